@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { VelunoraChatApp } from './src/main';
+
+registerRootComponent(VelunoraChatApp);

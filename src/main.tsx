@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function VelunoraChatApp() {
+  return (
+    <View>
+      <Text>Velunora Messeger</Text>
+    </View>
+  );
+}

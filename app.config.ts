@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 const serverHost = process.env.EXPO_PUBLIC_VELUNORA_SERVER_HOST || 'api.velunora.example';
+// Firebase settings for push come from the build machine, never from the repository.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
 const config: ExpoConfig = {
   name: 'Velunora Messeger',
@@ -12,12 +14,15 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velunora.messeger',
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', name: 'Velunora Messeger' },
   plugins: [
     ['expo-notifications', { color: '#3B82F6' }],
     'expo-secure-store',
     'expo-font',
+    './plugins/with_https_only.js',
   ],
   extra: { serverHost },
 };

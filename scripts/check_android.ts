@@ -1,0 +1,107 @@
+// Generates the Android project the way a release build would (expo prebuild) into a temporary folder
+// and checks what the manifest and Gradle files say. Nothing here needs the Android SDK.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const copied = [
+  'package.json',
+  'app.config.ts',
+  'tsconfig.json',
+  'babel.config.js',
+  'index.ts',
+  'assets',
+  'plugins',
+  'src',
+];
+
+let passed = 0;
+let failed = 0;
+
+function check(name: string, ok: boolean) {
+  if (ok) passed += 1;
+  else failed += 1;
+  process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${name}\n`);
+}
+
+function prebuild(env: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velunora-prebuild-'));
+  for (const entry of copied) cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  execFileSync(join(root, 'node_modules/.bin/expo'), ['prebuild', '-p', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    stdio: 'pipe',
+  });
+  return dir;
+}
+
+function read(dir: string, path: string): string {
+  const file = join(dir, 'android', path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+const plain = prebuild({});
+try {
+  const manifest = read(plain, 'app/src/main/AndroidManifest.xml');
+  const gradle = read(plain, 'app/build.gradle');
+  check('package id is com.velunora.messeger', gradle.includes("applicationId 'com.velunora.messeger'"));
+  check('POST_NOTIFICATIONS is requested', manifest.includes('android.permission.POST_NOTIFICATIONS"/>'));
+  check('cleartext traffic is forbidden', manifest.includes('android:usesCleartextTraffic="false"'));
+  check('microphone permission is removed', /RECORD_AUDIO" tools:node="remove"/.test(manifest));
+  check('orientation is free at the manifest', manifest.includes('android:screenOrientation="unspecified"'));
+  check(
+    'notification icon is packaged',
+    manifest.includes('expo.modules.notifications.default_notification_icon') &&
+      existsSync(join(plain, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+  );
+  check(
+    'app name is Velunora Messeger',
+    read(plain, 'app/src/main/res/values/strings.xml').includes('>Velunora Messeger<'),
+  );
+  check('no Google services plugin without settings', !gradle.includes('com.google.gms.google-services'));
+} finally {
+  rmSync(plain, { recursive: true, force: true });
+}
+
+const settingsDir = mkdtempSync(join(tmpdir(), 'velunora-gs-'));
+const settings = join(settingsDir, 'google-services.json');
+writeFileSync(
+  settings,
+  JSON.stringify({
+    project_info: {
+      project_number: '1',
+      project_id: 'velunora-check',
+      storage_bucket: 'velunora-check.appspot.com',
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:1:android:1',
+          android_client_info: { package_name: 'com.velunora.messeger' },
+        },
+        api_key: [{ current_key: 'placeholder' }],
+      },
+    ],
+    configuration_version: '1',
+  }),
+);
+const withFirebase = prebuild({ GOOGLE_SERVICES_JSON: settings });
+try {
+  check(
+    'Google services plugin applied with GOOGLE_SERVICES_JSON',
+    read(withFirebase, 'app/build.gradle').includes('com.google.gms.google-services'),
+  );
+  check(
+    'google-services.json copied into the app module',
+    existsSync(join(withFirebase, 'android/app/google-services.json')),
+  );
+} finally {
+  rmSync(withFirebase, { recursive: true, force: true });
+  rmSync(settingsDir, { recursive: true, force: true });
+}
+
+process.stdout.write(`android: ${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,5 @@
+import type { FetchFn } from './fetch_types';
+
+export type { FetchFn, FetchInit, FetchResponseLike } from './fetch_types';
+
+export const platformFetch: FetchFn = (url, init) => globalThis.fetch(url, init as RequestInit);

@@ -1,0 +1,15 @@
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: Uint8Array | string;
+  signal: AbortSignal;
+}
+
+/** The part of a fetch Response that the HTTP client reads. */
+export interface FetchResponseLike {
+  status: number;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type FetchFn = (url: string, init: FetchInit) => Promise<FetchResponseLike>;

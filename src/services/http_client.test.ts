@@ -1,0 +1,161 @@
+import { HttpTestServer, refusedPort } from '../../test/http_test_server';
+import {
+  FetchHttpClient,
+  HttpProtocolException,
+  SocketException,
+  TimeoutException,
+  classifyFailure,
+} from './http_client';
+
+describe('FetchHttpClient', () => {
+  let server: HttpTestServer;
+  const client = new FetchHttpClient(fetch);
+
+  beforeAll(async () => {
+    server = await HttpTestServer.start();
+  });
+  afterEach(() => server.reset());
+  afterAll(() => server.close());
+
+  test('sends method, headers and body bytes, and reads status, lower-cased headers and body bytes', async () => {
+    server.reply({
+      status: 201,
+      headers: { 'X-Trace': 'abc', 'Content-Type': 'text/plain' },
+      body: new Uint8Array([0, 255, 10]),
+    });
+    const response = await client.send({
+      method: 'PATCH',
+      url: `${server.baseUrl}/a/b?x=1`,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: new Uint8Array([1, 2, 3]),
+    });
+    expect(response.status).toBe(201);
+    expect(response.headers['x-trace']).toBe('abc');
+    expect(response.headers['content-type']).toBe('text/plain');
+    expect(Array.from(response.body)).toEqual([0, 255, 10]);
+    expect(server.last.method).toBe('PATCH');
+    expect(server.last.path).toBe('/a/b');
+    expect(server.last.rawQuery).toBe('x=1');
+    expect(server.last.headers['accept']).toBe('application/json');
+    expect(Array.from(server.last.body)).toEqual([1, 2, 3]);
+  });
+
+  test('a text body goes out as UTF-8', async () => {
+    await client.send({ method: 'POST', url: `${server.baseUrl}/t`, body: 'ação ✓' });
+    expect(server.last.text).toBe('ação ✓');
+  });
+
+  test('a refused connection is a SocketException', async () => {
+    const port = await refusedPort();
+    const error = await client
+      .send({ method: 'GET', url: `http://127.0.0.1:${port}/` })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketException);
+    expect((error as SocketException).code).toBe('ECONNREFUSED');
+  });
+
+  test('a name that does not resolve is a SocketException', async () => {
+    const error = await client
+      .send({ method: 'GET', url: 'http://velunora-nowhere.invalid/' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketException);
+  });
+
+  test('a dropped connection is a SocketException', async () => {
+    server.reply('drop');
+    const error = await client.send({ method: 'GET', url: `${server.baseUrl}/` }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketException);
+  });
+
+  test('a malformed response is an HttpProtocolException with the client message', async () => {
+    server.reply({ raw: 'NOT-HTTP garbage\r\n\r\n' });
+    const error = await client.send({ method: 'GET', url: `${server.baseUrl}/` }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpProtocolException);
+    expect((error as Error).message).not.toBe('');
+  });
+
+  test('a server that never answers runs into the time limit', async () => {
+    server.reply('hang');
+    const error = await client
+      .send({ method: 'GET', url: `${server.baseUrl}/`, timeoutMs: 50 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(String(error)).toMatch(/^Tempo esgotado/);
+  });
+});
+
+describe('FetchHttpClient time limit scope', () => {
+  let server: HttpTestServer;
+  const client = new FetchHttpClient(fetch);
+
+  beforeAll(async () => {
+    server = await HttpTestServer.start();
+  });
+  afterAll(() => server.close());
+
+  test('by default the limit covers the body as well', async () => {
+    server.reply({ json: { ok: true }, bodyDelayMs: 300 });
+    const error = await client
+      .send({ method: 'GET', url: `${server.baseUrl}/`, timeoutMs: 60 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutException);
+  });
+
+  test("with scope 'head' a slow body after a prompt head is still read", async () => {
+    server.reply({ json: { ok: true }, bodyDelayMs: 150 });
+    const response = await client.send({
+      method: 'POST',
+      url: `${server.baseUrl}/`,
+      timeoutMs: 60,
+      timeoutScope: 'head',
+    });
+    expect(new TextDecoder().decode(response.body)).toBe('{"ok":true}');
+  });
+});
+
+describe('classifyFailure', () => {
+  const withCause = (message: string, cause: unknown) => Object.assign(new TypeError(message), { cause });
+
+  test.each([
+    [
+      'undici refused',
+      withCause('fetch failed', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })),
+    ],
+    [
+      'dual-stack refused',
+      withCause(
+        'fetch failed',
+        Object.assign(new AggregateError([Object.assign(new Error('x'), { code: 'ECONNREFUSED' })]), {}),
+      ),
+    ],
+    [
+      'Android name not found',
+      new Error('fetch failed: Unable to resolve host "api.example": No address associated'),
+    ],
+    ['Android refused', new Error('fetch failed: Failed to connect to /10.0.2.2:8443')],
+    ['Android reset', new Error('fetch failed: Connection reset')],
+    ['browser', new TypeError('Failed to fetch')],
+  ])('%s is a socket failure', (_label, error) => {
+    expect(classifyFailure(error)).toBeInstanceOf(SocketException);
+  });
+
+  test.each([
+    [
+      'undici parser',
+      withCause(
+        'fetch failed',
+        Object.assign(new Error('Invalid status code'), { code: 'HPE_INVALID_STATUS' }),
+      ),
+      'Invalid status code',
+    ],
+    [
+      'Android framing',
+      new Error('fetch failed: unexpected end of stream'),
+      'fetch failed: unexpected end of stream',
+    ],
+  ])('%s is a protocol failure carrying the innermost message', (_label, error, message) => {
+    const failure = classifyFailure(error);
+    expect(failure).toBeInstanceOf(HttpProtocolException);
+    expect(failure.toString()).toBe(message);
+  });
+});

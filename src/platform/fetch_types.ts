@@ -1,7 +1,7 @@
 export interface FetchInit {
   method: string;
   headers: Record<string, string>;
-  body?: Uint8Array | string;
+  body?: Uint8Array<ArrayBuffer> | string;
   signal: AbortSignal;
 }
 

@@ -44,9 +44,6 @@ export class SocketException extends Error {
 /** The HTTP exchange failed after the connection stood (malformed response, broken framing); the message is the client's own. */
 export class HttpProtocolException extends Error {
   override readonly name = 'HttpProtocolException';
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
   override toString(): string {
     return this.message;
   }
@@ -123,7 +120,7 @@ export class FetchHttpClient implements HttpClient {
         response = await this.fetchFn(request.url, {
           method: request.method,
           headers: request.headers ?? {},
-          body: request.body,
+          body: toFetchBody(request.body),
           signal: controller.signal,
         });
       } catch (error) {
@@ -145,6 +142,11 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+function toFetchBody(body: Uint8Array | string | undefined): Uint8Array<ArrayBuffer> | string | undefined {
+  if (body === undefined || typeof body === 'string') return body;
+  return body.buffer instanceof ArrayBuffer ? (body as Uint8Array<ArrayBuffer>) : new Uint8Array(body);
 }
 
 /** Sorts a rejected fetch into a socket failure or a protocol failure. */

@@ -1,0 +1,33 @@
+import type { Notice, NoticeChannel, NoticeFacility } from './types';
+
+export type { Notice, NoticeChannel, NoticeFacility } from './types';
+
+type BrowserNotification = {
+  readonly permission?: string;
+  requestPermission?: () => Promise<string>;
+  new (title: string, options?: NotificationOptions & { renotify?: boolean }): unknown;
+};
+
+function browserNotification(): BrowserNotification | undefined {
+  const candidate = (globalThis as { Notification?: BrowserNotification }).Notification;
+  return typeof candidate === 'function' ? candidate : undefined;
+}
+
+// Browsers have no channels; the tag carries the notice id so that a repost replaces the notice shown.
+export function createNoticeFacility(): NoticeFacility {
+  return {
+    async initialize() {},
+    async createChannel(_channel: NoticeChannel) {},
+    async requestPermission() {
+      const api = browserNotification();
+      if (api?.permission === 'default' && typeof api.requestPermission === 'function') {
+        await api.requestPermission();
+      }
+    },
+    async show(notice: Notice) {
+      const Api = browserNotification();
+      if (!Api) return;
+      new Api(notice.title, { body: notice.body, tag: String(notice.id), renotify: true, silent: false });
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import type { NoticeChannel, NoticeFacility } from '../platform/notices/types';
+
+export const chatChannel: NoticeChannel = {
+  id: 'velunora_messeger',
+  name: 'Velunora Messeger',
+  description: 'Novos atendimentos WhatsApp',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+export const ticketChannel: NoticeChannel = {
+  id: 'velunora_tickets',
+  name: 'Tickets VELUNORA',
+  description: 'Novos chamados / tickets',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+// 24-bit, so a ticket's or a reminder's notice never takes the id of a conversation with the same id text.
+export const ticketNoticeXor = 7455975;
+export const agendaNoticeXor = 10939098;
+
+/**
+ * FNV-1a (32 bits) over the text's UTF-8 bytes, top bit cleared: the same id text gives the same notice id on
+ * every run, so a repost replaces the notice already shown.
+ */
+export function textHash(text: string): number {
+  let hash = 0x811c9dc5;
+  const mix = (byte: number) => {
+    hash = Math.imul(hash ^ byte, 0x01000193);
+  };
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (code < 0x80) {
+      mix(code);
+    } else if (code < 0x800) {
+      mix(0xc0 | (code >> 6));
+      mix(0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      mix(0xe0 | (code >> 12));
+      mix(0x80 | ((code >> 6) & 0x3f));
+      mix(0x80 | (code & 0x3f));
+    } else {
+      mix(0xf0 | (code >> 18));
+      mix(0x80 | ((code >> 12) & 0x3f));
+      mix(0x80 | ((code >> 6) & 0x3f));
+      mix(0x80 | (code & 0x3f));
+    }
+  }
+  return hash & 0x7fffffff;
+}
+
+export class NotificationService {
+  private _lastChatNoticeId: string | undefined;
+
+  constructor(private readonly notices: NoticeFacility) {}
+
+  /** The conversation id of the last new-conversation notice; memory only. */
+  get lastChatNoticeId(): string | undefined {
+    return this._lastChatNoticeId;
+  }
+
+  async init(): Promise<void> {
+    await this.notices.initialize();
+    await this.notices.createChannel(chatChannel);
+    await this.notices.createChannel(ticketChannel);
+    // A refusal changes nothing here: the system simply keeps the notices back.
+    await this.notices.requestPermission();
+  }
+
+  notifyNewChat(conversationId: string, title: string, body: string): Promise<void> {
+    if (conversationId === this._lastChatNoticeId) return Promise.resolve();
+    // Set before the first wait, so overlapping calls for one conversation post once and a failed post is not redone.
+    this._lastChatNoticeId = conversationId;
+    return this.post(textHash(conversationId), title, body, chatChannel);
+  }
+
+  notifyTicket(ticketId: string, title: string, body: string): Promise<void> {
+    return this.post(textHash(ticketId) ^ ticketNoticeXor, title, body, ticketChannel);
+  }
+
+  notifyAgenda(reminderId: string, title: string, body: string): Promise<void> {
+    return this.post(textHash(reminderId) ^ agendaNoticeXor, title, body, chatChannel);
+  }
+
+  notifyInboxItem(itemId: string, kind: string, title: string, body: string): Promise<void> {
+    if (kind === 'ticket_new') return this.notifyTicket(itemId, title, body);
+    if (kind === 'agenda_reminder') return this.notifyAgenda(itemId, title, body);
+    return this.notifyNewChat(itemId, title, body);
+  }
+
+  private async post(id: number, title: string, body: string, channel: NoticeChannel): Promise<void> {
+    await this.notices.show({ id, title, body, channelId: channel.id, channelName: channel.name });
+  }
+}

@@ -1,0 +1,185 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { Atendimento } from '../models/atendimento';
+import { semantic } from '../theme/app_theme';
+import { AtendimentoCard, ClaimBanner, slaColor } from './atendimento_card';
+
+// The icon font counts as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const NOW = new Date('2026-03-10T12:00:00.000Z');
+
+function conversation(json: Record<string, unknown>): Atendimento {
+  return Atendimento.fromJson({ id: 'a1', status: 'em_atendimento', ...json });
+}
+
+function at(offsetMs: number): string {
+  return new Date(NOW.getTime() + offsetMs).toISOString();
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The same instant written in the device's local time, without a zone designator. */
+function localText(date: Date, separator = 'T'): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}${separator}` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+describe('slaColor', () => {
+  test.each([
+    ['no deadline', undefined, semantic.slaFar],
+    ['text that is not a date', 'amanhã cedo', semantic.slaFar],
+    ['one second past', at(-1000), semantic.slaPassed],
+    ['one millisecond past', at(-1), semantic.slaPassed],
+    ['exactly now', at(0), semantic.slaNear],
+    ['2 min 59 s left', at(179_000), semantic.slaNear],
+    ['179.999 s left', at(179_999), semantic.slaNear],
+    ['exactly 3 min left', at(180_000), semantic.slaFar],
+    ['an hour left', at(3_600_000), semantic.slaFar],
+    ['local time 2 min left', localText(new Date(NOW.getTime() + 120_000)), semantic.slaNear],
+    [
+      'local time with a space, 3 min left',
+      localText(new Date(NOW.getTime() + 180_000), ' '),
+      semantic.slaFar,
+    ],
+    ['numeric offset, 1 min left', '2026-03-10T09:01:00-03:00', semantic.slaNear],
+    ['compact offset, passed', '2026-03-10T08:59:59-0300', semantic.slaPassed],
+    ['microseconds just under 3 min', '2026-03-10T12:02:59.999999Z', semantic.slaNear],
+    ['date only, long past', '2026-03-09', semantic.slaPassed],
+  ])('%s', (_name, deadline, expected) => {
+    expect(slaColor({ sla_leitura_expires_at: deadline }, NOW)).toBe(expected);
+  });
+});
+
+describe('AtendimentoCard', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  function dotColor(): unknown {
+    return StyleSheet.flatten(screen.getByTestId('sla-dot').props.style).backgroundColor;
+  }
+
+  test('draws title, subtitle, status and reacts to a tap', () => {
+    const onTap = jest.fn();
+    renderWithProviders(
+      <AtendimentoCard
+        atendimento={conversation({ cliente_nome: 'Maria', last_message_preview: ' Olá, tudo bem? ' })}
+        onTap={onTap}
+      />,
+    );
+    expect(screen.getByText('Maria')).toBeTruthy();
+    expect(screen.getByText('Olá, tudo bem?')).toBeTruthy();
+    expect(screen.getByText('Em atendimento')).toBeTruthy();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.queryByTestId('ticket-icon')).toBeNull();
+    fireEvent.press(screen.getByText('Maria'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('the unread badge shows the full count', () => {
+    renderWithProviders(
+      <AtendimentoCard atendimento={conversation({ unread_count: 150 })} onTap={() => {}} />,
+    );
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('150');
+  });
+
+  test.each([
+    [
+      'funcionário and phone',
+      { funcionario_nome: 'Ana', cliente_nome: 'Bruno', telefone_cliente: ' 5511999 ' },
+      '5511999',
+    ],
+    ['no funcionário', { cliente_nome: 'Bruno', telefone_cliente: '5511999' }, null],
+    ['funcionário of spaces', { funcionario_nome: '  ', telefone_cliente: '5511999' }, null],
+    ['phone of spaces', { funcionario_nome: 'Ana', telefone_cliente: '   ' }, null],
+  ])('third line with %s', (_name, json, phone) => {
+    renderWithProviders(<AtendimentoCard atendimento={conversation(json)} onTap={() => {}} />);
+    if (phone == null) expect(screen.queryByTestId('card-phone')).toBeNull();
+    else expect(screen.getByTestId('card-phone')).toHaveTextContent(phone);
+  });
+
+  test('the two-name title and the phone line', () => {
+    renderWithProviders(
+      <AtendimentoCard
+        atendimento={conversation({
+          funcionario_nome: 'Ana',
+          cliente_nome: 'Bruno',
+          telefone_cliente: '5511',
+        })}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByText('Ana — Bruno')).toBeTruthy();
+    expect(screen.getByText('Bruno')).toBeTruthy();
+    expect(screen.getByText('5511')).toBeTruthy();
+  });
+
+  test('a ticket id of one space shows the ticket icon', () => {
+    renderWithProviders(<AtendimentoCard atendimento={conversation({ ticket_id: ' ' })} onTap={() => {}} />);
+    expect(screen.getByTestId('ticket-icon')).toBeTruthy();
+  });
+
+  test('the dot follows the clock at each draw, across the 180-second edge', () => {
+    const deadline = at(180_000);
+    const view = renderWithProviders(
+      <AtendimentoCard atendimento={conversation({ sla_leitura_expires_at: deadline })} onTap={() => {}} />,
+    );
+    expect(dotColor()).toBe(semantic.slaFar);
+
+    jest.setSystemTime(NOW.getTime() + 1);
+    view.rerender(
+      <AtendimentoCard atendimento={conversation({ sla_leitura_expires_at: deadline })} onTap={() => {}} />,
+    );
+    expect(dotColor()).toBe(semantic.slaNear);
+
+    jest.setSystemTime(NOW.getTime() + 180_001);
+    view.rerender(
+      <AtendimentoCard atendimento={conversation({ sla_leitura_expires_at: deadline })} onTap={() => {}} />,
+    );
+    expect(dotColor()).toBe(semantic.slaPassed);
+  });
+
+  test('an unchanged record with the same callback is not drawn again', () => {
+    const record = conversation({ sla_leitura_expires_at: at(180_000) });
+    const onTap = () => {};
+    const view = renderWithProviders(<AtendimentoCard atendimento={record} onTap={onTap} />);
+    jest.setSystemTime(NOW.getTime() + 1);
+    view.rerender(<AtendimentoCard atendimento={record} onTap={onTap} />);
+    // Still the colour of the first draw: memo skipped the second.
+    expect(dotColor()).toBe(semantic.slaFar);
+  });
+});
+
+describe('ClaimBanner', () => {
+  test('idle: the offer, and one press claims once', () => {
+    const onClaim = jest.fn();
+    renderWithProviders(<ClaimBanner claiming={false} onClaim={onClaim} />);
+    expect(screen.getByText('Chat aguardando atendimento')).toBeTruthy();
+    expect(
+      screen.getByText('Assuma este chat para visualizar em seu nome e enviar mensagens ao cliente.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('claim-spinner')).toBeNull();
+    fireEvent.press(screen.getByText('Assumir atendimento'));
+    expect(onClaim).toHaveBeenCalledTimes(1);
+  });
+
+  test('claiming: spinner, "Assumindo…", and presses do nothing', () => {
+    const onClaim = jest.fn();
+    renderWithProviders(<ClaimBanner claiming onClaim={onClaim} />);
+    expect(screen.getByTestId('claim-spinner')).toBeTruthy();
+    expect(screen.queryByText('Assumir atendimento')).toBeNull();
+    fireEvent.press(screen.getByText('Assumindo…'));
+    expect(onClaim).not.toHaveBeenCalled();
+    expect(screen.getByRole('button')).toBeDisabled();
+  });
+});

@@ -1,0 +1,188 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import type { Atendimento } from '../models/atendimento';
+import { componentStyles, font, palette, semantic, withOpacity } from '../theme/app_theme';
+
+// YYYY-MM-DD (or YYYYMMDD), then optionally a time after "T" or a space, fractional seconds and a
+// zone ("Z" or a numeric offset). Out-of-range fields roll over, as the server's own parser does.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** The moment an ISO 8601 text names, in microseconds since the epoch, or undefined when unreadable. */
+export function parseIsoMicros(text: string): number | undefined {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m == null) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const micros = Number((m[7] ?? '').slice(0, 6).padEnd(6, '0'));
+  const millis = Math.floor(micros / 1000);
+  let ms: number;
+  if (m[8] == null) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month, day);
+    local.setHours(hour, minute, second, millis);
+    ms = local.getTime();
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month, day);
+    utc.setUTCHours(hour, minute, second, millis);
+    ms = utc.getTime();
+    if (m[9] != null) {
+      const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
+      ms -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000;
+    }
+  }
+  if (!Number.isFinite(ms)) return undefined;
+  return ms * 1000 + (micros % 1000);
+}
+
+/** The colour of the reading-deadline dot: green far or unknown, amber under 3 whole minutes, red passed. */
+export function slaColor(atendimento: Pick<Atendimento, 'sla_leitura_expires_at'>, now: Date): string {
+  const deadline = atendimento.sla_leitura_expires_at;
+  if (deadline === undefined) return semantic.slaFar;
+  const at = parseIsoMicros(deadline);
+  if (at === undefined) return semantic.slaFar;
+  const left = at - now.getTime() * 1000;
+  if (left < 0) return semantic.slaPassed;
+  return Math.trunc(left / 60_000_000) >= 3 ? semantic.slaFar : semantic.slaNear;
+}
+
+export interface AtendimentoCardProps {
+  atendimento: Atendimento;
+  onTap: () => void;
+}
+
+function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
+  const phone = atendimento.telefone_cliente?.trim() ?? '';
+  const showPhone = atendimento.hasFuncionario && phone !== '';
+  // Worked out at each draw: the list redraws after every poll, which is the pace the dot follows.
+  const dotColor = slaColor(atendimento, new Date());
+  return (
+    <Card mode="outlined" style={styles.card} contentStyle={styles.content} onPress={onTap}>
+      <View style={styles.tile}>
+        <MaterialCommunityIcons name="chat" size={22} color={palette.white} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.firstLine}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {atendimento.title}
+          </Text>
+          {atendimento.unread_count > 0 && (
+            <View style={styles.badge} testID="unread-badge">
+              <Text style={styles.badgeText}>{String(atendimento.unread_count)}</Text>
+            </View>
+          )}
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
+          {atendimento.subtitle}
+        </Text>
+        {showPhone && (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.phone} testID="card-phone">
+            {phone}
+          </Text>
+        )}
+        <View style={styles.statusLine}>
+          <View testID="sla-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
+          <Text numberOfLines={1} style={styles.status}>
+            {atendimento.statusLabel}
+          </Text>
+          {atendimento.hasTicket && (
+            <MaterialCommunityIcons
+              testID="ticket-icon"
+              name="ticket-confirmation-outline"
+              size={16}
+              color={withOpacity(palette.blue, 0.8)}
+              style={styles.ticket}
+            />
+          )}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** One conversation of the home list; an unchanged record draws nothing on a poll. */
+export const AtendimentoCard = memo(AtendimentoCardView);
+
+export interface ClaimBannerProps {
+  /** The conversation offered; the banner reads nothing from it today. */
+  atendimento?: Atendimento;
+  claiming: boolean;
+  onClaim: () => void;
+}
+
+/** The offer to take a waiting conversation over, shown above the messages. */
+export function ClaimBanner({ claiming, onClaim }: ClaimBannerProps) {
+  return (
+    <View style={styles.banner} testID="claim-banner">
+      <View style={styles.bannerHeader}>
+        <MaterialCommunityIcons name="headset" size={20} color={palette.blue} />
+        <Text style={styles.bannerTitle}>Chat aguardando atendimento</Text>
+      </View>
+      <Text style={styles.bannerText}>
+        Assuma este chat para visualizar em seu nome e enviar mensagens ao cliente.
+      </Text>
+      <Button
+        mode="contained"
+        disabled={claiming}
+        onPress={onClaim}
+        // While the claim runs the button stays blue so the white spinner can be seen.
+        style={[styles.bannerButton, claiming && styles.bannerButtonBusy]}
+        labelStyle={claiming ? styles.bannerLabelBusy : undefined}
+        icon={
+          claiming
+            ? () => <ActivityIndicator testID="claim-spinner" size={18} color={palette.white} />
+            : ({ size, color }) => <MaterialCommunityIcons name="account-plus" size={size} color={color} />
+        }
+      >
+        {claiming ? 'Assumindo…' : 'Assumir atendimento'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: componentStyles.card,
+  content: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, marginLeft: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1, fontSize: 15, color: palette.slate, ...font(600) },
+  badge: {
+    marginLeft: 8,
+    minWidth: 22,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 11, ...font(700) },
+  subtitle: { marginTop: 2, fontSize: 13, color: palette.grey },
+  phone: { marginTop: 2, fontSize: 12, color: palette.grey },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  status: { flexShrink: 1, fontSize: 12, color: palette.grey },
+  ticket: { marginLeft: 6 },
+  banner: { backgroundColor: withOpacity(palette.blue, 0x1a / 255), padding: 12 },
+  bannerHeader: { flexDirection: 'row', alignItems: 'center' },
+  bannerTitle: { marginLeft: 8, color: palette.slate, ...font(600) },
+  bannerText: { marginTop: 6, fontSize: 12, color: palette.grey },
+  bannerButton: { marginTop: 10, alignSelf: 'stretch' },
+  bannerButtonBusy: { backgroundColor: withOpacity(palette.blue, 0.7) },
+  bannerLabelBusy: { color: palette.white },
+});

@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { dayMonthYearText, PICKER_LOCALE, timeOfDayText, today, type TimeOfDay } from '../dates';
+import { componentStyles, semantic, spacing } from '../theme/app_theme';
+import { MenuDropdown, type DropdownOption } from '../views/ticket_from_chat_dialog';
+
+export type NotifyScope = 'me' | 'all';
+
+/** What the agent filled in; the screen turns it into the texts the server takes. */
+export interface ReminderDraft {
+  title: string;
+  text: string;
+  eventDate: Date;
+  notify: boolean;
+  time: TimeOfDay;
+  scope: NotifyScope;
+}
+
+const scopeOptions: DropdownOption[] = [
+  { value: 'me', label: 'Só eu' },
+  { value: 'all', label: 'Todo o tenant' },
+];
+
+const pickerRange = {
+  startDate: new Date(2000, 0, 1),
+  endDate: new Date(2100, 11, 31),
+};
+
+export interface AgendaReminderDialogProps {
+  onCancel: () => void;
+  onSave: (draft: ReminderDraft) => void;
+}
+
+/** "Novo lembrete". Mounted afresh for each opening, so every field starts from its default. */
+export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogProps) {
+  const [title, setTitle] = useState('');
+  const [text, setText] = useState('');
+  const [eventDate, setEventDate] = useState(today);
+  const [notify, setNotify] = useState(true);
+  const [time, setTime] = useState<TimeOfDay>({ hours: 9, minutes: 0 });
+  const [scope, setScope] = useState<NotifyScope>('me');
+  const [picking, setPicking] = useState<'date' | 'time' | undefined>(undefined);
+  const input = componentStyles.textInput;
+  const inputProps = {
+    mode: input.mode,
+    style: input.style,
+    contentStyle: input.contentStyle,
+    underlineColor: input.underlineColor,
+    activeUnderlineColor: input.activeUnderlineColor,
+    placeholderTextColor: input.placeholderTextColor,
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={componentStyles.dialog}>
+        <Dialog.Title style={componentStyles.dialogTitle}>Novo lembrete</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <TextInput {...inputProps} label="Título" value={title} onChangeText={setTitle} />
+            <TextInput
+              {...inputProps}
+              label="Texto"
+              value={text}
+              onChangeText={setText}
+              multiline
+              numberOfLines={3}
+            />
+            <Pressable
+              style={styles.row}
+              accessibilityRole="button"
+              accessibilityLabel="Data do evento"
+              onPress={() => setPicking('date')}
+            >
+              <View style={styles.rowText}>
+                <Text variant="bodyLarge">Data do evento</Text>
+                <Text style={styles.rowValue}>{dayMonthYearText(eventDate)}</Text>
+              </View>
+              <Icon source="calendar" size={24} color={semantic.muted} />
+            </Pressable>
+            <View style={styles.row}>
+              <Text variant="bodyLarge" style={styles.rowText}>
+                Notificação
+              </Text>
+              <Switch value={notify} onValueChange={setNotify} accessibilityLabel="Notificação" />
+            </View>
+            {notify && (
+              <Pressable
+                style={styles.row}
+                accessibilityRole="button"
+                accessibilityLabel="Horário"
+                onPress={() => setPicking('time')}
+              >
+                <View style={styles.rowText}>
+                  <Text variant="bodyLarge">Horário</Text>
+                  <Text style={styles.rowValue}>{timeOfDayText(time)}</Text>
+                </View>
+                <Icon source="clock-outline" size={24} color={semantic.muted} />
+              </Pressable>
+            )}
+            <MenuDropdown
+              label="Visibilidade"
+              options={scopeOptions}
+              value={scope}
+              onSelect={(value) => setScope(value === 'all' ? 'all' : 'me')}
+              help="Só eu: privado. Todo o tenant: visível e notifica todos. Se não arquivar, a notificação se repete a cada 3 horas."
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancelar</Button>
+          <Button onPress={() => onSave({ title, text, eventDate, notify, time, scope })}>Salvar</Button>
+        </Dialog.Actions>
+      </Dialog>
+      <DatePickerModal
+        locale={PICKER_LOCALE}
+        mode="single"
+        visible={picking === 'date'}
+        date={eventDate}
+        validRange={pickerRange}
+        startYear={2000}
+        endYear={2100}
+        onDismiss={() => setPicking(undefined)}
+        onConfirm={({ date }) => {
+          setPicking(undefined);
+          if (date) setEventDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+        }}
+      />
+      <TimePickerModal
+        locale={PICKER_LOCALE}
+        visible={picking === 'time'}
+        hours={time.hours}
+        minutes={time.minutes}
+        use24HourClock
+        onDismiss={() => setPicking(undefined)}
+        onConfirm={({ hours, minutes }) => {
+          setPicking(undefined);
+          setTime({ hours, minutes });
+        }}
+      />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  form: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.md, gap: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  rowText: { flex: 1 },
+  rowValue: { color: semantic.muted },
+});

@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Card,
+  FAB,
+  Icon,
+  IconButton,
+  Menu,
+  Snackbar,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+
+import { isoDateText, twoDigits } from '../dates';
+import type { AgendaReminder } from '../models/agenda_reminder';
+import type { AgentSession } from '../models/agent_session';
+import type { AuthService } from '../services/auth_service';
+import { errorText } from '../services/error_text';
+import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
+import { VelunoraAppBar } from '../views/velunora_shell';
+import { AgendaReminderDialog, type ReminderDraft } from './agenda_reminder_dialog';
+
+export type AgendaView = 'ativos' | 'arquivados';
+
+export interface AgendaScreenProps {
+  session: AgentSession;
+  authService: AuthService;
+  onClose: () => void;
+}
+
+interface Notice {
+  text: string;
+  duration?: number;
+  key: number;
+}
+
+/** YYYY-MM-DD read as DD/MM/YYYY: the pieces between "-" in reverse order. */
+export function reminderDateText(eventDate: string): string {
+  return eventDate.split('-').reverse().join('/');
+}
+
+function reminderDetails(reminder: AgendaReminder): string {
+  let details = reminderDateText(reminder.event_date);
+  if (reminder.body !== '') details += `\n${reminder.body}`;
+  if (reminder.notify_enabled) details += '\nNotificação ativa';
+  return details;
+}
+
+export function AgendaScreen({ session, authService, onClose }: AgendaScreenProps) {
+  const api = authService.serverConfigService.api;
+  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [view, setView] = useState<AgendaView>('ativos');
+  const [reminders, setReminders] = useState<readonly AgendaReminder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+
+  const mounted = useRef(true);
+  const yearRef = useRef(year);
+  const viewRef = useRef(view);
+  // Loads overlap (quick year or view changes); only the latest one may set the list.
+  const loadSeq = useRef(0);
+  const noticeSeq = useRef(0);
+
+  const showNotice = useCallback((text: string, duration?: number) => {
+    noticeSeq.current += 1;
+    setNotice({ text, duration, key: noticeSeq.current });
+  }, []);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const list = await api.listAgendaReminders(session.token, viewRef.current, yearRef.current);
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setReminders(list);
+      setLoading(false);
+    } catch (failure) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setError(errorText(failure));
+      setLoading(false);
+    }
+  }, [api, session.token]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const changeYear = (delta: number) => {
+    yearRef.current += delta;
+    setYear(yearRef.current);
+    void load();
+  };
+
+  const changeView = (next: AgendaView) => {
+    setMenuOpen(false);
+    viewRef.current = next;
+    setView(next);
+    void load();
+  };
+
+  const refresh = async () => {
+    setPulling(true);
+    await load();
+    if (mounted.current) setPulling(false);
+  };
+
+  const archive = async (reminder: AgendaReminder) => {
+    try {
+      await api.archiveAgendaReminder(session.token, reminder.id);
+    } catch (failure) {
+      if (mounted.current) showNotice(errorText(failure));
+      return;
+    }
+    await load();
+  };
+
+  const saveReminder = async (draft: ReminderDraft) => {
+    const title = draft.title.trim();
+    if (title === '') return;
+    const eventDate = isoDateText(draft.eventDate);
+    const notifyAt = draft.notify
+      ? `${eventDate}T${twoDigits(draft.time.hours)}:${twoDigits(draft.time.minutes)}:00`
+      : undefined;
+    try {
+      await api.createAgendaReminder(session.token, {
+        title,
+        body: draft.text.trim(),
+        eventDate,
+        notifyEnabled: draft.notify,
+        notifyAt,
+        notifyScope: draft.scope,
+      });
+    } catch (failure) {
+      if (mounted.current) showNotice(errorText(failure));
+      return;
+    }
+    await load();
+    if (mounted.current) showNotice('Lembrete criado', 4000);
+  };
+
+  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />;
+  const iconColor = componentStyles.appBar.iconColor;
+
+  let body;
+  if (loading && reminders.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={componentStyles.progressColor} />
+      </View>
+    );
+  } else if (error === undefined || reminders.length > 0) {
+    body =
+      reminders.length === 0 ? (
+        <ScrollView contentContainerStyle={styles.centreScroll} refreshControl={refreshControl}>
+          <Icon source="calendar-check-outline" size={48} color={semantic.muted} />
+          <Text style={styles.emptyText}>Nenhum lembrete neste ano</Text>
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={reminders}
+          keyExtractor={(reminder, index) => `${index}:${reminder.id}`}
+          renderItem={({ item }) => <ReminderCard reminder={item} onArchive={() => void archive(item)} />}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+        />
+      );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.centreScroll} refreshControl={refreshControl}>
+        <Text style={styles.errorText}>{error}</Text>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <VelunoraAppBar
+        title="Agenda"
+        subtitle={`Calendário ${year}`}
+        leading={
+          <IconButton icon="arrow-left" iconColor={iconColor} accessibilityLabel="Voltar" onPress={onClose} />
+        }
+        actions={
+          <>
+            <Tooltip title="Ano anterior">
+              <IconButton
+                icon="chevron-left"
+                iconColor={iconColor}
+                accessibilityLabel="Ano anterior"
+                onPress={() => changeYear(-1)}
+              />
+            </Tooltip>
+            <Tooltip title="Próximo ano">
+              <IconButton
+                icon="chevron-right"
+                iconColor={iconColor}
+                accessibilityLabel="Próximo ano"
+                onPress={() => changeYear(1)}
+              />
+            </Tooltip>
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <IconButton
+                  icon="dots-vertical"
+                  iconColor={iconColor}
+                  accessibilityLabel="Mostrar menu"
+                  onPress={() => setMenuOpen(true)}
+                />
+              }
+            >
+              <Menu.Item title="Ativos" onPress={() => changeView('ativos')} />
+              <Menu.Item title="Arquivados" onPress={() => changeView('arquivados')} />
+            </Menu>
+          </>
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon="plus"
+        label="Lembrete"
+        color={componentStyles.fabColor}
+        style={[componentStyles.fab, styles.fab]}
+        onPress={() => setDialogOpen(true)}
+      />
+      {dialogOpen && (
+        <AgendaReminderDialog
+          onCancel={() => setDialogOpen(false)}
+          onSave={(draft) => {
+            setDialogOpen(false);
+            void saveReminder(draft);
+          }}
+        />
+      )}
+      <Snackbar
+        key={notice?.key}
+        visible={notice !== undefined}
+        onDismiss={() => setNotice(undefined)}
+        duration={notice?.duration}
+        style={componentStyles.snackbar}
+      >
+        {notice?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function ReminderCard({ reminder, onArchive }: { reminder: AgendaReminder; onArchive: () => void }) {
+  return (
+    <Card style={componentStyles.card} mode="outlined">
+      <View style={styles.card}>
+        <View style={styles.cardText}>
+          <Text variant="titleMedium" style={styles.cardTitle}>
+            {reminder.title}
+          </Text>
+          <Text style={styles.cardDetails}>{reminderDetails(reminder)}</Text>
+        </View>
+        {!reminder.archived && (
+          <Tooltip title="Arquivar">
+            <IconButton icon="archive-outline" accessibilityLabel="Arquivar" onPress={onArchive} />
+          </Tooltip>
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: semantic.screen },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  emptyText: { marginTop: spacing.md, color: semantic.muted },
+  errorText: { textAlign: 'center' },
+  list: { padding: spacing.lg, paddingBottom: 96, gap: spacing.md },
+  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, paddingRight: spacing.xs },
+  cardText: { flex: 1 },
+  cardTitle: font(700),
+  cardDetails: { marginTop: spacing.xs, color: semantic.muted },
+  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
+});

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+
+import type { AgentSession } from '../models/agent_session';
+import type { Atendimento } from '../models/atendimento';
+import type { AuthService } from '../services/auth_service';
+import { errorText } from '../services/error_text';
+import { TicketFromChatDialog, type TicketPayload } from '../views/ticket_from_chat_dialog';
+
+export interface ChatTicketFlowOptions {
+  session: AgentSession;
+  authService: AuthService;
+  atendimentoId: string;
+  atendimento: Atendimento | undefined;
+  showMessage: (text: string) => void;
+  /** The chat screen's silent reload, so the header, banner and menu show the new ticket. */
+  reload: () => Promise<void>;
+  isMounted: () => boolean;
+}
+
+export interface ChatTicketFlow {
+  openTicketDialog: () => Promise<void>;
+  /** The open dialog, for the chat screen to render; null while none is open. */
+  element: ReactElement | null;
+}
+
+/** The chat screen's "Transformar em ticket": fetch the form, let the agent fill it, create the ticket. */
+export function useChatTicketFlow({
+  session,
+  authService,
+  atendimentoId,
+  atendimento,
+  showMessage,
+  reload,
+  isMounted,
+}: ChatTicketFlowOptions): ChatTicketFlow {
+  const [element, setElement] = useState<ReactElement | null>(null);
+  const running = useRef(false);
+  const pendingClose = useRef<((payload: TicketPayload | undefined) => void) | undefined>(undefined);
+
+  // A dialog left open when the chat closes resolves as cancelled, so its flow ends.
+  useEffect(() => () => pendingClose.current?.(undefined), []);
+
+  const showDialog = useCallback(
+    (formData: Record<string, unknown>) =>
+      new Promise<TicketPayload | undefined>((resolve) => {
+        const close = (payload: TicketPayload | undefined) => {
+          if (pendingClose.current !== close) return;
+          pendingClose.current = undefined;
+          if (isMounted()) setElement(null);
+          resolve(payload);
+        };
+        pendingClose.current = close;
+        setElement(<TicketFromChatDialog formData={formData} onClose={close} />);
+      }),
+    [isMounted],
+  );
+
+  const openTicketDialog = useCallback(async () => {
+    const linked = atendimento?.ticket_id;
+    if (linked !== undefined && linked !== '') {
+      showMessage(`Ticket ${linked} já vinculado. Atualize no painel web.`);
+      return;
+    }
+    // The menu can be chosen again while the form is on its way; one flow at a time.
+    if (running.current) return;
+    running.current = true;
+    const api = authService.serverConfigService.api;
+    try {
+      const form = await api.ticketForm(session.token, atendimentoId);
+      if (!isMounted()) return;
+      const payload = await showDialog(form);
+      if (payload === undefined || !isMounted()) return;
+      const ticketId = await api.createTicket(session.token, atendimentoId, payload);
+      // The ticket exists now; a failed refresh must not read as a failed creation.
+      await reload().catch(() => undefined);
+      if (isMounted()) showMessage(`Ticket ${ticketId} criado. Gerencie no painel web.`);
+    } catch (error) {
+      if (isMounted()) showMessage(errorText(error));
+    } finally {
+      running.current = false;
+    }
+  }, [atendimento, atendimentoId, authService, isMounted, reload, session, showDialog, showMessage]);
+
+  return { openTicketDialog, element };
+}

@@ -74,7 +74,9 @@ export function VelunoraGlassCard({ children, padding = 24 }: VelunoraGlassCardP
           blurTarget={target ?? undefined}
           blurMethod={target ? 'dimezisBlurViewSdk31Plus' : 'none'}
         />
-        <View style={[styles.glassFill, { padding }]}>{children}</View>
+        <View style={[styles.glassFill, { padding }]} testID="velunora-glass-card">
+          {children}
+        </View>
       </View>
     </View>
   );
@@ -100,7 +102,7 @@ export function VelunoraAppBar({ title, subtitle, actions, leading }: VelunoraAp
       testID="velunora-app-bar"
     >
       <StatusBar style="light" />
-      <View style={[styles.barRow, { height: hasSubtitle ? 60 : 56 }]}>
+      <View style={[styles.barRow, { height: hasSubtitle ? 60 : 56 }]} testID="velunora-app-bar-row">
         {leading != null && <View style={styles.barLeading}>{leading}</View>}
         <View style={[styles.barTitles, leading == null && styles.barTitlesAlone]}>
           <Text numberOfLines={1} style={componentStyles.appBar.title} accessibilityRole="header">

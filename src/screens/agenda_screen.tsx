@@ -71,10 +71,9 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     setNotice({ text, duration, key: noticeSeq.current });
   }, []);
 
-  const load = useCallback(async () => {
+  // The request half of a load; the screen's first load starts from the state it already has.
+  const fetchReminders = useCallback(async () => {
     const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(undefined);
     try {
       const list = await api.listAgendaReminders(session.token, viewRef.current, yearRef.current);
       if (!mounted.current || seq !== loadSeq.current) return;
@@ -87,13 +86,19 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     }
   }, [api, session.token]);
 
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(undefined);
+    return fetchReminders();
+  }, [fetchReminders]);
+
   useEffect(() => {
     mounted.current = true;
-    void load();
+    void fetchReminders();
     return () => {
       mounted.current = false;
     };
-  }, [load]);
+  }, [fetchReminders]);
 
   const changeYear = (delta: number) => {
     yearRef.current += delta;

@@ -1,0 +1,33 @@
+import { createAudioPlayer } from 'expo-audio';
+
+import type { AudioPlayback, AudioPlayerFactory } from './types';
+
+export type { AudioPlayback, AudioPlayerFactory } from './types';
+export { audioDataUri } from './types';
+
+export const createAudioPlayback: AudioPlayerFactory = (): AudioPlayback => {
+  const player = createAudioPlayer(null);
+  const listeners = new Set<() => void>();
+  const subscription = player.addListener('playbackStatusUpdate', (status) => {
+    if (status.didJustFinish) listeners.forEach((listener) => listener());
+  });
+  return {
+    async playFromStart(uri) {
+      // A fresh source always starts at its beginning: there is no resume.
+      player.replace({ uri });
+      player.play();
+    },
+    pause() {
+      player.pause();
+    },
+    onFinished(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    release() {
+      listeners.clear();
+      subscription.remove();
+      player.remove();
+    },
+  };
+};

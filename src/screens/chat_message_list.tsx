@@ -1,0 +1,58 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Mensagem } from '../models/mensagem';
+import { reuseEqual } from '../models/structural_sharing';
+import { MessageBubble } from '../views/message_bubble';
+
+export type MessageListRef = FlashListRef<Mensagem>;
+
+export interface ChatMessageListProps {
+  messages: readonly Mensagem[];
+  baseUrl: string;
+  token: string;
+  listRef?: Ref<MessageListRef>;
+}
+
+/**
+ * The list a poll hands over: records equal to the ones at the same position stay the same
+ * objects, and an entirely equal list is the previous array, so the list and the memoized
+ * bubbles have nothing to redraw.
+ */
+export function nextMessages(
+  previous: readonly Mensagem[],
+  incoming: readonly Mensagem[],
+): readonly Mensagem[] {
+  const shared = reuseEqual(previous, incoming);
+  if (shared.length === previous.length && shared.every((message, i) => message === previous[i]))
+    return previous;
+  return shared;
+}
+
+// Messages have no id on the client; the list only grows at its end, so the position is a stable key.
+const keyOf = (_message: Mensagem, index: number) => String(index);
+
+/** The conversation's messages, top to bottom in the server's order, one bubble per visible row. */
+export function ChatMessageList({ messages, baseUrl, token, listRef }: ChatMessageListProps) {
+  const renderItem: ListRenderItem<Mensagem> = useCallback(
+    ({ item }) => <MessageBubble message={item} baseUrl={baseUrl} token={token} />,
+    [baseUrl, token],
+  );
+  return (
+    <FlashList
+      ref={listRef}
+      data={messages}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.content}
+      // Opening a long chat draws its last screenful first instead of all of it.
+      maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      testID="message-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+});

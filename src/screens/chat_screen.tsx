@@ -1,0 +1,446 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Divider,
+  IconButton,
+  Menu,
+  Snackbar,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import type { AgentSession } from '../models/agent_session';
+import type { Atendimento } from '../models/atendimento';
+import type { Mensagem } from '../models/mensagem';
+import { imagePicker as platformImagePicker, type ImagePicker } from '../platform/picker';
+import type { AuthService } from '../services/auth_service';
+import { errorText } from '../services/error_text';
+import { componentStyles, font, palette, semantic, withOpacity } from '../theme/app_theme';
+import { ClaimBanner } from '../views/atendimento_card';
+import { VelunoraAppBar } from '../views/velunora_shell';
+import { useChatManagement } from './chat_management';
+import { ChatMessageList, nextMessages, type MessageListRef } from './chat_message_list';
+import { useChatPoll } from './chat_poll';
+import { useChatTicketFlow } from './chat_ticket';
+
+export interface ChatScreenProps {
+  session: AgentSession;
+  authService: AuthService;
+  atendimentoId: string;
+  /** Shown until the conversation has loaded. */
+  initialTitle: string;
+  onClose: () => void;
+  /** The gallery; tests pass a fake. */
+  imagePicker?: ImagePicker;
+}
+
+export const POLL_INTERVAL_MS = 5000;
+const SHORT_MESSAGE_MS = 4000;
+
+export const CLAIMED_TEXT = 'Atendimento assumido — você já pode responder';
+export const IMAGE_SENT_TEXT = 'Imagem enviada';
+export const OTHER_AGENT_TEXT = 'Outro agente está atendendo este chat.';
+
+/** The upload's file name: the picked file's own, or "foto.jpg" when its path ends in "/". */
+export function imageFileName(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name === '' ? 'foto.jpg' : name;
+}
+
+/** The header's second line: the trimmed phone number and the state, whichever are there. */
+export function chatSubtitle(atendimento: Atendimento | undefined): string | undefined {
+  if (!atendimento) return undefined;
+  const parts = [atendimento.telefone_cliente?.trim() ?? '', atendimento.statusLabel].filter((p) => p !== '');
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+interface ShortMessage {
+  text: string;
+  durationMs: number;
+  serial: number;
+}
+
+/** One conversation: header, banners, messages, composer, kept current by a 5-second poll. */
+export function ChatScreen({
+  session,
+  authService,
+  atendimentoId,
+  initialTitle,
+  onClose,
+  imagePicker = platformImagePicker,
+}: ChatScreenProps) {
+  const [atendimento, setAtendimentoState] = useState<Atendimento | undefined>(undefined);
+  const [messages, setMessagesState] = useState<readonly Mensagem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [sending, setSending] = useState(false);
+  const [uploadingImage, setUploadingImage] = useState(false);
+  const [claiming, setClaiming] = useState(false);
+  const [composer, setComposer] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [shortMessage, setShortMessage] = useState<ShortMessage | undefined>(undefined);
+
+  // Mirrors of the state that async operations read after their waits.
+  const atendimentoRef = useRef<Atendimento | undefined>(undefined);
+  const messagesRef = useRef<readonly Mensagem[]>([]);
+  const flags = useRef({ sending: false, uploadingImage: false, claiming: false });
+  const listRef = useRef<MessageListRef>(null);
+  const serial = useRef(0);
+
+  const api = useCallback(() => authService.serverConfigService.api, [authService]);
+  const token = session.token;
+  const baseUrl = authService.serverConfigService.config.baseUrl;
+
+  const loadMessagesRef = useRef<(silent?: boolean) => Promise<void>>(async () => {});
+  const poll = useChatPoll(() => void loadMessagesRef.current(true), POLL_INTERVAL_MS);
+  const isMounted = useCallback(() => poll.mounted, [poll]);
+
+  const setAtendimento = (next: Atendimento) => {
+    const previous = atendimentoRef.current;
+    if (previous && previous.equals(next)) return;
+    atendimentoRef.current = next;
+    setAtendimentoState(next);
+  };
+
+  const setMessages = (incoming: readonly Mensagem[]) => {
+    const next = nextMessages(messagesRef.current, incoming);
+    if (next === messagesRef.current) return;
+    messagesRef.current = next;
+    setMessagesState(next);
+  };
+
+  const showMessage = useCallback((text: string, durationMs: number = Snackbar.DURATION_MEDIUM) => {
+    serial.current += 1;
+    setShortMessage({ text, durationMs, serial: serial.current });
+  }, []);
+
+  const scrollToBottom = useCallback(() => {
+    // After the frame, so the rows the last update added are laid out.
+    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+  }, []);
+
+  const loadMessages = async (silent = false) => {
+    try {
+      const list = await api().listMessages(token, atendimentoId);
+      const { atendimento: fresh } = await api().getAtendimento(token, atendimentoId);
+      if (!isMounted()) return;
+      setMessages(list);
+      setAtendimento(fresh);
+      if (!silent) scrollToBottom();
+    } catch {
+      // A failed reload keeps what is shown; the next tick tries again.
+    }
+  };
+  useEffect(() => {
+    loadMessagesRef.current = loadMessages;
+  });
+  const reloadSilently = useCallback(() => loadMessagesRef.current(true), []);
+
+  const closeScreen = useCallback(() => {
+    poll.stop();
+    onClose();
+  }, [poll, onClose]);
+
+  useEffect(() => {
+    const bootstrap = async () => {
+      try {
+        await api().viewAtendimento(token, atendimentoId);
+        const { atendimento: first, messages: list } = await api().getAtendimento(token, atendimentoId);
+        if (!isMounted()) return;
+        setAtendimento(first);
+        setMessages(list);
+        setLoading(false);
+        scrollToBottom();
+      } catch (failure) {
+        if (!isMounted()) return;
+        setError(errorText(failure));
+        setLoading(false);
+      }
+    };
+    void bootstrap();
+    // Opening the screen runs the first load once; later loads come from the poll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const claim = async () => {
+    if (flags.current.claiming) return;
+    flags.current.claiming = true;
+    setClaiming(true);
+    try {
+      const claimed = await api().claimAtendimento(token, atendimentoId);
+      if (isMounted()) {
+        setAtendimento(claimed);
+        showMessage(CLAIMED_TEXT, SHORT_MESSAGE_MS);
+        await loadMessages(true);
+      }
+    } catch (failure) {
+      if (isMounted()) showMessage(errorText(failure));
+    } finally {
+      flags.current.claiming = false;
+      if (isMounted()) setClaiming(false);
+    }
+  };
+
+  const send = async () => {
+    const text = composer.trim();
+    if (text === '' || flags.current.sending) return;
+    flags.current.sending = true;
+    setSending(true);
+    try {
+      await api().sendMessage(token, atendimentoId, text);
+      if (isMounted()) {
+        setComposer('');
+        await loadMessages();
+      }
+    } catch (failure) {
+      if (isMounted()) showMessage(errorText(failure));
+    } finally {
+      flags.current.sending = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  const pickAndSendImage = async () => {
+    if (flags.current.uploadingImage || flags.current.sending) return;
+    let picked;
+    try {
+      picked = await imagePicker.pickImage();
+    } catch (failure) {
+      if (isMounted()) showMessage(errorText(failure));
+      return;
+    }
+    if (!picked || !isMounted()) return;
+    // The picker may have stayed open through a send the keyboard started.
+    if (flags.current.uploadingImage || flags.current.sending) return;
+    flags.current.uploadingImage = true;
+    setUploadingImage(true);
+    try {
+      const bytes = await picked.readBytes();
+      await api().sendImage(token, atendimentoId, bytes, imageFileName(picked.path));
+      if (isMounted()) {
+        await loadMessages();
+        if (isMounted()) showMessage(IMAGE_SENT_TEXT, SHORT_MESSAGE_MS);
+      }
+    } catch (failure) {
+      if (isMounted()) showMessage(errorText(failure));
+    } finally {
+      flags.current.uploadingImage = false;
+      if (isMounted()) setUploadingImage(false);
+    }
+  };
+
+  const management = useChatManagement({
+    session,
+    api,
+    atendimentoId,
+    atendimento: () => atendimentoRef.current,
+    isMounted,
+    showMessage,
+    reload: reloadSilently,
+    closeScreen,
+  });
+
+  const ticket = useChatTicketFlow({
+    session,
+    authService,
+    atendimentoId,
+    atendimento,
+    showMessage,
+    reload: reloadSilently,
+    isMounted,
+  });
+
+  const canInteract = atendimento?.can_interact ?? false;
+  const canClaim = atendimento?.can_claim ?? false;
+  const canManageTeam = atendimento?.can_manage_team ?? false;
+  const canTransfer = atendimento?.can_transfer ?? false;
+  const hasTicket = atendimento?.hasTicket ?? false;
+
+  const choose = (action: () => Promise<void>) => () => {
+    setMenuOpen(false);
+    void action();
+  };
+
+  const menu = (
+    <Menu
+      visible={menuOpen}
+      onDismiss={() => setMenuOpen(false)}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          iconColor={componentStyles.appBar.iconColor}
+          accessibilityLabel="Mais opções"
+          onPress={() => setMenuOpen(true)}
+        />
+      }
+      anchorPosition="bottom"
+    >
+      {canManageTeam ? (
+        <Menu.Item
+          title="Convidar agente (mesma fila)"
+          onPress={choose(() => management.pickAgent(false, 'Convidar agente'))}
+        />
+      ) : null}
+      {canTransfer ? (
+        <Menu.Item
+          title="Transferir para outro agente"
+          onPress={choose(() => management.pickAgent(true, 'Transferir para agente'))}
+        />
+      ) : null}
+      {canTransfer ? (
+        <Menu.Item title="Enviar para outra fila" onPress={choose(management.moveToAnotherFila)} />
+      ) : null}
+      {canManageTeam || canTransfer ? <Divider testID="menu-divider" /> : null}
+      <Menu.Item
+        title="Transformar em ticket"
+        disabled={hasTicket}
+        onPress={choose(ticket.openTicketDialog)}
+      />
+      <Menu.Item title="Finalizar atendimento" onPress={choose(management.closeChat)} />
+    </Menu>
+  );
+
+  const imageEnabled = canInteract && !sending && !uploadingImage;
+  const fieldEnabled = canInteract && !sending;
+  const sendEnabled = canInteract && !sending && !uploadingImage;
+
+  return (
+    <View style={styles.screen}>
+      <VelunoraAppBar
+        title={atendimento ? atendimento.title : initialTitle}
+        subtitle={chatSubtitle(atendimento)}
+        leading={
+          <IconButton
+            icon="arrow-left"
+            iconColor={componentStyles.appBar.iconColor}
+            accessibilityLabel="Voltar"
+            onPress={closeScreen}
+          />
+        }
+        actions={menu}
+      />
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {hasTicket ? (
+          <View style={styles.ticketBanner} testID="ticket-banner">
+            <MaterialCommunityIcons name="information-outline" size={18} color={palette.blue} />
+            <Text style={styles.ticketText}>
+              {`Ticket ${atendimento?.ticket_id} vinculado — atualize no painel web VELUNORA`}
+            </Text>
+          </View>
+        ) : null}
+        {canClaim ? (
+          <ClaimBanner atendimento={atendimento} claiming={claiming} onClaim={() => void claim()} />
+        ) : null}
+        <View style={styles.main}>
+          {loading ? (
+            <View style={styles.centre}>
+              <ActivityIndicator color={componentStyles.progressColor} testID="chat-loading" />
+            </View>
+          ) : error === undefined ? (
+            <ChatMessageList messages={messages} baseUrl={baseUrl} token={token} listRef={listRef} />
+          ) : (
+            <View style={styles.centre}>
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          )}
+        </View>
+        {!canInteract && !canClaim ? (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>{OTHER_AGENT_TEXT}</Text>
+          </View>
+        ) : null}
+        <View style={styles.composer}>
+          <Tooltip title="Enviar imagem">
+            <IconButton
+              icon={
+                uploadingImage
+                  ? () => <ActivityIndicator size={18} color={palette.blue} testID="image-progress" />
+                  : 'image-outline'
+              }
+              accessibilityLabel="Enviar imagem"
+              disabled={!imageEnabled}
+              onPress={() => void pickAndSendImage()}
+            />
+          </Tooltip>
+          <TextInput
+            placeholder="Mensagem"
+            value={composer}
+            onChangeText={setComposer}
+            editable={fieldEnabled}
+            disabled={!fieldEnabled}
+            multiline
+            numberOfLines={1}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => void send()}
+            mode="outlined"
+            dense
+            style={styles.field}
+            contentStyle={styles.fieldContent}
+            outlineStyle={styles.fieldOutline}
+            placeholderTextColor={componentStyles.textInput.placeholderTextColor}
+            accessibilityLabel="Mensagem"
+          />
+          <IconButton
+            icon={
+              sending
+                ? () => <ActivityIndicator size={18} color={palette.blue} testID="send-progress" />
+                : 'send'
+            }
+            iconColor={palette.blue}
+            accessibilityLabel="Enviar"
+            disabled={!sendEnabled}
+            onPress={() => void send()}
+          />
+        </View>
+      </KeyboardAvoidingView>
+      {ticket.element}
+      {management.element}
+      <Snackbar
+        key={shortMessage?.serial}
+        visible={shortMessage !== undefined}
+        onDismiss={() => setShortMessage(undefined)}
+        duration={shortMessage?.durationMs}
+        style={componentStyles.snackbar}
+      >
+        {shortMessage?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const LINE_HEIGHT = 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: semantic.screen },
+  body: { flex: 1 },
+  main: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { textAlign: 'center', color: semantic.muted, ...font(400) },
+  ticketBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    ...componentStyles.banner,
+  },
+  ticketText: { flex: 1, fontSize: 13, color: semantic.text, ...font(500) },
+  notice: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: withOpacity(palette.amber, 0.15) },
+  noticeText: { textAlign: 'center', fontSize: 13, color: semantic.text, ...font(500) },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+    backgroundColor: semantic.surface,
+    borderTopWidth: 1,
+    borderTopColor: semantic.divider,
+  },
+  field: { flex: 1, backgroundColor: palette.fill, marginVertical: 4 },
+  fieldContent: { maxHeight: LINE_HEIGHT * 4 + 16, lineHeight: LINE_HEIGHT },
+  fieldOutline: { borderRadius: 20, borderColor: palette.border },
+});

@@ -1,0 +1,120 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+
+import type { Mensagem } from '../models/mensagem';
+import { AppTheme, font, palette, semantic } from '../theme/app_theme';
+import { MessageMediaContent } from './message_media_content';
+
+export interface MessageBubbleProps {
+  message: Mensagem;
+  /** The server's base URL, for media links that are server paths. */
+  baseUrl: string;
+  token: string;
+}
+
+const RADIUS = 14;
+const SENDER_CORNER = 4;
+
+/** One message, at the left when it came from the customer and at the right otherwise. */
+export const MessageBubble = memo(function MessageBubble({ message, baseUrl, token }: MessageBubbleProps) {
+  const { width } = useWindowDimensions();
+  const inbound = message.direction === 'inbound';
+  const outbound = message.direction === 'outbound';
+  const agentName = outbound && message.agent_display_name ? message.agent_display_name : undefined;
+  const hasMedia = message.hasMedia;
+  const text = bubbleText(message);
+  const time = formatTime(message.sent_at);
+
+  const corners: ViewStyle = {
+    borderRadius: RADIUS,
+    borderBottomLeftRadius: inbound ? SENDER_CORNER : RADIUS,
+    borderBottomRightRadius: outbound ? SENDER_CORNER : RADIUS,
+  };
+
+  return (
+    <View testID="message-row" style={[styles.row, { justifyContent: inbound ? 'flex-start' : 'flex-end' }]}>
+      <View
+        testID="message-bubble"
+        style={[
+          styles.bubble,
+          inbound ? styles.inbound : styles.outbound,
+          corners,
+          { maxWidth: Math.floor(width * 0.78) },
+        ]}
+      >
+        {agentName ? <Text style={styles.agent}>{agentName}</Text> : null}
+        {hasMedia ? <MessageMediaContent message={message} baseUrl={baseUrl} token={token} /> : null}
+        {text ? <Text style={styles.body}>{text}</Text> : null}
+        {time ? <Text style={styles.time}>{time}</Text> : null}
+      </View>
+    </View>
+  );
+});
+
+/** The text line of a bubble: the shown body, or the stand-in word when there is no media part to show. */
+export function bubbleText(message: Mensagem): string {
+  const body = message.body?.trim() ?? '';
+  if (message.show_body && body !== '') return body;
+  if (!message.hasMedia) return message.displayText;
+  return '';
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** The bubble's time label: hour and minute on the device's clock, or the raw slice when unparsable. */
+export function formatTime(text: string | undefined): string {
+  if (text === undefined || text === '') return '';
+  const moment = parseDateTime(text);
+  if (moment) return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+  return text.length >= 16 ? text.substring(11, 16) : '';
+}
+
+/** An ISO 8601 date and time as a Date; without a zone designator it is local time already. */
+export function parseDateTime(text: string): Date | undefined {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+    return undefined;
+  }
+  const millis = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  return new Date(utc - zoneOffsetMinutes(zone) * 60_000);
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 3 },
+  bubble: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    shadowColor: palette.slateDark,
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  inbound: { backgroundColor: semantic.surface, borderWidth: 1, borderColor: palette.border },
+  outbound: { backgroundColor: AppTheme.light.colors.primaryContainer },
+  agent: { fontSize: 11, color: palette.blue, marginBottom: 2, ...font(700) },
+  body: { fontSize: 15, color: semantic.text, ...font(400) },
+  time: { fontSize: 10, color: semantic.muted, alignSelf: 'flex-end', marginTop: 2, ...font(400) },
+});

@@ -1,0 +1,203 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, type ImageProgressEventData } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+
+import type { Mensagem } from '../models/mensagem';
+import { font, palette, semantic } from '../theme/app_theme';
+import { AudioMessagePlayer } from './audio_message_player';
+
+export interface MessageMediaContentProps {
+  message: Mensagem;
+  baseUrl: string;
+  token: string;
+}
+
+/** The media part of a bubble: an image, an inline audio player, or a label for videos and documents. */
+export function MessageMediaContent({ message, baseUrl, token }: MessageMediaContentProps) {
+  const url = message.resolveMediaUrl(baseUrl);
+  const headers = mediaHeaders(url, baseUrl, token);
+  if (message.isImage) return <ImageMessage message={message} url={url} headers={headers} />;
+  if (message.media_type === 'audio') {
+    return (
+      <AudioMessagePlayer
+        url={url}
+        headers={headers}
+        mimetype={message.media_mimetype}
+        durationSec={message.media_duration_sec}
+      />
+    );
+  }
+  if (message.media_type === 'video' || message.media_type === 'document') {
+    return <FileLinkMessage message={message} />;
+  }
+  return <View />;
+}
+
+/**
+ * The bearer token goes only to the server itself: a media link that points at another host gets
+ * no headers, so whoever serves it never sees the agent's token.
+ */
+export function mediaHeaders(
+  url: string,
+  baseUrl: string,
+  token: string,
+): Record<string, string> | undefined {
+  const target = originOf(url);
+  const server = originOf(baseUrl);
+  if (target === undefined || server === undefined || target !== server) return undefined;
+  return { Authorization: `Bearer ${token}` };
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/** Scheme, host and port of an absolute URL, with the scheme's default port spelled out. */
+export function originOf(url: string): string | undefined {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  if (!hostPort || hostPort[1] === '') return undefined;
+  const port = hostPort[2] ? String(Number(hostPort[2])) : (DEFAULT_PORTS[scheme] ?? '');
+  return `${scheme}://${hostPort[1]}:${port}`;
+}
+
+interface ImageMessageProps {
+  message: Mensagem;
+  url: string;
+  headers: Record<string, string> | undefined;
+}
+
+type LoadState =
+  { kind: 'loading'; fraction?: number } | { kind: 'loaded'; aspect?: number } | { kind: 'failed' };
+
+const IMAGE_WIDTH = 240;
+const MAX_IMAGE_HEIGHT = 280;
+
+function ImageMessage({ message, url, headers }: ImageMessageProps) {
+  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  const [loadedUrl, setLoadedUrl] = useState(url);
+  // A different link (the same row showing a newer message) starts loading afresh.
+  if (loadedUrl !== url) {
+    setLoadedUrl(url);
+    setState({ kind: 'loading' });
+  }
+
+  if (url === '' || state.kind === 'failed') {
+    return <ThumbnailFallback thumbnail={message.media_thumbnail} />;
+  }
+
+  const onProgress = ({ loaded, total }: ImageProgressEventData) => {
+    setState((current) =>
+      current.kind === 'loading'
+        ? { kind: 'loading', fraction: total > 0 ? loaded / total : undefined }
+        : current,
+    );
+  };
+
+  const loading = state.kind === 'loading';
+  const height =
+    state.kind === 'loaded' && state.aspect ? Math.min(MAX_IMAGE_HEIGHT, IMAGE_WIDTH / state.aspect) : 180;
+
+  return (
+    <View style={styles.imageArea}>
+      <Image
+        testID="message-image"
+        source={{ uri: url, headers }}
+        contentFit="cover"
+        style={[styles.image, { height: loading ? 160 : height }]}
+        onProgress={onProgress}
+        onLoad={({ source }) =>
+          setState({ kind: 'loaded', aspect: source.height > 0 ? source.width / source.height : undefined })
+        }
+        onError={() => setState({ kind: 'failed' })}
+      />
+      {loading ? (
+        <View style={styles.progressBox} testID="message-image-loading">
+          {state.fraction === undefined ? (
+            <ActivityIndicator color={palette.blue} />
+          ) : (
+            <ProgressBar progress={state.fraction} color={palette.blue} style={styles.progressBar} />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ThumbnailFallback({ thumbnail }: { thumbnail: string | undefined }) {
+  const dataUri = thumbnailDataUri(thumbnail);
+  if (dataUri === undefined) return <MediaError />;
+  return (
+    <View style={styles.imageArea}>
+      <Image testID="message-thumbnail" source={{ uri: dataUri }} contentFit="cover" style={styles.image} />
+    </View>
+  );
+}
+
+/** The thumbnail as an in-memory image, or undefined when it is absent or not valid Base64. */
+export function thumbnailDataUri(thumbnail: string | undefined): string | undefined {
+  const trimmed = thumbnail?.trim() ?? '';
+  if (trimmed === '') return undefined;
+  const payload = trimmed.slice(trimmed.lastIndexOf(',') + 1);
+  if (!isStandardBase64(payload)) return undefined;
+  return `data:image/jpeg;base64,${payload}`;
+}
+
+function isStandardBase64(text: string): boolean {
+  if (text === '' || text.length % 4 === 1) return false;
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(text) && (!text.includes('=') || text.length % 4 === 0);
+}
+
+function MediaError() {
+  return (
+    <View style={styles.mediaError}>
+      <MaterialCommunityIcons name="image-broken-variant" size={22} color={semantic.muted} />
+      <Text style={styles.mediaErrorText}>Imagem indisponível</Text>
+    </View>
+  );
+}
+
+function FileLinkMessage({ message }: { message: Mensagem }) {
+  const video = message.media_type === 'video';
+  const label = video ? 'Vídeo' : (message.media_filename ?? 'Documento');
+  return (
+    <View style={styles.fileRow}>
+      <MaterialCommunityIcons name={video ? 'video' : 'file-outline'} size={20} color={semantic.muted} />
+      <Text style={styles.fileLabel} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageArea: { minWidth: 180, maxHeight: MAX_IMAGE_HEIGHT, marginBottom: 4 },
+  image: { width: IMAGE_WIDTH, minWidth: 180, height: 180, maxHeight: MAX_IMAGE_HEIGHT, borderRadius: 10 },
+  progressBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  progressBar: { width: 160 },
+  mediaError: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minWidth: 180,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: palette.fill,
+    marginBottom: 4,
+  },
+  mediaErrorText: { fontSize: 13, color: semantic.muted, ...font(400) },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 140, paddingVertical: 2 },
+  fileLabel: { flexShrink: 1, fontSize: 14, color: semantic.text, ...font(500) },
+});

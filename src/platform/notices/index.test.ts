@@ -1,0 +1,116 @@
+import * as Notifications from 'expo-notifications';
+
+import { createNoticeFacility, foregroundPresentation } from './index';
+
+jest.mock('expo-notifications', () => ({
+  // The library's own entry refuses to load outside an app; its enums live in plain modules.
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+
+const mocked = jest.mocked(Notifications);
+
+function notification(trigger: unknown): Notifications.Notification {
+  return {
+    date: 1,
+    request: { identifier: 'x', content: {} as Notifications.NotificationContent, trigger },
+  } as Notifications.Notification;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('native notice facility', () => {
+  test('in front, our own notices are presented and push messages are not', async () => {
+    await createNoticeFacility().initialize();
+    const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
+    const local = await handler.handleNotification(notification({ channelId: 'velunora_messeger' }));
+    const untriggered = await handler.handleNotification(notification(null));
+    const remote = await handler.handleNotification(notification({ type: 'push', remoteMessage: {} }));
+    expect(local).toMatchObject({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true });
+    expect(untriggered).toEqual(local);
+    expect(remote).toMatchObject({ shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false });
+    expect(foregroundPresentation(notification({ type: 'push' })).shouldShowBanner).toBe(false);
+  });
+
+  test('a channel keeps its name, description and settings', async () => {
+    await createNoticeFacility().createChannel({
+      id: 'velunora_tickets',
+      name: 'Tickets VELUNORA',
+      description: 'Novos chamados / tickets',
+      importance: 'high',
+      sound: true,
+      vibration: true,
+      lights: false,
+      badge: true,
+    });
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('velunora_tickets', {
+      name: 'Tickets VELUNORA',
+      description: 'Novos chamados / tickets',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      enableVibrate: true,
+      enableLights: false,
+      showBadge: true,
+      groupId: null,
+    });
+  });
+
+  test('a refused permission is not a failure', async () => {
+    await expect(createNoticeFacility().requestPermission()).resolves.toBeUndefined();
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a notice is posted under its id on its channel, creating a missing channel first', async () => {
+    await createNoticeFacility().show({
+      id: 132351363,
+      title: 'Maria',
+      body: '<b>Olá</b>',
+      channelId: 'velunora_messeger',
+      channelName: 'Velunora Messeger',
+    });
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'velunora_messeger',
+      expect.objectContaining({ name: 'Velunora Messeger', description: null, enableLights: false }),
+    );
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: '132351363',
+      content: {
+        title: 'Maria',
+        body: '<b>Olá</b>',
+        sound: true,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { channelId: 'velunora_messeger' },
+    });
+    const created = mocked.setNotificationChannelAsync.mock.invocationCallOrder[0];
+    expect(created).toBeLessThan(mocked.scheduleNotificationAsync.mock.invocationCallOrder[0]);
+  });
+
+  test('an existing channel is left as it is', async () => {
+    mocked.getNotificationChannelAsync.mockResolvedValueOnce({ id: 'velunora_tickets' } as never);
+    await createNoticeFacility().show({
+      id: 1,
+      title: 't',
+      body: 'b',
+      channelId: 'velunora_tickets',
+      channelName: 'Tickets VELUNORA',
+    });
+    expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused post reaches the caller', async () => {
+    mocked.scheduleNotificationAsync.mockRejectedValueOnce(new Error('refused'));
+    await expect(
+      createNoticeFacility().show({ id: 1, title: 't', body: 'b', channelId: 'c', channelName: 'C' }),
+    ).rejects.toThrow('refused');
+  });
+});

@@ -1,0 +1,19 @@
+import { NotificationService } from '../../services/notification_service';
+import { PushService } from '../../services/push_service';
+import { createPushClient } from './index.web';
+
+describe('browser push client', () => {
+  test('init of the push service ends quietly with no token, subscription or routing', async () => {
+    const show = jest.fn(async () => {});
+    const notices = { initialize: jest.fn(), createChannel: jest.fn(), requestPermission: jest.fn(), show };
+    const push = new PushService(new NotificationService(notices), createPushClient());
+    const opened = jest.fn();
+    push.onOpenChat = opened;
+    push.onOpenAgenda = opened;
+    const onToken = jest.fn(async () => {});
+    await expect(push.init(onToken)).resolves.toBeUndefined();
+    expect(onToken).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,396 @@
+import type { Notice, NoticeFacility } from '../platform/notices/types';
+import type { PushClient, PushMessage } from '../platform/push/types';
+import { NotificationService, textHash } from './notification_service';
+import { PushService } from './push_service';
+
+class RecordingNotices implements NoticeFacility {
+  readonly shown: Notice[] = [];
+  failShow: Error | undefined;
+  async initialize() {}
+  async createChannel() {}
+  async requestPermission() {}
+  async show(notice: Notice) {
+    if (this.failShow) throw this.failShow;
+    this.shown.push(notice);
+  }
+}
+
+type Step =
+  'initializeApp' | 'registerBackgroundHandler' | 'requestPermission' | 'getToken' | 'getInitialMessage';
+
+class FakePushClient implements PushClient {
+  readonly steps: string[] = [];
+  failAt: Step | undefined;
+  token: string | undefined = 'token-1';
+  initialMessage: PushMessage | undefined;
+  tokenListeners = new Set<(token: string) => Promise<void>>();
+  foregroundListeners = new Set<(message: PushMessage) => void>();
+  openedListeners = new Set<(message: PushMessage) => void>();
+
+  private async step(name: Step) {
+    this.steps.push(name);
+    if (this.failAt === name) throw new Error(`${name} failed`);
+  }
+  initializeApp() {
+    return this.step('initializeApp');
+  }
+  registerBackgroundHandler() {
+    return this.step('registerBackgroundHandler');
+  }
+  requestPermission() {
+    return this.step('requestPermission');
+  }
+  async getToken() {
+    await this.step('getToken');
+    return this.token;
+  }
+  async getInitialMessage() {
+    await this.step('getInitialMessage');
+    return this.initialMessage;
+  }
+  private subscribe<T>(name: string, set: Set<T>, listener: T) {
+    this.steps.push(name);
+    set.add(listener);
+    return () => void set.delete(listener);
+  }
+  onTokenRefresh(listener: (token: string) => Promise<void>) {
+    return this.subscribe('onTokenRefresh', this.tokenListeners, listener);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void) {
+    return this.subscribe('onForegroundMessage', this.foregroundListeners, listener);
+  }
+  onMessageOpened(listener: (message: PushMessage) => void) {
+    return this.subscribe('onMessageOpened', this.openedListeners, listener);
+  }
+
+  refreshToken(token: string) {
+    return Promise.all([...this.tokenListeners].map((listener) => listener(token)));
+  }
+  receive(message: PushMessage) {
+    this.foregroundListeners.forEach((listener) => listener(message));
+  }
+  open(message: PushMessage) {
+    this.openedListeners.forEach((listener) => listener(message));
+  }
+}
+
+let keys = 0;
+function message(data: Record<string, string>, notification?: PushMessage['notification']): PushMessage {
+  keys += 1;
+  return { key: `m${keys}`, data, notification };
+}
+
+function setup() {
+  const notices = new RecordingNotices();
+  const client = new FakePushClient();
+  const push = new PushService(new NotificationService(notices), client);
+  const opened: string[] = [];
+  push.onOpenChat = (id) => opened.push(`chat:${id}`);
+  push.onOpenAgenda = () => opened.push('agenda');
+  const tokens: string[] = [];
+  const onToken = async (token: string) => void tokens.push(token);
+  return { notices, client, push, opened, tokens, onToken };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+const ALL_STEPS = [
+  'initializeApp',
+  'registerBackgroundHandler',
+  'requestPermission',
+  'getToken',
+  'onTokenRefresh',
+  'onForegroundMessage',
+  'onMessageOpened',
+  'getInitialMessage',
+];
+
+describe('PushService.init', () => {
+  test('runs every step in order and hands the first token over', async () => {
+    const { client, push, tokens, onToken } = setup();
+    await push.init(onToken);
+    expect(client.steps).toEqual(ALL_STEPS);
+    expect(tokens).toEqual(['token-1']);
+  });
+
+  test('waits for onToken before subscribing', async () => {
+    const { client, push } = setup();
+    let release!: () => void;
+    const done = push.init(() => new Promise<void>((resolve) => (release = resolve)));
+    await flush();
+    expect(client.steps).toEqual(ALL_STEPS.slice(0, 4));
+    release();
+    await done;
+    expect(client.steps).toEqual(ALL_STEPS);
+  });
+
+  test.each([[''], [undefined]])(
+    'a first token of %j is not handed over; refreshes still are',
+    async (token) => {
+      const { client, push, tokens, onToken } = setup();
+      client.token = token;
+      await push.init(onToken);
+      expect(tokens).toEqual([]);
+      expect(client.steps).toEqual(ALL_STEPS);
+      await client.refreshToken('token-2');
+      // No emptiness test on refreshes.
+      await client.refreshToken('');
+      expect(tokens).toEqual(['token-2', '']);
+    },
+  );
+
+  test('every refreshed token reaches onToken, which is waited for inside the subscription', async () => {
+    const { client, push, tokens, onToken } = setup();
+    await push.init(onToken);
+    await client.refreshToken('token-2');
+    await client.refreshToken('token-3');
+    expect(tokens).toEqual(['token-1', 'token-2', 'token-3']);
+  });
+
+  test('a failing onToken in a refresh is passed back to the client, not caught', async () => {
+    const { client, push } = setup();
+    let calls = 0;
+    await push.init(async () => {
+      calls += 1;
+      if (calls > 1) throw new Error('server down');
+    });
+    await expect(client.refreshToken('token-2')).rejects.toThrow('server down');
+  });
+
+  test.each(ALL_STEPS.filter((step) => !step.startsWith('on')) as Step[])(
+    'a failing %s ends init quietly and skips the steps after it',
+    async (step) => {
+      const { client, push, onToken } = setup();
+      client.failAt = step;
+      await expect(push.init(onToken)).resolves.toBeUndefined();
+      expect(client.steps).toEqual(ALL_STEPS.slice(0, ALL_STEPS.indexOf(step) + 1));
+    },
+  );
+
+  test('a failing first onToken ends init quietly before the subscriptions', async () => {
+    const { client, push } = setup();
+    await expect(push.init(() => Promise.reject(new Error('401')))).resolves.toBeUndefined();
+    expect(client.steps).toEqual(ALL_STEPS.slice(0, 4));
+  });
+
+  test('a subscription that throws ends init quietly', async () => {
+    const { client, push, onToken } = setup();
+    client.onForegroundMessage = () => {
+      throw new Error('no emitter');
+    };
+    await expect(push.init(onToken)).resolves.toBeUndefined();
+    expect(client.openedListeners.size).toBe(0);
+  });
+
+  test('a later sign-in replaces the subscriptions: tokens reach only the new onToken, messages act once', async () => {
+    const { client, notices, push, opened } = setup();
+    const first: string[] = [];
+    const second: string[] = [];
+    await push.init(async (token) => void first.push(token));
+    await push.init(async (token) => void second.push(token));
+    await client.refreshToken('token-2');
+    expect(first).toEqual(['token-1']);
+    expect(second).toEqual(['token-1', 'token-2']);
+    client.receive(message({ atendimento_id: '5' }));
+    client.open(message({ atendimento_id: '5' }));
+    await flush();
+    expect(notices.shown).toHaveLength(1);
+    expect(opened).toEqual(['chat:5']);
+  });
+
+  test('a later sign-in that fails early keeps the messages flowing but drops the old token subscription', async () => {
+    const { client, notices, push, onToken } = setup();
+    const old: string[] = [];
+    await push.init(async (token) => void old.push(token));
+    client.failAt = 'getToken';
+    await push.init(onToken);
+    await client.refreshToken('token-2');
+    expect(old).toEqual(['token-1']);
+    client.receive(message({ atendimento_id: '5' }));
+    await flush();
+    expect(notices.shown).toHaveLength(1);
+  });
+});
+
+describe('foreground messages', () => {
+  test.each([
+    [
+      'agenda with everything',
+      { event: 'agenda_reminder', reminder_id: 'r1' },
+      { title: 'Reunião', body: 'Às 10h' },
+      { id: textHash('r1') ^ 10939098, title: 'Reunião', body: 'Às 10h', channelId: 'velunora_messeger' },
+    ],
+    [
+      'agenda with no id and no block',
+      { event: 'agenda_reminder' },
+      undefined,
+      {
+        id: textHash('agenda') ^ 10939098,
+        title: 'Agenda',
+        body: 'Lembrete da agenda',
+        channelId: 'velunora_messeger',
+      },
+    ],
+    [
+      'ticket with everything',
+      { event: 'ticket_new', ticket_id: '77', atendimento_id: '5' },
+      { title: 'Chamado #77', body: 'Impressora' },
+      {
+        id: textHash('77') ^ 7455975,
+        title: 'Chamado #77',
+        body: 'Impressora',
+        channelId: 'velunora_tickets',
+      },
+    ],
+    [
+      'ticket with no id and no block',
+      { event: 'ticket_new' },
+      undefined,
+      {
+        id: textHash('ticket') ^ 7455975,
+        title: 'Novo chamado',
+        body: 'Novo ticket na fila de atendimento.',
+        channelId: 'velunora_tickets',
+      },
+    ],
+    [
+      'conversation with no event',
+      { atendimento_id: '5' },
+      { title: 'Maria', body: 'Oi' },
+      { id: textHash('5'), title: 'Maria', body: 'Oi', channelId: 'velunora_messeger' },
+    ],
+    [
+      'conversation under another event, no block',
+      { event: 'inbox', atendimento_id: '5' },
+      undefined,
+      {
+        id: textHash('5'),
+        title: 'Velunora Messeger',
+        body: 'Novo atendimento WhatsApp',
+        channelId: 'velunora_messeger',
+      },
+    ],
+    [
+      'block with only a title',
+      { atendimento_id: '5' },
+      { title: 'Maria' },
+      {
+        id: textHash('5'),
+        title: 'Maria',
+        body: 'Novo atendimento WhatsApp',
+        channelId: 'velunora_messeger',
+      },
+    ],
+    [
+      'empty title and body stay empty',
+      { event: 'ticket_new', ticket_id: '' },
+      { title: '', body: '' },
+      { id: textHash('') ^ 7455975, title: '', body: '', channelId: 'velunora_tickets' },
+    ],
+  ])('%s', async (_name, data, block, expected) => {
+    const { client, notices, push, onToken, opened } = setup();
+    await push.init(onToken);
+    client.receive(message(data, block));
+    await flush();
+    expect(notices.shown).toEqual([expect.objectContaining(expected)]);
+    expect(opened).toEqual([]);
+  });
+
+  test.each([[{}], [{ event: 'inbox' }], [{ atendimento_id: '' }], [{ event: '', atendimento_id: '' }]])(
+    'no notice for %j',
+    async (data) => {
+      const { client, notices, push, onToken } = setup();
+      await push.init(onToken);
+      client.receive(message(data, { title: 't', body: 'b' }));
+      await flush();
+      expect(notices.shown).toEqual([]);
+    },
+  );
+
+  test('returns before the notice is posted, and a failing notice stays out of the handler', async () => {
+    const { notices, push } = setup();
+    notices.failShow = new Error('host refused');
+    expect(push._handleForegroundMessage(message({ event: 'ticket_new' }))).toBeUndefined();
+    expect(notices.shown).toEqual([]);
+    await flush();
+  });
+
+  test('a conversation just notified by the poll is held back by the repeat check, and the other way round', async () => {
+    const notices = new RecordingNotices();
+    const notificationService = new NotificationService(notices);
+    const push = new PushService(notificationService, new FakePushClient());
+    await notificationService.notifyNewChat('5', 'poll', 'b');
+    push._handleForegroundMessage(message({ atendimento_id: '5' }));
+    push._handleForegroundMessage(message({ atendimento_id: '6' }));
+    await flush();
+    await notificationService.notifyNewChat('6', 'poll', 'b');
+    expect(notices.shown.map((notice) => notice.title)).toEqual(['poll', 'Velunora Messeger']);
+  });
+
+  test('two ticket messages without id share one notice id, so the second replaces the first', async () => {
+    const { notices, push } = setup();
+    push._handleForegroundMessage(message({ event: 'ticket_new' }));
+    push._handleForegroundMessage(message({ event: 'ticket_new' }));
+    await flush();
+    expect(notices.shown).toHaveLength(2);
+    expect(notices.shown[0].id).toBe(notices.shown[1].id);
+  });
+});
+
+describe('opened messages', () => {
+  test.each([
+    [{ event: 'agenda_reminder', reminder_id: 'r9', atendimento_id: '5' }, ['agenda']],
+    [{ event: 'agenda_reminder' }, ['agenda']],
+    [{ event: 'ticket_new', ticket_id: '7', atendimento_id: '5' }, []],
+    [{ atendimento_id: '5' }, ['chat:5']],
+    [{ event: 'inbox', atendimento_id: '12' }, ['chat:12']],
+    [{ atendimento_id: '' }, []],
+    [{}, []],
+  ])('%j opens %j', async (data, expected) => {
+    const { client, push, onToken, opened, notices } = setup();
+    await push.init(onToken);
+    client.open(message(data));
+    expect(opened).toEqual(expected);
+    expect(notices.shown).toEqual([]);
+  });
+
+  test('with no callbacks set, an opened message is dropped', async () => {
+    const { client, push, onToken } = setup();
+    push.onOpenChat = undefined;
+    push.onOpenAgenda = undefined;
+    await push.init(onToken);
+    expect(() => client.open(message({ atendimento_id: '5' }))).not.toThrow();
+    expect(() => client.open(message({ event: 'agenda_reminder' }))).not.toThrow();
+  });
+
+  test('the message that started the app is routed before init completes', async () => {
+    const { client, push, onToken, opened } = setup();
+    client.initialMessage = message({ atendimento_id: '31' });
+    const done = push.init(onToken);
+    await done;
+    expect(opened).toEqual(['chat:31']);
+  });
+
+  test('the starting message is routed once, though the open listener and every later sign-in report it again', async () => {
+    const { client, push, onToken, opened } = setup();
+    const starting = message({ atendimento_id: '31' });
+    client.initialMessage = starting;
+    client.onMessageOpened = (listener) => {
+      listener(starting);
+      client.openedListeners.add(listener);
+      return () => void client.openedListeners.delete(listener);
+    };
+    await push.init(onToken);
+    await push.init(onToken);
+    client.open(starting);
+    expect(opened).toEqual(['chat:31']);
+  });
+
+  test('distinct deliveries with the same data are each routed', async () => {
+    const { client, push, onToken, opened } = setup();
+    await push.init(onToken);
+    client.open(message({ atendimento_id: '5' }));
+    client.open(message({ atendimento_id: '5' }));
+    expect(opened).toEqual(['chat:5', 'chat:5']);
+  });
+});

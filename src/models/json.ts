@@ -1,0 +1,141 @@
+/** One decoded JSON object, as the server sends it. */
+export type JsonObject = Record<string, unknown>;
+
+/** A record while its decoder fills it in. */
+export type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/*
+ * The typed readers every record decodes through. Two rules live here and nowhere else:
+ * an absent key and JSON null are alike, and a value of the wrong JSON type throws a TypeError.
+ * They take the value, not the object and the key: `json.body` is a named property load, which
+ * stays cheap even without a JIT (Hermes), where a lookup by a variable key is not.
+ */
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function wrongType(key: string, expected: string, value: unknown): never {
+  throw new TypeError(`"${key}" should be ${expected}, but is ${describe(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text, or `undefined` when absent or null. */
+export function optionalText(value: unknown, key: string): string | undefined {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return undefined;
+  return wrongType(key, 'text', value);
+}
+
+/** A text, or `fallback` when absent or null. */
+export function textOr(value: unknown, key: string, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return fallback;
+  return wrongType(key, 'text', value);
+}
+
+/** A text that must be there. */
+export function requiredText(value: unknown, key: string): string {
+  if (typeof value === 'string') return value;
+  return wrongType(key, 'text', value);
+}
+
+/** Only checks the type of a value the record does not keep. */
+export function checkText(value: unknown, key: string): void {
+  if (typeof value !== 'string' && value !== undefined && value !== null) wrongType(key, 'text', value);
+}
+
+/** A number truncated toward zero, or `undefined` when absent or null. */
+export function optionalInteger(value: unknown, key: string): number | undefined {
+  if (typeof value === 'number') return Math.trunc(value) || 0;
+  if (value === undefined || value === null) return undefined;
+  return wrongType(key, 'a number', value);
+}
+
+/** A number truncated toward zero, or `fallback` when absent or null. */
+export function integerOr(value: unknown, key: string, fallback: number): number {
+  if (typeof value === 'number') return Math.trunc(value) || 0;
+  if (value === undefined || value === null) return fallback;
+  return wrongType(key, 'a number', value);
+}
+
+/** A boolean, or `fallback` when absent or null. */
+export function booleanOr(value: unknown, key: string, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return fallback;
+  return wrongType(key, 'a boolean', value);
+}
+
+/** Only checks the type of a value the record does not keep. */
+export function checkBoolean(value: unknown, key: string): void {
+  if (typeof value !== 'boolean' && value !== undefined && value !== null) wrongType(key, 'a boolean', value);
+}
+
+/** A list of any values, or the empty list when absent or null. */
+export function listOr(value: unknown, key: string): readonly unknown[] {
+  if (Array.isArray(value)) return value;
+  if (value === undefined || value === null) return [];
+  return wrongType(key, 'a list', value);
+}
+
+/** An object, or `undefined` when absent or null. */
+export function optionalObject(value: unknown, key: string): JsonObject | undefined {
+  if (isJsonObject(value)) return value;
+  if (value === undefined || value === null) return undefined;
+  return wrongType(key, 'an object', value);
+}
+
+/** An object that must be there. */
+export function requiredObject(value: unknown, key: string): JsonObject {
+  if (isJsonObject(value)) return value;
+  return wrongType(key, 'an object', value);
+}
+
+/**
+ * The records of a list of objects, in the server's order; the empty list when absent or null.
+ * One element of the wrong type, or one that its decoder rejects, fails the whole list.
+ */
+export function recordList<T>(value: unknown, key: string, decode: (item: JsonObject) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return wrongType(key, 'a list', value);
+  const count = value.length;
+  const records = new Array<T>(count);
+  for (let i = 0; i < count; i++) {
+    const item: unknown = value[i];
+    if (!isJsonObject(item)) wrongType(`${key}[${i}]`, 'an object', item);
+    records[i] = decode(item);
+  }
+  return records;
+}
+
+/**
+ * The text form of any value, for the lenient records: a string unchanged, a number in decimal,
+ * a boolean as "true"/"false", a list or object as its JSON text; `undefined` for absent or null.
+ * Never throws.
+ */
+export function textForm(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'undefined':
+      return undefined;
+    case 'object':
+      if (value === null) return undefined;
+      try {
+        return JSON.stringify(value) ?? '';
+      } catch {
+        return '';
+      }
+    default:
+      return '';
+  }
+}

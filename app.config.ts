@@ -11,15 +11,24 @@ const config: ExpoConfig = {
   // Free at the manifest: the app locks portrait (upright and upside down) itself at start.
   orientation: 'default',
   userInterfaceStyle: 'light',
+  icon: './assets/branding/icon.png',
   android: {
     package: 'com.velunora.messeger',
+    adaptiveIcon: { foregroundImage: './assets/branding/icon.png', backgroundColor: '#3B82F6' },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Velunora Messeger' },
   plugins: [
-    ['expo-notifications', { color: '#3B82F6' }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/branding/notification-icon.png',
+        color: '#3B82F6',
+        defaultChannel: 'velunora_messeger',
+      },
+    ],
     'expo-secure-store',
     'expo-font',
     './plugins/with_https_only.js',

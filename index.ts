@@ -1,5 +1,8 @@
+// First: the background push task must be defined at module scope before anything else runs.
+import './src/platform/background_push';
+
 import { registerRootComponent } from 'expo';
 
-import { VelunoraChatApp } from './src/main';
+import { AppBootstrap } from './src/main';
 
-registerRootComponent(VelunoraChatApp);
+registerRootComponent(AppBootstrap);

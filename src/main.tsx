@@ -1,9 +1,202 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function VelunoraChatApp() {
+import { useAppFonts } from './fonts';
+import type { AgentSession } from './models/agent_session';
+import { defaultServerConfig } from './models/server_config';
+import { AppNavigator } from './navigation';
+import { createNoticeFacility } from './platform/notices';
+import { lockPortrait } from './platform/orientation';
+import { preferencesStore, type PreferencesStore } from './platform/preferences';
+import { createPushClient } from './platform/push';
+import { secureStore, type SecureStore } from './platform/secure_store';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { VelunoraApi } from './services/api_client';
+import { AuthService } from './services/auth_service';
+import { FetchHttpClient, type HttpClient } from './services/http_client';
+import { NotificationService } from './services/notification_service';
+import { PushService } from './services/push_service';
+import { ServerConfigService } from './services/server_config_service';
+import { AppTheme } from './theme/app_theme';
+import { VelunoraLoading } from './views/velunora_shell';
+
+/** What the service graph is built on: the platform's own, or fakes in tests. */
+export interface AppPlatform {
+  httpClient: () => HttpClient;
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+}
+
+export function nativePlatform(): AppPlatform {
+  return {
+    httpClient: () => new FetchHttpClient(),
+    preferences: preferencesStore,
+    secureStore,
+  };
+}
+
+/** The objects that live as long as the process, built in this order. */
+export function buildServiceGraph(platform: AppPlatform): AuthService {
+  const client = platform.httpClient();
+  const api = new VelunoraApi(client, defaultServerConfig.baseUrl);
+  const serverConfigService = new ServerConfigService({ api, preferences: platform.preferences });
+  return new AuthService({
+    serverConfigService,
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+  });
+}
+
+export interface StartedServices {
+  notificationService: NotificationService;
+  pushService: PushService;
+}
+
+/**
+ * The start before the root shows: portrait lock, then the notices' channels and permission, then the
+ * push service (not started). A refused lock or notice set-up must not keep the app from showing.
+ */
+export async function startServices(): Promise<StartedServices> {
+  await lockPortrait().catch(() => undefined);
+  const notificationService = new NotificationService(createNoticeFacility());
+  await notificationService.init().catch(() => undefined);
+  const pushService = new PushService(notificationService, createPushClient());
+  return { notificationService, pushService };
+}
+
+/** Shows nothing until the start has finished, then the root with both services. */
+export function AppBootstrap() {
+  const [services, setServices] = useState<StartedServices | undefined>();
+  useEffect(() => {
+    let alive = true;
+    void startServices().then((started) => {
+      if (alive) setServices(started);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return services === undefined ? null : <VelunoraChatApp {...services} />;
+}
+
+function routeOpenedPushes(
+  pushService: PushService,
+  routes: { openChat: (conversationId: string) => void; openAgenda: () => void },
+): void {
+  pushService.onOpenChat = routes.openChat;
+  pushService.onOpenAgenda = routes.openAgenda;
+}
+
+export interface VelunoraChatAppProps {
+  notificationService: NotificationService;
+  pushService: PushService;
+  /** Tests pass fakes; the app uses the device's stores and network. */
+  platform?: AppPlatform;
+}
+
+export function VelunoraChatApp({ notificationService, pushService, platform }: VelunoraChatAppProps) {
+  const fontsReady = useAppFonts();
+  const [authService] = useState(() => buildServiceGraph(platform ?? nativePlatform()));
+  const [session, setSessionState] = useState<AgentSession | undefined>();
+  const [restoring, setRestoring] = useState(true);
+  const [pendingChatId, setPendingChatId] = useState<string | undefined>();
+  const [pendingAgenda, setPendingAgenda] = useState(false);
+  // Push callbacks arrive at any time, also mid-restore: they read the session here, not from a render.
+  const sessionRef = useRef<AgentSession | undefined>(undefined);
+  const setSession = useCallback((next: AgentSession | undefined) => {
+    sessionRef.current = next;
+    setSessionState(next);
+  }, []);
+
+  const registerPush = useCallback(
+    (forSession: AgentSession) =>
+      pushService.init((fcmToken) =>
+        authService.serverConfigService.api.registerPushToken(forSession.token, fcmToken),
+      ),
+    [authService, pushService],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Opened messages are dropped while nobody is signed in.
+    routeOpenedPushes(pushService, {
+      openChat: (conversationId) => {
+        if (sessionRef.current !== undefined) setPendingChatId(conversationId);
+      },
+      openAgenda: () => {
+        if (sessionRef.current !== undefined) setPendingAgenda(true);
+      },
+    });
+    const restore = async () => {
+      let restored: AgentSession | undefined;
+      try {
+        await authService.initialize();
+        restored = await authService.restoreSession();
+      } catch {
+        // An unreadable store counts as nothing stored: the agent signs in again.
+        restored = undefined;
+      }
+      if (restored !== undefined) {
+        const online = restored.copyWith({ status: 'online' });
+        setSession(online);
+        try {
+          await authService.setStatus(online, 'online');
+          await registerPush(online);
+        } catch {
+          // The home screen's first poll meets a rejected token and signs out.
+        }
+      }
+      setRestoring(false);
+    };
+    void restore();
+  }, [authService, pushService, registerPush, setSession]);
+
+  const onLoggedIn = useCallback(
+    async (next: AgentSession) => {
+      setSession(next);
+      await registerPush(next);
+    },
+    [registerPush, setSession],
+  );
+  const onLogout = useCallback(() => setSession(undefined), [setSession]);
+  const onPendingChatHandled = useCallback(() => setPendingChatId(undefined), []);
+  const onPendingAgendaHandled = useCallback(() => setPendingAgenda(false), []);
+
+  let root;
+  if (restoring) {
+    root = <VelunoraLoading message="Carregando sessão…" />;
+  } else if (session === undefined) {
+    root = <LoginScreen authService={authService} onLoggedIn={onLoggedIn} />;
+  } else {
+    root = (
+      <HomeScreen
+        session={session}
+        authService={authService}
+        notificationService={notificationService}
+        pendingChatId={pendingChatId}
+        pendingAgenda={pendingAgenda}
+        onPendingChatHandled={onPendingChatHandled}
+        onPendingAgendaHandled={onPendingAgendaHandled}
+        onLogout={onLogout}
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>Velunora Messeger</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider style={styles.fill}>
+        <PaperProvider theme={AppTheme.light}>
+          {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

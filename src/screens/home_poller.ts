@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 /** What started a cycle: the timer's tick, or something the agent or the app did. */
 export type PollTrigger = 'tick' | 'request';
 
-type Cycle = (silent: boolean) => Promise<void>;
+/** A cycle gets the loop, whose `mounted` it checks after each wait. */
+type Cycle = (silent: boolean, loop: PollLoop) => Promise<void>;
 
 /**
  * The home screen's poll loop: a periodic timer plus cycles on request, never two at once.
@@ -18,9 +19,14 @@ export class PollLoop {
   private live = false;
 
   constructor(
-    private readonly cycle: Cycle,
+    private cycle: Cycle,
     private readonly intervalMs: number,
   ) {}
+
+  /** The cycle of the latest render, so a cycle reads fresh props and state. */
+  setCycle(cycle: Cycle): void {
+    this.cycle = cycle;
+  }
 
   /** True between `start` and `dispose`: late answers check it before touching the screen. */
   get mounted(): boolean {
@@ -70,7 +76,7 @@ export class PollLoop {
   }
 
   private begin(silent: boolean): Promise<void> {
-    const current: Promise<void> = this.cycle(silent)
+    const current: Promise<void> = this.cycle(silent, this)
       .catch(() => undefined)
       .then(() => {
         if (this.running !== current) return;
@@ -88,14 +94,13 @@ export class PollLoop {
 
 /** One loop for the life of the component; the cycle always sees the latest render's state. */
 export function usePollLoop(cycle: Cycle, intervalMs: number): PollLoop {
-  const latest = useRef(cycle);
-  latest.current = cycle;
-  const loop = useRef<PollLoop | null>(null);
-  if (loop.current === null) loop.current = new PollLoop((silent) => latest.current(silent), intervalMs);
+  const [loop] = useState(() => new PollLoop(cycle, intervalMs));
   useEffect(() => {
-    const current = loop.current!;
-    current.start();
-    return () => current.dispose();
-  }, []);
-  return loop.current;
+    loop.setCycle(cycle);
+  });
+  useEffect(() => {
+    loop.start();
+    return () => loop.dispose();
+  }, [loop]);
+  return loop;
 }

@@ -1,0 +1,212 @@
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import type { AgentSession } from './models/agent_session';
+import { AgendaScreen } from './screens/agenda_screen';
+import { ChatScreen } from './screens/chat_screen';
+import type { AuthService } from './services/auth_service';
+import { palette, semantic } from './theme/app_theme';
+
+type StackParams = {
+  Root: undefined;
+  Chat: { pushId: string; atendimentoId: string; initialTitle: string };
+  Agenda: { pushId: string };
+};
+
+export interface OpenChatRequest {
+  session: AgentSession;
+  atendimentoId: string;
+  initialTitle: string;
+}
+
+/** Pushes screens above the root's screen; each promise completes when that screen has been removed. */
+export interface ScreenOpener {
+  openChat(request: OpenChatRequest): Promise<void>;
+  openAgenda(request: { session: AgentSession }): Promise<void>;
+}
+
+interface Pushed {
+  session: AgentSession;
+  /** The route has appeared in the navigation state; only then does its absence mean it closed. */
+  seen: boolean;
+  closed: () => void;
+}
+
+/**
+ * The screens pushed above the root. Sessions stay here rather than in route params (params are meant
+ * to be serialisable, and a session carries the token).
+ */
+export class PushedScreens {
+  private next = 0;
+  private readonly entries = new Map<string, Pushed>();
+
+  add(session: AgentSession): { pushId: string; closed: Promise<void> } {
+    const pushId = `push-${++this.next}`;
+    let closed!: () => void;
+    const promise = new Promise<void>((resolve) => (closed = resolve));
+    this.entries.set(pushId, { session, seen: false, closed });
+    return { pushId, closed: promise };
+  }
+
+  sessionOf(pushId: string): AgentSession | undefined {
+    return this.entries.get(pushId)?.session;
+  }
+
+  /** Called with every new navigation state: pushes that were shown and are gone have closed. */
+  settle(state: NavigationState | undefined): void {
+    const present = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const pushId = (route.params as { pushId?: unknown } | undefined)?.pushId;
+      if (typeof pushId === 'string') present.add(pushId);
+    }
+    for (const [pushId, entry] of this.entries) {
+      if (present.has(pushId)) {
+        entry.seen = true;
+      } else if (entry.seen) {
+        this.entries.delete(pushId);
+        entry.closed();
+      }
+    }
+  }
+}
+
+interface StackContextValue {
+  authService: AuthService;
+  screens: PushedScreens;
+}
+
+const StackContext = createContext<StackContextValue | null>(null);
+// Apart from the stack's context, so a change of the root's choice redraws only the bottom route.
+const RootContentContext = createContext<ReactNode>(null);
+const OpenerContext = createContext<ScreenOpener | null>(null);
+
+function useStackContext(): StackContextValue {
+  const value = useContext(StackContext);
+  if (value === null) throw new Error('useStackContext outside AppNavigator');
+  return value;
+}
+
+/** The opener of the stack the calling screen lies in. */
+export function useScreenOpener(): ScreenOpener {
+  const opener = useContext(OpenerContext);
+  if (opener === null) throw new Error('useScreenOpener outside AppNavigator');
+  return opener;
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function RootRoute({ navigation }: NativeStackScreenProps<StackParams, 'Root'>) {
+  const { screens } = useStackContext();
+  const root = useContext(RootContentContext);
+  const opener = useMemo<ScreenOpener>(
+    () => ({
+      openChat({ session, atendimentoId, initialTitle }) {
+        const { pushId, closed } = screens.add(session);
+        navigation.push('Chat', { pushId, atendimentoId, initialTitle });
+        return closed;
+      },
+      openAgenda({ session }) {
+        const { pushId, closed } = screens.add(session);
+        navigation.push('Agenda', { pushId });
+        return closed;
+      },
+    }),
+    [navigation, screens],
+  );
+  return <OpenerContext.Provider value={opener}>{root}</OpenerContext.Provider>;
+}
+
+/** Removes this screen alone, also when another screen was pushed above it meanwhile. */
+function useCloseSelf(navigation: NativeStackScreenProps<StackParams>['navigation'], routeKey: string) {
+  const closing = useRef(false);
+  return () => {
+    if (closing.current) return;
+    closing.current = true;
+    if (navigation.isFocused()) {
+      navigation.goBack();
+      return;
+    }
+    navigation.dispatch((state) => {
+      const routes = state.routes.filter((route) => route.key !== routeKey);
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
+  };
+}
+
+function ChatRoute({ navigation, route }: NativeStackScreenProps<StackParams, 'Chat'>) {
+  const { authService, screens } = useStackContext();
+  const onClose = useCloseSelf(navigation, route.key);
+  const session = screens.sessionOf(route.params.pushId);
+  if (session === undefined) return null;
+  return (
+    <ChatScreen
+      session={session}
+      authService={authService}
+      atendimentoId={route.params.atendimentoId}
+      initialTitle={route.params.initialTitle}
+      onClose={onClose}
+    />
+  );
+}
+
+function AgendaRoute({ navigation, route }: NativeStackScreenProps<StackParams, 'Agenda'>) {
+  const { authService, screens } = useStackContext();
+  const onClose = useCloseSelf(navigation, route.key);
+  const session = screens.sessionOf(route.params.pushId);
+  if (session === undefined) return null;
+  return <AgendaScreen session={session} authService={authService} onClose={onClose} />;
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: semantic.primary,
+    background: semantic.screen,
+    card: semantic.surface,
+    text: semantic.text,
+    border: palette.border,
+  },
+};
+
+export interface AppNavigatorProps {
+  authService: AuthService;
+  /** The root's choice (loading, login or home): the bottom of the stack. */
+  root: ReactNode;
+}
+
+/**
+ * One stack for the life of the app. The root's choice is drawn inside its bottom route, so changing
+ * it never pops the conversation or agenda pushed above.
+ */
+export function AppNavigator({ authService, root }: AppNavigatorProps) {
+  const [pushed] = useState(() => new PushedScreens());
+  const value = useMemo(() => ({ authService, screens: pushed }), [authService, pushed]);
+  return (
+    <StackContext.Provider value={value}>
+      <RootContentContext.Provider value={root}>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Velunora Messeger' }}
+          onStateChange={(state) => pushed.settle(state)}
+        >
+          <Stack.Navigator
+            initialRouteName="Root"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: semantic.screen } }}
+          >
+            <Stack.Screen name="Root" component={RootRoute} />
+            <Stack.Screen name="Chat" component={ChatRoute} />
+            <Stack.Screen name="Agenda" component={AgendaRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RootContentContext.Provider>
+    </StackContext.Provider>
+  );
+}

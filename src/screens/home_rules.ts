@@ -1,0 +1,101 @@
+import { InboxKindMeta, type InboxItem } from '../models/inbox_item';
+
+/** A new conversation that the monitor asks us to announce. */
+export interface MonitorNotice {
+  atendimentoId: string;
+  title: string;
+}
+
+/**
+ * Reads the monitor's answer. Only the JSON value true in "should_notify" counts; a "latest" or an
+ * "atendimento_id" of the wrong JSON type fails the poll cycle like any decoding failure.
+ */
+export function readMonitorNotice(monitor: Record<string, unknown>): MonitorNotice | undefined {
+  if (monitor.should_notify !== true) return undefined;
+  const latest = monitor.latest;
+  if (latest === undefined || latest === null) return undefined;
+  if (typeof latest !== 'object' || Array.isArray(latest)) {
+    throw new TypeError('monitor: "latest" não é um objeto');
+  }
+  const fields = latest as Record<string, unknown>;
+  const id = optionalText(fields, 'atendimento_id');
+  if (id === undefined) return undefined;
+  return { atendimentoId: id, title: optionalText(fields, 'cliente_nome') ?? 'Novo atendimento' };
+}
+
+function optionalText(fields: Record<string, unknown>, key: string): string | undefined {
+  const value = fields[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`monitor: "${key}" não é um texto`);
+  return value;
+}
+
+/** What the repeat suppression remembers of an item: it notifies again only when this changes. */
+export function versionStamp(item: InboxItem): string {
+  return item.updated_at ?? item.created_at ?? item.id;
+}
+
+/** Unread items with an id whose stamp differs from the one recorded, in the server's order. */
+export function freshItems(items: readonly InboxItem[], seen: ReadonlyMap<string, string>): InboxItem[] {
+  return items.filter((item) => item.isUnread && item.id !== '' && seen.get(item.id) !== versionStamp(item));
+}
+
+export const maxInboxNoticesPerCycle = 3;
+
+export function inboxNotice(item: InboxItem): { title: string; body: string } {
+  return {
+    title: `${InboxKindMeta.of(item.kind).label}: ${item.title}`,
+    body: item.body !== '' ? item.body : 'Nova notificação no sistema',
+  };
+}
+
+/** The list after "Marcar lidas": unread items get a local marker; an empty `read_at` stays as it is. */
+export function markedAllRead(items: readonly InboxItem[], now: Date): InboxItem[] {
+  const marker = localIsoString(now);
+  return items.map((item) => (item.read_at === undefined ? item.copyWith({ read_at: marker }) : item));
+}
+
+/** ISO 8601 in local time without an offset, as a marker only (it is never sent). */
+function localIsoString(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const atendimentoPath = /\/atendimentos\/([^/?#]+)/;
+
+/** The conversation a notice points to: its `source_key` (up to the first ":"), else the link's path. */
+export function extractAtendimentoId(item: Pick<InboxItem, 'source_key' | 'url'>): string | undefined {
+  const key = item.source_key.trim();
+  if (key !== '') {
+    const colon = key.indexOf(':');
+    return colon < 0 ? key : key.slice(0, colon);
+  }
+  return atendimentoPath.exec(item.url ?? '')?.[1];
+}
+
+/** The short message for a notice that opens no screen. */
+export function inboxItemMessage(item: InboxItem): string {
+  if (item.kind === 'ticket_new') {
+    const ref = item.source_key !== '' ? item.source_key : item.title;
+    return `Chamado ${ref}: abra o painel web VELUNORA para atender.`;
+  }
+  return item.body !== '' ? item.body : item.title;
+}
+
+/** What a tapped notice does, by its kind. */
+export type InboxAction =
+  | { kind: 'agenda' }
+  | { kind: 'chat'; atendimentoId: string; title: string }
+  | { kind: 'message'; text: string };
+
+export function inboxAction(item: InboxItem): InboxAction {
+  if (item.kind === 'agenda_reminder') return { kind: 'agenda' };
+  if (item.kind.startsWith('whatsapp')) {
+    const id = extractAtendimentoId(item);
+    if (id !== undefined) return { kind: 'chat', atendimentoId: id, title: item.title };
+  }
+  return { kind: 'message', text: inboxItemMessage(item) };
+}

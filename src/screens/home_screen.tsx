@@ -1,0 +1,384 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+
+import type { AgentSession } from '../models/agent_session';
+import type { Atendimento } from '../models/atendimento';
+import type { InboxItem } from '../models/inbox_item';
+import { reuseEqual } from '../models/structural_sharing';
+import { useScreenOpener } from '../navigation';
+import { ApiException } from '../services/api_client';
+import type { AuthService } from '../services/auth_service';
+import { errorText } from '../services/error_text';
+import type { NotificationService } from '../services/notification_service';
+import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
+import { AtendimentoCard } from '../views/atendimento_card';
+import { InboxBellButton, useInboxSheet } from '../views/inbox_bell';
+import { VelunoraLogo } from '../views/velunora_logo';
+import { VelunoraAppBar } from '../views/velunora_shell';
+import { usePollLoop, type PollLoop } from './home_poller';
+import {
+  freshItems,
+  inboxAction,
+  inboxNotice,
+  markedAllRead,
+  maxInboxNoticesPerCycle,
+  readMonitorNotice,
+  versionStamp,
+} from './home_rules';
+import { StatusMenu } from './home_status_menu';
+
+export interface HomeScreenProps {
+  session: AgentSession;
+  authService: AuthService;
+  notificationService: NotificationService;
+  pendingChatId?: string;
+  pendingAgenda: boolean;
+  onPendingChatHandled: () => void;
+  onPendingAgendaHandled: () => void;
+  onLogout: () => void;
+}
+
+const pollIntervalMs = 10_000;
+
+/** Keys from the record's id; a repeated id (never expected) falls back to its position. */
+function listKeys(items: readonly Atendimento[]): string[] {
+  const used = new Set<string>();
+  return items.map((item, index) => {
+    const key = used.has(item.id) ? `${item.id}#${index}` : item.id;
+    used.add(key);
+    return key;
+  });
+}
+
+export function HomeScreen(props: HomeScreenProps) {
+  const { authService, notificationService, onLogout, onPendingChatHandled, onPendingAgendaHandled } = props;
+  const api = authService.serverConfigService.api;
+  const opener = useScreenOpener();
+  const sheet = useInboxSheet();
+
+  // Taken over once: a rebuild by the root with another session changes nothing here.
+  const [session, setSession] = useState(props.session);
+  const [atendimentos, setAtendimentos] = useState<readonly Atendimento[]>([]);
+  const [inboxItems, setInboxItems] = useState<readonly InboxItem[]>([]);
+  const [inboxUnread, setInboxUnread] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [pulling, setPulling] = useState(false);
+  const [message, setMessage] = useState<string | undefined>();
+  // Live as long as the screen; "Limpar" empties the map so cleared notices count as new again.
+  const inboxSeen = useRef(new Map<string, string>());
+  const inboxPrimed = useRef(false);
+
+  const refreshInbox = async (notifyFresh: boolean, screen: { mounted: boolean }): Promise<void> => {
+    try {
+      const snapshot = await api.fetchInbox(session.token);
+      const fresh = freshItems(snapshot.items, inboxSeen.current);
+      if (!inboxPrimed.current) {
+        inboxPrimed.current = true;
+      } else if (notifyFresh) {
+        for (const item of fresh.slice(0, maxInboxNoticesPerCycle)) {
+          const notice = inboxNotice(item);
+          await notificationService.notifyInboxItem(item.id, item.kind, notice.title, notice.body);
+        }
+      }
+      for (const item of snapshot.items) {
+        if (item.id !== '') inboxSeen.current.set(item.id, versionStamp(item));
+      }
+      if (!screen.mounted) return;
+      setInboxItems(snapshot.items);
+      setInboxUnread(snapshot.unread_count);
+    } catch {
+      // The bell keeps its last count; the next cycle tries again.
+    }
+  };
+
+  const refresh = async (silent: boolean, loop: PollLoop): Promise<void> => {
+    if (!silent) setLoading(true);
+    let list: readonly Atendimento[];
+    try {
+      list = await api.listAtendimentos(session.token);
+      const notice = readMonitorNotice(await api.monitor(session.token));
+      if (notice !== undefined) {
+        await notificationService.notifyNewChat(
+          notice.atendimentoId,
+          notice.title,
+          'Novo chat WhatsApp aguardando',
+        );
+      }
+    } catch (failure) {
+      if (!loop.mounted) return;
+      if (failure instanceof ApiException && failure.statusCode === 401) {
+        loop.stop();
+        onLogout();
+        return;
+      }
+      setError(errorText(failure));
+      setLoading(false);
+      return;
+    }
+    await refreshInbox(silent, loop);
+    if (!loop.mounted) return;
+    setAtendimentos((previous) => reuseEqual(previous, list));
+    setError(undefined);
+    setLoading(false);
+  };
+
+  const loop = usePollLoop(refresh, pollIntervalMs);
+
+  useEffect(() => {
+    let current = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && current !== 'active') void loop.run(true);
+      current = next;
+    });
+    return () => subscription.remove();
+  }, [loop]);
+
+  const openChat = (atendimentoId: string, initialTitle: string) => {
+    void opener.openChat({ session, atendimentoId, initialTitle }).then(() => loop.run(true));
+  };
+
+  const openAgenda = () => {
+    void opener.openAgenda({ session });
+  };
+
+  const handlePendingChat = (id: string | undefined) => {
+    if (id === undefined || id === '' || !loop.mounted) return;
+    onPendingChatHandled();
+    openChat(id, 'Atendimento');
+  };
+
+  const handlePendingAgenda = (pending: boolean) => {
+    if (!pending || !loop.mounted) return;
+    onPendingAgendaHandled();
+    openAgenda();
+  };
+
+  const pendingHandlers = useRef({ chat: handlePendingChat, agenda: handlePendingAgenda });
+  useEffect(() => {
+    pendingHandlers.current = { chat: handlePendingChat, agenda: handlePendingAgenda };
+  });
+  const previousPending = useRef<{ chat?: string; agenda: boolean } | undefined>(undefined);
+  const { pendingChatId, pendingAgenda } = props;
+  useEffect(() => {
+    const previous = previousPending.current;
+    previousPending.current = { chat: pendingChatId, agenda: pendingAgenda };
+    // Not cancelled on cleanup: a second run of this effect sees the same values and schedules nothing.
+    if (previous === undefined) {
+      requestAnimationFrame(() => {
+        pendingHandlers.current.chat(pendingChatId);
+        pendingHandlers.current.agenda(pendingAgenda);
+      });
+      return;
+    }
+    if (pendingChatId !== undefined && pendingChatId !== previous.chat) {
+      requestAnimationFrame(() => pendingHandlers.current.chat(pendingChatId));
+    }
+    if (pendingAgenda && !previous.agenda) {
+      requestAnimationFrame(() => pendingHandlers.current.agenda(pendingAgenda));
+    }
+  }, [pendingChatId, pendingAgenda]);
+
+  const changeStatus = async (next: string) => {
+    try {
+      await authService.setStatus(session, next);
+    } catch {
+      return;
+    }
+    if (loop.mounted) setSession((current) => current.copyWith({ status: next }));
+  };
+
+  const logout = async () => {
+    loop.stop();
+    try {
+      await authService.logout(session);
+    } catch {
+      // Signing out locally never waits for the server's consent.
+    }
+    if (loop.mounted) onLogout();
+  };
+
+  const markAllRead = async () => {
+    let unread: number;
+    try {
+      unread = await api.markInboxRead(session.token, { markAll: true });
+    } catch {
+      return;
+    }
+    if (!loop.mounted) return;
+    setInboxUnread(unread);
+    setInboxItems((items) => markedAllRead(items, new Date()));
+    sheet.close();
+    await refreshInbox(false, loop);
+  };
+
+  const clearInbox = async () => {
+    try {
+      await api.clearInbox(session.token);
+    } catch {
+      return;
+    }
+    inboxSeen.current.clear();
+    if (!loop.mounted) return;
+    setInboxItems([]);
+    setInboxUnread(0);
+    sheet.close();
+  };
+
+  const handleInboxItem = async (item: InboxItem) => {
+    try {
+      await api.markInboxRead(session.token, { id: item.id });
+    } catch {
+      // The notice is acted on all the same.
+    }
+    await refreshInbox(false, loop);
+    if (!loop.mounted) return;
+    const action = inboxAction(item);
+    if (action.kind === 'agenda') openAgenda();
+    else if (action.kind === 'chat') openChat(action.atendimentoId, action.title);
+    else setMessage(action.text);
+  };
+
+  const openInboxSheet = () =>
+    sheet.show({
+      items: inboxItems,
+      unreadCount: inboxUnread,
+      onMarkAllRead: markAllRead,
+      onClear: clearInbox,
+      onOpenItem: handleInboxItem,
+    });
+
+  const pull = async () => {
+    setPulling(true);
+    await loop.run(false);
+    if (loop.mounted) setPulling(false);
+  };
+
+  // One stable tap handler per record, so an unchanged record's card is not drawn again.
+  const openChatRef = useRef(openChat);
+  useEffect(() => {
+    openChatRef.current = openChat;
+  });
+  const [taps] = useState(() => new WeakMap<Atendimento, () => void>());
+  const renderItem = useCallback<ListRenderItem<Atendimento>>(
+    ({ item }) => {
+      let onTap = taps.get(item);
+      if (onTap === undefined) {
+        onTap = () => openChatRef.current(item.id, item.title);
+        taps.set(item, onTap);
+      }
+      return <AtendimentoCard atendimento={item} onTap={onTap} />;
+    },
+    [taps],
+  );
+  const keys = useMemo(() => listKeys(atendimentos), [atendimentos]);
+  const keyExtractor = useCallback((_: Atendimento, index: number) => keys[index], [keys]);
+
+  const refreshControl = (
+    <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[semantic.primary]} />
+  );
+
+  let body;
+  if (loading && atendimentos.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={componentStyles.progressColor} accessibilityLabel="Carregando" />
+      </View>
+    );
+  } else if (error === undefined || atendimentos.length > 0) {
+    body =
+      atendimentos.length === 0 ? (
+        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+          <VelunoraLogo size={64} />
+          <Text style={styles.emptyTitle}>Nenhum atendimento ativo</Text>
+          <Text style={styles.muted}>Novos chats WhatsApp aparecerão aqui</Text>
+        </ScrollView>
+      ) : (
+        <FlashList
+          data={atendimentos}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={refreshControl}
+        />
+      );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <Icon source="cloud-off-outline" size={48} color={semantic.muted} />
+        <Text style={[styles.muted, styles.errorText]}>{error}</Text>
+      </ScrollView>
+    );
+  }
+
+  const iconColor = componentStyles.appBar.iconColor;
+  return (
+    <View style={styles.screen}>
+      <VelunoraAppBar
+        title="Conversas"
+        subtitle={`${session.displayName} · ${authService.serverConfigService.config.baseUrl}`}
+        actions={
+          <>
+            <InboxBellButton unreadCount={inboxUnread} onPressed={() => void openInboxSheet()} />
+            <Tooltip title="Agenda">
+              <IconButton
+                icon="calendar-month-outline"
+                iconColor={iconColor}
+                accessibilityLabel="Agenda"
+                onPress={openAgenda}
+              />
+            </Tooltip>
+            <StatusMenu status={session.status} onSelect={(next) => void changeStatus(next)} />
+            <Tooltip title="Sair">
+              <IconButton
+                icon="logout"
+                iconColor={iconColor}
+                accessibilityLabel="Sair"
+                onPress={() => void logout()}
+              />
+            </Tooltip>
+          </>
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      <Snackbar
+        visible={message !== undefined}
+        onDismiss={() => setMessage(undefined)}
+        style={componentStyles.snackbar}
+      >
+        {message ?? ''}
+      </Snackbar>
+      {sheet.element}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: semantic.screen },
+  body: { flex: 1 },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.sm,
+  },
+  emptyTitle: {
+    ...font(600),
+    fontSize: 16,
+    color: semantic.text,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  muted: { color: semantic.muted, textAlign: 'center' },
+  errorText: { marginTop: spacing.sm },
+  list: { padding: spacing.md },
+  separator: { height: spacing.sm },
+});

@@ -1,0 +1,210 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { AgentSession } from '../models/agent_session';
+import { defaultServerConfig } from '../models/server_config';
+import type { AuthService } from '../services/auth_service';
+import { errorText } from '../services/error_text';
+import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
+import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
+
+export interface LoginScreenProps {
+  authService: AuthService;
+  onLoggedIn: (session: AgentSession) => void | Promise<void>;
+}
+
+/** Below this height the lockup shrinks so the form fits above the keyboard. */
+const compactHeight = 700;
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+function checkFields(username: string, password: string): FieldErrors {
+  return {
+    username: username.trim() === '' ? 'Informe o usuário' : undefined,
+    password: password === '' ? 'Informe a senha' : undefined,
+  };
+}
+
+export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
+  const { height } = useWindowDimensions();
+  const compact = height < compactHeight;
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const passwordRef = useRef<NativeTextInput>(null);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Settles the API's base URL early; what it finds is not shown here.
+    authService.serverConfigService.load().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [authService]);
+
+  const submit = async () => {
+    const errors = checkFields(username, password);
+    setFieldErrors(errors);
+    if (errors.username !== undefined || errors.password !== undefined) return;
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setErrorMessage(undefined);
+    try {
+      await authService.serverConfigService.save();
+      const session = await authService.login(username.trim(), password);
+      if (!mounted.current) return;
+      void onLoggedIn(session);
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const input = componentStyles.textInput;
+  const inputProps = {
+    mode: input.mode,
+    style: input.style,
+    contentStyle: input.contentStyle,
+    underlineColor: input.underlineColor,
+    activeUnderlineColor: input.activeUnderlineColor,
+    placeholderTextColor: input.placeholderTextColor,
+    disabled: busy,
+  };
+
+  return (
+    <VelunoraAuthBackground>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView
+          contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          <VelunoraGlassCard padding={compact ? spacing.xl : spacing.xxl}>
+            <VelunoraBrandLockup
+              markSize={compact ? 40 : 48}
+              subtitle={compact ? 'Atendimento WhatsApp' : 'Messeger — atendimento WhatsApp para agentes'}
+            />
+            <Text variant="bodySmall" style={styles.server}>
+              {`Servidor: ${defaultServerConfig.baseUrl}`}
+            </Text>
+            <View style={styles.field}>
+              <TextInput
+                {...inputProps}
+                label="Usuário"
+                placeholder="empresa.usuario"
+                value={username}
+                onChangeText={setUsername}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                error={fieldErrors.username !== undefined}
+                left={<TextInput.Icon icon="account-outline" color={input.iconColor} />}
+              />
+              {fieldErrors.username !== undefined && (
+                <HelperText type="error" visible>
+                  {fieldErrors.username}
+                </HelperText>
+              )}
+            </View>
+            <View style={styles.field}>
+              <TextInput
+                {...inputProps}
+                ref={passwordRef}
+                label="Senha"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={obscurePassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
+                error={fieldErrors.password !== undefined}
+                left={<TextInput.Icon icon="lock-outline" color={input.iconColor} />}
+                right={
+                  <TextInput.Icon
+                    icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                    color={input.iconColor}
+                    accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
+                    onPress={() => setObscurePassword((value) => !value)}
+                  />
+                }
+              />
+              {fieldErrors.password !== undefined && (
+                <HelperText type="error" visible>
+                  {fieldErrors.password}
+                </HelperText>
+              )}
+            </View>
+            {errorMessage !== undefined && (
+              <View style={styles.errorBox}>
+                <Text style={styles.errorText}>{errorMessage}</Text>
+              </View>
+            )}
+            <Button
+              mode="contained"
+              disabled={busy}
+              onPress={() => void submit()}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+              accessibilityLabel="Entrar"
+            >
+              {busy ? (
+                <ActivityIndicator size={18} color={semantic.onPrimary} accessibilityLabel="Entrando" />
+              ) : (
+                'Entrar'
+              )}
+            </Button>
+            <Text variant="bodySmall" style={styles.tagline}>
+              VOSK para organizar, gerenciar e responder
+            </Text>
+          </VelunoraGlassCard>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </VelunoraAuthBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
+  scrollCompact: { padding: spacing.lg },
+  server: { color: semantic.muted, textAlign: 'center', marginTop: spacing.md },
+  field: { marginTop: spacing.lg },
+  errorBox: {
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.red, 0.25),
+    backgroundColor: withOpacity(palette.red, 0.1),
+  },
+  errorText: { color: semantic.danger },
+  submit: { marginTop: spacing.xl, borderRadius: 12 },
+  submitContent: { height: 48 },
+  tagline: { color: semantic.muted, textAlign: 'center', marginTop: spacing.lg },
+});

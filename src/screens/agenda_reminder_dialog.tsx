@@ -59,10 +59,17 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
         <Dialog.Title style={componentStyles.dialogTitle}>Novo lembrete</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <TextInput {...inputProps} label="Título" value={title} onChangeText={setTitle} />
+            <TextInput
+              {...inputProps}
+              label="Título"
+              accessibilityLabel="Título"
+              value={title}
+              onChangeText={setTitle}
+            />
             <TextInput
               {...inputProps}
               label="Texto"
+              accessibilityLabel="Texto"
               value={text}
               onChangeText={setText}
               multiline

@@ -424,6 +424,7 @@ function Field({
         activeUnderlineColor={input.activeUnderlineColor}
         placeholderTextColor={input.placeholderTextColor}
         label={label}
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
         error={error !== undefined}

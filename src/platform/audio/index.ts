@@ -1,11 +1,12 @@
-import { createAudioPlayer } from 'expo-audio';
-
 import type { AudioPlayback, AudioPlayerFactory } from './types';
 
 export type { AudioPlayback, AudioPlayerFactory } from './types';
 export { audioDataUri } from './types';
 
 export const createAudioPlayback: AudioPlayerFactory = (): AudioPlayback => {
+  // Loaded on first use: the native module is only needed once an audio message is on screen.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
   const player = createAudioPlayer(null);
   const listeners = new Set<() => void>();
   const subscription = player.addListener('playbackStatusUpdate', (status) => {

@@ -28,7 +28,6 @@ describe('AppTheme.light', () => {
   test('component styles follow the palette', () => {
     expect(componentStyles.card).toMatchObject({
       borderRadius: 12,
-      borderWidth: 1,
       borderColor: palette.border,
     });
     expect(componentStyles.dialog.borderRadius).toBe(16);

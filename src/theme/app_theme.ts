@@ -170,10 +170,10 @@ export const componentStyles = {
     iconColor: palette.white,
     gradient: [palette.slate, palette.slateDark] as const,
   },
+  // For Paper's `Card mode="outlined"`, which draws the 1-pixel outline itself in this colour.
   card: {
     backgroundColor: palette.white,
     borderRadius: 12,
-    borderWidth: 1,
     borderColor: palette.border,
     margin: 0,
     elevation: 0,

@@ -1,0 +1,280 @@
+import { FakeHttp } from '../../test/fake_http';
+import { AgentSession } from '../models/agent_session';
+import type { PreferencesStore } from '../platform/preferences/types';
+import type { SecureStore } from '../platform/secure_store/types';
+import { VelunoraApi } from './api_client';
+import { AuthService } from './auth_service';
+import { ServerConfigService } from './server_config_service';
+
+type Operation = [store: 'secure' | 'prefs', op: string, key: string, value?: string];
+
+/** Both stores share one log, so the order of writes across them shows. */
+function memoryStores() {
+  const log: Operation[] = [];
+  const prefs = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  const preferences: PreferencesStore = {
+    getString: async (key) => prefs.get(key),
+    setString: async (key, value) => {
+      log.push(['prefs', 'set', key, value]);
+      prefs.set(key, value);
+    },
+    remove: async (key) => {
+      log.push(['prefs', 'remove', key]);
+      prefs.delete(key);
+    },
+  };
+  const secure: SecureStore & { failReads?: boolean } = {
+    get: async (key) => {
+      if (secure.failReads) throw new Error('could not decrypt');
+      return secrets.get(key);
+    },
+    set: async (key, value) => {
+      log.push(['secure', 'set', key, value]);
+      secrets.set(key, value);
+    },
+    delete: async (key) => {
+      log.push(['secure', 'delete', key]);
+      secrets.delete(key);
+    },
+  };
+  return { log, prefs, secrets, preferences, secure };
+}
+
+function setup() {
+  const stores = memoryStores();
+  const http = new FakeHttp();
+  const api = new VelunoraApi(http, 'https://api.velunora.example');
+  const serverConfigService = new ServerConfigService({ api, preferences: stores.preferences });
+  const auth = new AuthService({
+    serverConfigService,
+    preferences: stores.preferences,
+    secureStore: stores.secure,
+  });
+  return { ...stores, http, api, auth };
+}
+
+const loginAnswer = {
+  token: 'secret-token',
+  company_slug: 'acme',
+  username: 'ana',
+  full_name: 'Ana Souza',
+  whatsapp_agent: { status: 'away', queue_ids: ['3', 7] },
+};
+
+describe('AuthService.restoreSession', () => {
+  type Stored = { token?: string; company?: string; username?: string; fullName?: string; queues?: string };
+
+  test.each<[string, Stored, Partial<AgentSession> | undefined]>([
+    ['no token', { company: 'acme', username: 'ana' }, undefined],
+    ['an empty token', { token: '', company: 'acme', username: 'ana' }, undefined],
+    ['a token without company', { token: 't', username: 'ana' }, undefined],
+    ['a token without user name', { token: 't', company: 'acme' }, undefined],
+    [
+      'empty company and user name, which count as present',
+      { token: 't', company: '', username: '' },
+      { token: 't', company_slug: '', username: '', full_name: undefined, status: 'online', queue_ids: [] },
+    ],
+    [
+      'queue ids with stray commas',
+      { token: 't', company: 'acme', username: 'ana', queues: ',3,,7,' },
+      { queue_ids: ['3', '7'] },
+    ],
+    ['an empty queue text', { token: 't', company: 'acme', username: 'ana', queues: '' }, { queue_ids: [] }],
+    [
+      'pieces that are not trimmed',
+      { token: 't', company: 'c', username: 'u', queues: ' 3, 7' },
+      { queue_ids: [' 3', ' 7'] },
+    ],
+    [
+      'a full name with blanks',
+      { token: 't', company: 'c', username: 'u', fullName: '  Ana ' },
+      { full_name: '  Ana ' },
+    ],
+  ])('%s', async (_label, stored, expected) => {
+    const { auth, prefs, secrets } = setup();
+    if (stored.token !== undefined) secrets.set('velunora_chat_token', stored.token);
+    const put = (key: string, value?: string) => value !== undefined && prefs.set(key, value);
+    put('velunora_chat_session_company', stored.company);
+    put('velunora_chat_session_username', stored.username);
+    put('velunora_chat_session_full_name', stored.fullName);
+    put('velunora_chat_session_queue_ids', stored.queues);
+    const session = await auth.restoreSession();
+    if (expected === undefined) expect(session).toBeUndefined();
+    else expect(session).toMatchObject({ status: 'online', ...expected });
+  });
+
+  test('loads the server configuration first', async () => {
+    const { auth, prefs, api } = setup();
+    prefs.set('velunora_server_config_v1', 'other.example|8443|1');
+    await auth.restoreSession();
+    expect(api.baseUrl).toBe('https://other.example:8443');
+  });
+
+  test('a secure store that cannot be read means no session', async () => {
+    const { auth, secure, prefs } = setup();
+    prefs.set('velunora_chat_session_company', 'acme');
+    prefs.set('velunora_chat_session_username', 'ana');
+    secure.failReads = true;
+    await expect(auth.restoreSession()).resolves.toBeUndefined();
+  });
+});
+
+describe('AuthService.login', () => {
+  test('stores the session in order, then marks the agent online and returns it online', async () => {
+    const { auth, http, log } = setup();
+    http.on('POST', '/api/v1/auth/login', { json: loginAnswer });
+    http.on('PATCH', '/api/v1/whatsapp/agent/status', (req) => {
+      log.push(['prefs', 'server', 'status', JSON.stringify(req.json)]);
+      return { json: {} };
+    });
+    const session = await auth.login('ana', 'pw');
+    expect(session).toMatchObject({ token: 'secret-token', status: 'online', queue_ids: ['3', '7'] });
+    expect(log).toEqual([
+      ['secure', 'set', 'velunora_chat_token', 'secret-token'],
+      ['prefs', 'set', 'velunora_chat_session_company', 'acme'],
+      ['prefs', 'set', 'velunora_chat_session_username', 'ana'],
+      ['prefs', 'set', 'velunora_chat_session_full_name', 'Ana Souza'],
+      ['prefs', 'set', 'velunora_chat_session_queue_ids', '3,7'],
+      ['prefs', 'set', 'api_base_url', 'https://api.velunora.example'],
+      ['prefs', 'server', 'status', '{"status":"online"}'],
+    ]);
+    expect(http.calls('PATCH', '/api/v1/whatsapp/agent/status')[0]!.headers.authorization).toBe(
+      'Bearer secret-token',
+    );
+  });
+
+  test('the token goes to the secure store only', async () => {
+    const { auth, http, prefs, secrets } = setup();
+    http.on('POST', '/api/v1/auth/login', { json: loginAnswer });
+    http.on('PATCH', '/api/v1/whatsapp/agent/status', { json: {} });
+    await auth.login('ana', 'pw');
+    expect(secrets.get('velunora_chat_token')).toBe('secret-token');
+    for (const value of prefs.values()) expect(value).not.toContain('secret-token');
+  });
+
+  test('a refused login stores nothing', async () => {
+    const { auth, http, log } = setup();
+    http.on('POST', '/api/v1/auth/login', { status: 401, json: { message: 'Senha inválida' } });
+    await expect(auth.login('ana', 'x')).rejects.toMatchObject({
+      message: 'Senha inválida',
+      statusCode: 401,
+    });
+    expect(log).toEqual([]);
+  });
+
+  test('a failed status change keeps the stored session and still fails the login', async () => {
+    const { auth, http, secrets } = setup();
+    http.on('POST', '/api/v1/auth/login', { json: loginAnswer });
+    http.on('PATCH', '/api/v1/whatsapp/agent/status', { status: 500, json: { message: 'Falhou' } });
+    await expect(auth.login('ana', 'pw')).rejects.toThrow('Falhou');
+    expect(secrets.get('velunora_chat_token')).toBe('secret-token');
+  });
+
+  test('a session without full name does not keep the previous agent name', async () => {
+    const { auth, http, prefs } = setup();
+    prefs.set('velunora_chat_session_full_name', 'Outra Pessoa');
+    http.on('POST', '/api/v1/auth/login', { json: { token: 't2', company_slug: 'acme', username: 'bia' } });
+    http.on('PATCH', '/api/v1/whatsapp/agent/status', { json: {} });
+    await auth.login('bia', 'pw');
+    expect(prefs.has('velunora_chat_session_full_name')).toBe(false);
+    expect((await auth.restoreSession())?.displayName).toBe('bia');
+  });
+});
+
+describe('AuthService.logout', () => {
+  const session = new AgentSession({
+    token: 'secret-token',
+    company_slug: 'acme',
+    username: 'ana',
+    status: 'online',
+    queue_ids: [],
+  });
+
+  function signedIn() {
+    const env = setup();
+    env.secrets.set('velunora_chat_token', 'secret-token');
+    env.prefs.set('velunora_chat_session_company', 'acme');
+    env.prefs.set('velunora_chat_session_username', 'ana');
+    env.prefs.set('velunora_chat_session_full_name', 'Ana');
+    env.prefs.set('velunora_chat_session_queue_ids', '3');
+    env.prefs.set('velunora_server_config_v1', 'api.velunora.example|443|1');
+    env.prefs.set('api_base_url', 'https://api.velunora.example');
+    return env;
+  }
+
+  test('tells the server offline, then signs out, then clears the stored session', async () => {
+    const { auth, http, log } = signedIn();
+    http.on('PATCH', '/api/v1/whatsapp/agent/status', { json: {} });
+    http.on('POST', '/api/v1/auth/logout', { json: {} });
+    await auth.logout(session);
+    expect(http.requests.map((r) => [r.method, r.path, r.json, r.headers.authorization])).toEqual([
+      ['PATCH', '/api/v1/whatsapp/agent/status', { status: 'offline' }, 'Bearer secret-token'],
+      ['POST', '/api/v1/auth/logout', undefined, 'Bearer secret-token'],
+    ]);
+    expect(log).toEqual([
+      ['secure', 'delete', 'velunora_chat_token'],
+      ['prefs', 'remove', 'velunora_chat_session_company'],
+      ['prefs', 'remove', 'velunora_chat_session_username'],
+      ['prefs', 'remove', 'velunora_chat_session_full_name'],
+      ['prefs', 'remove', 'velunora_chat_session_queue_ids'],
+    ]);
+  });
+
+  test.each<[string, (http: FakeHttp) => void]>([
+    [
+      'without network',
+      (http) => {
+        http.on('PATCH', /.*/, new TypeError('Network request failed'));
+        http.on('POST', /.*/, new TypeError('Network request failed'));
+      },
+    ],
+    [
+      'with the server failing both calls',
+      (http) => http.on('PATCH', /.*/, { status: 500 }).on('POST', /.*/, { status: 503 }),
+    ],
+  ])('%s still signs out locally and keeps the server configuration', async (_label, arrange) => {
+    const { auth, http, prefs, secrets } = signedIn();
+    arrange(http);
+    await auth.logout(session);
+    expect(http.calls('POST', '/api/v1/auth/logout')).toHaveLength(1);
+    expect(secrets.size).toBe(0);
+    expect(Object.fromEntries(prefs)).toEqual({
+      velunora_server_config_v1: 'api.velunora.example|443|1',
+      api_base_url: 'https://api.velunora.example',
+    });
+    await expect(auth.restoreSession()).resolves.toBeUndefined();
+  });
+});
+
+describe('AuthService.setStatus and initialize', () => {
+  test('setStatus sends the status with the session token and passes errors on', async () => {
+    const { auth, http } = setup();
+    const session = new AgentSession({
+      token: 'tk',
+      company_slug: 'c',
+      username: 'u',
+      status: 'online',
+      queue_ids: [],
+    });
+    http.on('PATCH', '/api/v1/whatsapp/agent/status', { json: {} });
+    await auth.setStatus(session, 'busy');
+    expect(http.requests[0]).toMatchObject({
+      json: { status: 'busy' },
+      headers: { authorization: 'Bearer tk' },
+    });
+    http.on('PATCH', '/api/v1/whatsapp/agent/status', { status: 403, json: { error: 'Proibido' } });
+    await expect(auth.setStatus(session, 'online')).rejects.toMatchObject({
+      message: 'Proibido',
+      statusCode: 403,
+    });
+  });
+
+  test('initialize loads the server configuration into the API client', async () => {
+    const { auth, prefs, api } = setup();
+    prefs.set('velunora_server_config_v1', 'x.example|9443|1');
+    await auth.initialize();
+    expect(api.baseUrl).toBe('https://x.example:9443');
+    expect(auth.serverConfigService.config.port).toBe(9443);
+  });
+});

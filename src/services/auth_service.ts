@@ -1,0 +1,102 @@
+import { AgentSession } from '../models/agent_session';
+import type { PreferencesStore } from '../platform/preferences/types';
+import type { SecureStore } from '../platform/secure_store/types';
+import { API_BASE_URL_KEY, type ServerConfigService } from './server_config_service';
+
+export const TOKEN_KEY = 'velunora_chat_token';
+export const COMPANY_KEY = 'velunora_chat_session_company';
+export const USERNAME_KEY = 'velunora_chat_session_username';
+export const FULL_NAME_KEY = 'velunora_chat_session_full_name';
+export const QUEUE_IDS_KEY = 'velunora_chat_session_queue_ids';
+
+/** Signs the agent in and out and keeps the session across restarts: the token in the secure store only. */
+export class AuthService {
+  readonly serverConfigService: ServerConfigService;
+  private readonly preferences: PreferencesStore;
+  private readonly secureStore: SecureStore;
+
+  constructor({
+    serverConfigService,
+    preferences,
+    secureStore,
+  }: {
+    serverConfigService: ServerConfigService;
+    preferences: PreferencesStore;
+    secureStore: SecureStore;
+  }) {
+    this.serverConfigService = serverConfigService;
+    this.preferences = preferences;
+    this.secureStore = secureStore;
+  }
+
+  private get api() {
+    return this.serverConfigService.api;
+  }
+
+  async initialize(): Promise<void> {
+    await this.serverConfigService.load();
+  }
+
+  async restoreSession(): Promise<AgentSession | undefined> {
+    await this.serverConfigService.load();
+    let token: string | undefined;
+    try {
+      token = await this.secureStore.get(TOKEN_KEY);
+    } catch {
+      // A key store that can no longer decrypt (after a restore from backup) means signing in again.
+      return undefined;
+    }
+    if (!token) return undefined;
+    const company_slug = await this.preferences.getString(COMPANY_KEY);
+    const username = await this.preferences.getString(USERNAME_KEY);
+    const full_name = await this.preferences.getString(FULL_NAME_KEY);
+    const queueText = await this.preferences.getString(QUEUE_IDS_KEY);
+    if (company_slug === undefined || username === undefined) return undefined;
+    const queue_ids = queueText ? queueText.split(',').filter((id) => id !== '') : [];
+    return new AgentSession({ token, company_slug, username, full_name, status: 'online', queue_ids });
+  }
+
+  async login(username: string, password: string): Promise<AgentSession> {
+    const session = await this.api.login(username, password);
+    await this._persist(session);
+    await this.api.setAgentStatus(session.token, 'online');
+    return session.copyWith({ status: 'online' });
+  }
+
+  async logout(session: AgentSession): Promise<void> {
+    try {
+      await this.api.setAgentStatus(session.token, 'offline');
+    } catch {
+      // Signing out must not depend on the server.
+    }
+    try {
+      await this.api.logout(session.token);
+    } catch {
+      // As above.
+    }
+    await this._clearLocalSession();
+  }
+
+  async setStatus(session: AgentSession, status: string): Promise<void> {
+    await this.api.setAgentStatus(session.token, status);
+  }
+
+  async _persist(session: AgentSession): Promise<void> {
+    await this.secureStore.set(TOKEN_KEY, session.token);
+    await this.preferences.setString(COMPANY_KEY, session.company_slug);
+    await this.preferences.setString(USERNAME_KEY, session.username);
+    // Removed when absent, so a session without a full name never shows the previous agent's.
+    if (session.full_name !== undefined) await this.preferences.setString(FULL_NAME_KEY, session.full_name);
+    else await this.preferences.remove(FULL_NAME_KEY);
+    await this.preferences.setString(QUEUE_IDS_KEY, session.queue_ids.join(','));
+    await this.preferences.setString(API_BASE_URL_KEY, this.serverConfigService.baseUrl);
+  }
+
+  async _clearLocalSession(): Promise<void> {
+    await this.secureStore.delete(TOKEN_KEY);
+    await this.preferences.remove(COMPANY_KEY);
+    await this.preferences.remove(USERNAME_KEY);
+    await this.preferences.remove(FULL_NAME_KEY);
+    await this.preferences.remove(QUEUE_IDS_KEY);
+  }
+}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
@@ -58,11 +59,18 @@ function request(overrides: Partial<InboxSheetRequest> = {}): InboxSheetRequest 
   };
 }
 
-let sheet: InboxSheetHandle;
+const owner: { sheet?: InboxSheetHandle } = {};
 function Host() {
-  sheet = useInboxSheet();
-  return sheet.element;
+  const handle = useInboxSheet();
+  useEffect(() => {
+    owner.sheet = handle;
+  });
+  return handle.element;
 }
+const sheet = {
+  show: (req: InboxSheetRequest) => owner.sheet!.show(req),
+  close: () => owner.sheet!.close(),
+};
 
 /** Renders an owner of the sheet and opens it; resolves `closed` when the sheet reports it closed. */
 function openSheet(req: InboxSheetRequest) {
@@ -232,5 +240,65 @@ describe('inbox sheet', () => {
     await act(async () => shown);
     expect(screen.queryByTestId('inbox-sheet')).toBeNull();
     expect(req.onOpenItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('inbox sheet drag', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** One finger from y=100 to y=100+dy on the handle, through the responder the sheet installs. */
+  function dragBy(dy: number, durationMs = 400) {
+    const handle = screen.getByTestId('inbox-sheet-drag');
+    const touch = (y: number, t: number, previousY: number, previousT: number) => ({
+      nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: y, timestamp: t },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: 100,
+            startTimeStamp: 0,
+            currentPageX: 0,
+            currentPageY: y,
+            currentTimeStamp: t,
+            previousPageX: 0,
+            previousPageY: previousY,
+            previousTimeStamp: previousT,
+          },
+        ],
+      },
+    });
+    act(() => {
+      const start = touch(100, 0, 100, 0);
+      handle.props.onResponderGrant(start);
+      handle.props.onResponderMove(touch(100 + dy, durationMs, 100, 0));
+      const end = touch(100 + dy, durationMs + 16, 100 + dy, durationMs);
+      end.touchHistory.numberActiveTouches = 0;
+      end.touchHistory.touchBank[0]!.touchActive = false;
+      handle.props.onResponderRelease(end);
+    });
+  }
+
+  test('a slow drag within the range keeps the sheet open; a long drag down closes it', async () => {
+    const { height } = require('react-native').Dimensions.get('window');
+    const req = request();
+    const { state, shown } = openSheet(req);
+    dragBy(height * 0.2);
+    await settle();
+    expect(screen.getByTestId('inbox-sheet')).toBeTruthy();
+    expect(state.closed).toBe(false);
+
+    dragBy(height * 0.3);
+    await settle();
+    await act(async () => shown);
+    expect(screen.queryByTestId('inbox-sheet')).toBeNull();
   });
 });

@@ -138,6 +138,42 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+/** The sheet's height while the agent drags its top: the fraction of the space it is given. */
+class SheetDrag {
+  readonly fraction = new Animated.Value(START_HEIGHT);
+  private settled = START_HEIGHT;
+
+  constructor(
+    private available: number,
+    private readonly onClose: () => void,
+  ) {}
+
+  measure(available: number) {
+    this.available = available;
+  }
+
+  private settle = () => {
+    Animated.spring(this.fraction, { toValue: this.settled, useNativeDriver: false, bounciness: 0 }).start();
+  };
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_e, g) => {
+      this.fraction.setValue(clamp(this.settled - g.dy / this.available, 0, MAX_HEIGHT));
+    },
+    onPanResponderRelease: (_e, g) => {
+      const next = this.settled - g.dy / this.available;
+      if (next < CLOSE_BELOW || (g.vy > FLING_VELOCITY && next < this.settled)) {
+        this.onClose();
+        return;
+      }
+      this.settled = clamp(next, MIN_HEIGHT, MAX_HEIGHT);
+      this.settle();
+    },
+    onPanResponderTerminate: this.settle,
+  });
+}
+
 interface InboxSheetProps {
   request: InboxSheetRequest;
   closed: Promise<void>;
@@ -151,45 +187,14 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
   const [available, setAvailable] = useState(window.height);
   const [confirming, setConfirming] = useState(false);
   const markingAll = useRef(false);
-  const fraction = useRef(new Animated.Value(START_HEIGHT)).current;
-  const settled = useRef(START_HEIGHT);
-  const availableRef = useRef(available);
-  availableRef.current = available;
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => {
-          fraction.setValue(clamp(settled.current - g.dy / availableRef.current, 0, MAX_HEIGHT));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const next = settled.current - g.dy / availableRef.current;
-          if (next < CLOSE_BELOW || (g.vy > FLING_VELOCITY && next < settled.current)) {
-            onClose();
-            return;
-          }
-          settled.current = clamp(next, MIN_HEIGHT, MAX_HEIGHT);
-          Animated.spring(fraction, {
-            toValue: settled.current,
-            useNativeDriver: false,
-            bounciness: 0,
-          }).start();
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(fraction, {
-            toValue: settled.current,
-            useNativeDriver: false,
-            bounciness: 0,
-          }).start();
-        },
-      }),
-    [fraction, onClose],
-  );
+  const [drag] = useState(() => new SheetDrag(window.height, onClose));
 
   const onLayout = (e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
-    if (height > 0) setAvailable(height);
+    if (height > 0) {
+      drag.measure(height);
+      setAvailable(height);
+    }
   };
 
   const markAll = async () => {
@@ -240,10 +245,10 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
             testID="inbox-sheet"
             style={[
               styles.sheet,
-              { height: Animated.multiply(fraction, available), paddingBottom: insets.bottom },
+              { height: Animated.multiply(drag.fraction, available), paddingBottom: insets.bottom },
             ]}
           >
-            <View {...pan.panHandlers} testID="inbox-sheet-drag">
+            <View {...drag.responder.panHandlers} testID="inbox-sheet-drag">
               <View style={styles.handle} />
               <View style={styles.header}>
                 <Text style={styles.headerTitle} accessibilityRole="header">

@@ -13,7 +13,10 @@ export async function ensureCertificate(dir: string): Promise<{ tls: TlsFiles; c
   const keyPath = path.join(dir, 'localhost-key.pem');
   const certPath = path.join(dir, 'localhost-cert.pem');
   if (existsSync(keyPath) && existsSync(certPath)) {
-    return { tls: { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') }, created: false };
+    return {
+      tls: { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') },
+      created: false,
+    };
   }
   const notBeforeDate = new Date();
   const notAfterDate = new Date(notBeforeDate);

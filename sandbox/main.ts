@@ -4,8 +4,7 @@ import { ensureCertificate } from './certs';
 import { COMPANY_SLUG, DEMO_PASSWORD, DEMO_TOKEN, DEMO_USERNAME } from './seed/company';
 import { buildSandbox } from './server';
 
-function intFromEnv(name: string, fallback: number): number {
-  const raw = process.env[name];
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) {
@@ -16,8 +15,8 @@ function intFromEnv(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const host = process.env.SANDBOX_HOST?.trim() || 'localhost';
-  const port = intFromEnv('SANDBOX_PORT', 8443);
-  const tickMs = intFromEnv('SANDBOX_TICK_MS', 20_000);
+  const port = wholeNumber('SANDBOX_PORT', process.env.SANDBOX_PORT, 8443);
+  const tickMs = wholeNumber('SANDBOX_TICK_MS', process.env.SANDBOX_TICK_MS, 20_000);
   const plainHttp = process.env.SANDBOX_HTTP === '1';
   const testHooks = process.env.SANDBOX_TEST_HOOKS === '1';
   const distDir = process.env.SANDBOX_DIST ?? path.join(__dirname, '..', 'dist');
@@ -53,6 +52,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`sandbox failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `sandbox failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -67,7 +67,11 @@ function productPhoto(): Buffer {
   return makePng(width, height, (x, y) => {
     const inBox = x > 110 && x < 210 && y > 70 && y < 170;
     if (inBox) return x < 115 || x > 205 || y < 75 || y > 165 ? [30, 41, 59] : [248, 250, 252];
-    return [59 - Math.round((x / width) * 43), 130 + Math.round((y / height) * 55), 246 - Math.round((x / width) * 117)];
+    return [
+      59 - Math.round((x / width) * 43),
+      130 + Math.round((y / height) * 55),
+      246 - Math.round((x / width) * 117),
+    ];
   });
 }
 

@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { FAULT_KINDS, FaultBook, type FaultKind, type LoggedRequest, RequestLog } from './faults';
 import { buildMediaLibrary } from './media';
@@ -76,7 +81,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (!agent) throw new HttpError(401, 'Sessão inválida ou expirada.');
     return agent;
   };
-  const origin = (request: FastifyRequest) => `${options.tls ? 'https' : 'http'}://${request.headers.host ?? 'localhost'}`;
+  const origin = (request: FastifyRequest) =>
+    `${options.tls ? 'https' : 'http'}://${request.headers.host ?? 'localhost'}`;
   const conversationOut = (request: FastifyRequest, id: string) =>
     state.conversationJson(state.getConversation(id), agentOf(request));
 
@@ -154,7 +160,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
       return reply.code(error.statusCode).send(body);
     }
     if (error.validation) {
-      return reply.code(422).send({ message: schemaErrorMessage(error.validation, error.validationContext ?? 'body') });
+      return reply
+        .code(422)
+        .send({ message: schemaErrorMessage(error.validation, error.validationContext ?? 'body') });
     }
     const known: Record<string, [number, string]> = {
       FST_ERR_CTP_INVALID_JSON_BODY: [400, 'O corpo da requisição não é um JSON válido.'],
@@ -173,7 +181,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ message: 'Requisição inválida.' });
     }
-    process.stderr.write(`sandbox: ${request.method} ${request.url} failed: ${error.stack ?? error.message}\n`);
+    process.stderr.write(
+      `sandbox: ${request.method} ${request.url} failed: ${error.stack ?? error.message}\n`,
+    );
     return reply.code(500).send({ message: 'Erro interno do servidor de demonstração.' });
   });
 
@@ -185,7 +195,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];
-    const isApi = pathOnly.startsWith('/api/') || pathOnly.startsWith('/__sandbox/') || pathOnly.startsWith('/media/');
+    const isApi =
+      pathOnly.startsWith('/api/') || pathOnly.startsWith('/__sandbox/') || pathOnly.startsWith('/media/');
     if (request.method === 'GET' && !isApi) {
       if (hasDist) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(PLACEHOLDER_PAGE);
@@ -253,7 +264,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   app.get<{ Querystring: { mine?: string } }>(
     '/api/v1/whatsapp/atendimentos',
-    { schema: { querystring: { type: 'object', properties: { mine: { type: 'string', enum: ['true', 'false'] } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { mine: { type: 'string', enum: ['true', 'false'] } } },
+      },
+    },
     async (request) => {
       const agent = agentOf(request);
       const list =
@@ -397,12 +412,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
         querystring: {
           type: 'object',
           required: ['view', 'year'],
-          properties: { view: { type: 'string', enum: ['ativos', 'arquivados'] }, year: { type: 'string', pattern: '^\\d{1,6}$' } },
+          properties: {
+            view: { type: 'string', enum: ['ativos', 'arquivados'] },
+            year: { type: 'string', pattern: '^\\d{1,6}$' },
+          },
         },
       },
     },
     async (request) => ({
-      reminders: state.reminders(agentOf(request), request.query.view, Number(request.query.year)).map((r) => ({ ...r })),
+      reminders: state
+        .reminders(agentOf(request), request.query.view, Number(request.query.year))
+        .map((r) => ({ ...r })),
     }),
   );
 
@@ -427,7 +447,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
         notify_scope: { type: 'string', enum: ['me', 'all'] },
       }),
     },
-    async (request, reply) => reply.code(201).send({ reminder: state.createReminder(agentOf(request), request.body) }),
+    async (request, reply) =>
+      reply.code(201).send({ reminder: state.createReminder(agentOf(request), request.body) }),
   );
 
   app.post<IdParams>(
@@ -463,7 +484,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     },
     async (request, reply) => {
       const ticketId = state.createTicket(agentOf(request), request.params.id, request.body);
-      return reply.code(201).send({ ticket_id: ticketId, atendimento: conversationOut(request, request.params.id) });
+      return reply
+        .code(201)
+        .send({ ticket_id: ticketId, atendimento: conversationOut(request, request.params.id) });
     },
   );
 
@@ -493,7 +516,16 @@ function registerTestHooks(app: FastifyInstance, { state, faults, requests }: Om
     requests.clear();
     return { ok: true };
   });
-  app.post<{ Body: { path: string; method?: string; kind: FaultKind; status?: number; delay_ms?: number; times?: number } }>(
+  app.post<{
+    Body: {
+      path: string;
+      method?: string;
+      kind: FaultKind;
+      status?: number;
+      delay_ms?: number;
+      times?: number;
+    };
+  }>(
     '/__sandbox/faults',
     {
       schema: objectBody(['path', 'kind'], {

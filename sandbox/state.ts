@@ -43,9 +43,17 @@ const CUSTOMER_LINES = [
   'Enviei o comprovante por e-mail agora há pouco.',
 ];
 const NEW_CUSTOMERS = [
-  { nome: 'Aline Moraes', telefone: '+55 11 91234-0001', texto: 'Oi! Quero contratar o plano para minha loja.' },
+  {
+    nome: 'Aline Moraes',
+    telefone: '+55 11 91234-0001',
+    texto: 'Oi! Quero contratar o plano para minha loja.',
+  },
   { nome: 'Gustavo Pereira', telefone: '+55 21 92345-0002', texto: 'Bom dia, meu acesso foi bloqueado.' },
-  { nome: 'Renata Oliveira', telefone: '+55 31 93456-0003', texto: 'Preciso de ajuda com a emissão de boletos.' },
+  {
+    nome: 'Renata Oliveira',
+    telefone: '+55 31 93456-0003',
+    texto: 'Preciso de ajuda com a emissão de boletos.',
+  },
   { nome: 'Felipe Santana', telefone: '+55 85 94567-0004', texto: 'O app não abre desde a atualização.' },
 ];
 
@@ -144,7 +152,8 @@ export class SandboxState {
     if (c.closed) return false;
     if (c.agent === agent.username || c.collaborators.includes(agent.username)) return true;
     if (c.watchers.includes(agent.username)) return true;
-    return c.agent === undefined && agent.queue_ids.includes(c.fila_id) && !FINAL_STATUSES.has(c.status);
+    // Waiting ones, and those whose holder went offline (on-call), show up for the queue's agents to take.
+    return this.permissions(c, agent).can_claim;
   }
 
   permissions(c: Conversation, agent: Agent) {
@@ -247,7 +256,14 @@ export class SandboxState {
     c.watchers = c.watchers.filter((u) => u !== agent.username);
     c.status = 'em_atendimento';
     c.messages.push(this.systemMessage(`${agent.full_name} assumiu o atendimento.`));
-    if (previous) this.pushInbox(previous.username, 'sistema', 'Atendimento assumido', `${agent.full_name} assumiu um chat seu do plantão.`, c.id);
+    if (previous)
+      this.pushInbox(
+        previous.username,
+        'sistema',
+        'Atendimento assumido',
+        `${agent.full_name} assumiu um chat seu do plantão.`,
+        c.id,
+      );
     return c;
   }
 
@@ -257,7 +273,10 @@ export class SandboxState {
 
   private requireInteraction(agent: Agent, c: Conversation): void {
     if (!this.permissions(c, agent).can_interact) {
-      throw new HttpError(403, 'Você não pode enviar mensagens neste atendimento. Assuma o atendimento primeiro.');
+      throw new HttpError(
+        403,
+        'Você não pode enviar mensagens neste atendimento. Assuma o atendimento primeiro.',
+      );
     }
   }
 
@@ -306,12 +325,15 @@ export class SandboxState {
 
   close(agent: Agent, id: string, reason: string): void {
     const c = this.conversation(id);
-    if (c.closed || FINAL_STATUSES.has(c.status)) throw new HttpError(422, 'Este atendimento já foi finalizado.');
+    if (c.closed || FINAL_STATUSES.has(c.status))
+      throw new HttpError(422, 'Este atendimento já foi finalizado.');
     if (c.agent !== agent.username) {
       throw new HttpError(403, 'Somente o agente responsável pode finalizar este atendimento.');
     }
     const why = reason.trim();
-    c.messages.push(this.systemMessage(`Atendimento finalizado por ${agent.full_name}.${why ? ` Motivo: ${why}` : ''}`));
+    c.messages.push(
+      this.systemMessage(`Atendimento finalizado por ${agent.full_name}.${why ? ` Motivo: ${why}` : ''}`),
+    );
     c.status = 'finalizado';
     c.closed = true;
     c.unread_count = 0;
@@ -335,8 +357,16 @@ export class SandboxState {
     c.collaborators = c.collaborators.filter((u) => u !== target.username && u !== agent.username);
     c.watchers = c.watchers.filter((u) => u !== agent.username);
     c.status = 'em_atendimento';
-    c.messages.push(this.systemMessage(`Atendimento transferido de ${agent.full_name} para ${target.full_name}.`));
-    this.pushInbox(target.username, 'whatsapp_chat', 'Chat transferido para você', `${agent.full_name} transferiu um chat para você.`, c.id);
+    c.messages.push(
+      this.systemMessage(`Atendimento transferido de ${agent.full_name} para ${target.full_name}.`),
+    );
+    this.pushInbox(
+      target.username,
+      'whatsapp_chat',
+      'Chat transferido para você',
+      `${agent.full_name} transferiu um chat para você.`,
+      c.id,
+    );
     return c;
   }
 
@@ -346,18 +376,27 @@ export class SandboxState {
       throw new HttpError(403, 'Você não pode convidar agentes para este atendimento.');
     }
     const target = this.targetAgent(targetUsername);
-    if (target.username === c.agent) throw new HttpError(422, 'Este agente já é o responsável pelo atendimento.');
-    if (c.collaborators.includes(target.username)) throw new HttpError(422, 'Este agente já participa do atendimento.');
+    if (target.username === c.agent)
+      throw new HttpError(422, 'Este agente já é o responsável pelo atendimento.');
+    if (c.collaborators.includes(target.username))
+      throw new HttpError(422, 'Este agente já participa do atendimento.');
     c.collaborators.push(target.username);
     c.messages.push(this.systemMessage(`${target.full_name} entrou no atendimento como colaborador(a).`));
-    this.pushInbox(target.username, 'whatsapp_invite', 'Convite para atendimento', `${agent.full_name} convidou você para um chat.`, c.id);
+    this.pushInbox(
+      target.username,
+      'whatsapp_invite',
+      'Convite para atendimento',
+      `${agent.full_name} convidou você para um chat.`,
+      c.id,
+    );
     return c;
   }
 
   team(id: string) {
     const c = this.conversation(id);
     const members = this.company.agents.filter(
-      (a) => a.queue_ids.includes(c.fila_id) || a.username === c.agent || c.collaborators.includes(a.username),
+      (a) =>
+        a.queue_ids.includes(c.fila_id) || a.username === c.agent || c.collaborators.includes(a.username),
     );
     return members.map((a) => ({
       username: a.username,
@@ -390,7 +429,11 @@ export class SandboxState {
 
   monitor(agent: Agent) {
     const waiting = this.company.conversations.filter(
-      (c) => !c.closed && c.agent === undefined && WAITING_STATUSES.has(c.status) && agent.queue_ids.includes(c.fila_id),
+      (c) =>
+        !c.closed &&
+        c.agent === undefined &&
+        WAITING_STATUSES.has(c.status) &&
+        agent.queue_ids.includes(c.fila_id),
     );
     const latest = waiting.reduce<Conversation | undefined>(
       (best, c) => (best === undefined || c.arrival > best.arrival ? c : best),
@@ -427,9 +470,11 @@ export class SandboxState {
   markRead(agent: Agent, id: string | null, markAll: boolean): number {
     const now = this.nowIso();
     if (markAll) {
-      for (const item of this.inbox(agent)) if (!item.read_at) Object.assign(item, { read_at: now, updated_at: now });
+      for (const item of this.inbox(agent))
+        if (!item.read_at) Object.assign(item, { read_at: now, updated_at: now });
     } else {
-      if (id === null || id.trim() === '') throw new HttpError(422, 'Informe o "id" da notificação ou "mark_all": true.');
+      if (id === null || id.trim() === '')
+        throw new HttpError(422, 'Informe o "id" da notificação ou "mark_all": true.');
       const item = this.inbox(agent).find((i) => i.id === id);
       if (!item) throw new HttpError(404, 'Notificação não encontrada.');
       if (!item.read_at) Object.assign(item, { read_at: now, updated_at: now });
@@ -443,7 +488,13 @@ export class SandboxState {
     return removed;
   }
 
-  private pushInbox(username: string, kind: string, title: string, body: string, sourceKey?: string): InboxItem {
+  private pushInbox(
+    username: string,
+    kind: string,
+    title: string,
+    body: string,
+    sourceKey?: string,
+  ): InboxItem {
     const now = this.nowIso();
     const item: InboxItem = {
       id: this.nextId('ntf'),
@@ -481,7 +532,8 @@ export class SandboxState {
     },
   ): Reminder {
     if (input.title.trim() === '') throw new HttpError(422, 'Informe o título do lembrete.');
-    if (!isCalendarDate(input.event_date)) throw new HttpError(422, 'Data do evento inválida: use AAAA-MM-DD.');
+    if (!isCalendarDate(input.event_date))
+      throw new HttpError(422, 'Data do evento inválida: use AAAA-MM-DD.');
     if (input.notify_at !== null && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/.test(input.notify_at)) {
       throw new HttpError(422, 'Horário de notificação inválido: use AAAA-MM-DDTHH:MM:SS.');
     }
@@ -570,7 +622,9 @@ export class SandboxState {
     }
     if (c.ticket_id) throw new HttpError(409, `Este atendimento já está vinculado ao ticket ${c.ticket_id}.`);
     const clienteValue = (k: { id: string; nome: string }) => (k.id || k.nome).trim();
-    if (!this.company.clientes.some((k) => clienteValue(k) !== '' && clienteValue(k) === payload.cliente_id)) {
+    if (
+      !this.company.clientes.some((k) => clienteValue(k) !== '' && clienteValue(k) === payload.cliente_id)
+    ) {
       throw new HttpError(422, 'Cliente não encontrado.');
     }
     const required: [string, string][] = [
@@ -580,11 +634,15 @@ export class SandboxState {
     ];
     for (const [value, message] of required) if (value.trim() === '') throw new HttpError(422, message);
     if (!payload.email_cliente.includes('@')) throw new HttpError(422, 'E-mail inválido.');
-    if (!CATEGORIAS.some((o) => o.value === payload.categoria)) throw new HttpError(422, 'Categoria inválida.');
-    if (!PRIORIDADES.some((o) => o.value === payload.prioridade)) throw new HttpError(422, 'Prioridade inválida.');
-    if (payload.message_ids.length === 0) throw new HttpError(422, 'Selecione ao menos uma mensagem da conversa.');
+    if (!CATEGORIAS.some((o) => o.value === payload.categoria))
+      throw new HttpError(422, 'Categoria inválida.');
+    if (!PRIORIDADES.some((o) => o.value === payload.prioridade))
+      throw new HttpError(422, 'Prioridade inválida.');
+    if (payload.message_ids.length === 0)
+      throw new HttpError(422, 'Selecione ao menos uma mensagem da conversa.');
     const stray = payload.message_ids.find((mid) => !c.messages.some((m) => m.id === mid));
-    if (stray !== undefined) throw new HttpError(422, `A mensagem "${stray}" não pertence a este atendimento.`);
+    if (stray !== undefined)
+      throw new HttpError(422, `A mensagem "${stray}" não pertence a este atendimento.`);
     const number = 150 + this.company.tickets.length + 1;
     const ticketId = `CH-${this.clock().getFullYear()}-${String(number).padStart(4, '0')}`;
     this.company.tickets.push({
@@ -657,7 +715,13 @@ export class SandboxState {
     };
     this.company.conversations.push(c);
     for (const colleague of this.company.agents.filter((a) => a.queue_ids.includes(c.fila_id))) {
-      this.pushInbox(colleague.username, 'whatsapp_chat', 'Novo chat WhatsApp', `${who.nome} aguarda atendimento.`, c.id);
+      this.pushInbox(
+        colleague.username,
+        'whatsapp_chat',
+        'Novo chat WhatsApp',
+        `${who.nome} aguarda atendimento.`,
+        c.id,
+      );
     }
     return c;
   }

@@ -25,7 +25,11 @@ export function schemaErrorMessage(errors: SchemaError[], context: string): stri
   const error = errors[0];
   if (!error) return 'Dados inválidos.';
   const field = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const named = field ? `${where} "${field}"` : context === 'querystring' ? 'A consulta' : 'O corpo da requisição';
+  const named = field
+    ? `${where} "${field}"`
+    : context === 'querystring'
+      ? 'A consulta'
+      : 'O corpo da requisição';
   switch (error.keyword) {
     case 'required':
       return `${where} obrigatório ausente: "${String(error.params.missingProperty)}".`;

@@ -303,7 +303,12 @@ export function seedCompany(now: Date): Company {
       arrival: 10,
       messages: [
         fromClient(9, 'Olá, o motorista está no local de entrega.'),
-        msg(8, { direction: 'inbound', media_type: 'location', show_body: false, body: '-27.5954, -48.5480' }),
+        msg(8, {
+          direction: 'inbound',
+          media_type: 'location',
+          show_body: false,
+          body: '-27.5954, -48.5480',
+        }),
         fromClient(7, 'Ninguém atende no portão.'),
         fromClient(6, 'Podem verificar, por favor?'),
       ],

@@ -1,0 +1,633 @@
+import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
+import { ApiException, VelunoraApi } from '../src/services/api_client';
+import { FetchHttpClient } from '../src/services/http_client';
+
+// Plain HTTP keeps Node's fetch free of certificate settings; https.test.ts covers the TLS side.
+let sandbox: SandboxHandle;
+let api: VelunoraApi;
+const TOKEN = 'velunora-demo-token';
+const YEAR = new Date().getFullYear();
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ http: true });
+}, 60_000);
+
+afterAll(async () => {
+  await sandbox?.stop();
+});
+
+beforeEach(async () => {
+  await sandbox.reset();
+  api = new VelunoraApi(new FetchHttpClient(fetch), sandbox.baseUrl);
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error;
+}
+
+const raw = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  rawRequest(method, sandbox.baseUrl + path, body, { authorization: `Bearer ${TOKEN}`, ...headers });
+
+const listedIds = async (token = TOKEN) => (await api.listAtendimentos(token)).map((a) => a.id);
+
+describe('account', () => {
+  test('login returns the session of the demo agent, and its token opens the API', async () => {
+    const session = await api.login('demo', 'demo123');
+    expect(session).toMatchObject({
+      company_slug: 'velunora-demo',
+      username: 'demo',
+      full_name: 'Marina Azevedo',
+      status: 'online',
+      queue_ids: ['fila-suporte', 'fila-financeiro'],
+    });
+    expect(session.token).not.toBe('');
+    expect((await api.listAtendimentos(session.token)).length).toBeGreaterThan(0);
+  });
+
+  test('a wrong password is refused with a Portuguese message', async () => {
+    const error = await failure(api.login('demo', 'errada'));
+    expect(error.statusCode).toBe(401);
+    expect(error.message).toBe('Usuário ou senha inválidos.');
+  });
+
+  test.each([
+    ['listAtendimentos', (t: string) => api.listAtendimentos(t)],
+    ['monitor', (t: string) => api.monitor(t)],
+    ['fetchInbox', (t: string) => api.fetchInbox(t)],
+    ['listFilas', (t: string) => api.listFilas(t)],
+    ['ticketForm', (t: string) => api.ticketForm(t, '48201')],
+    ['listAgendaReminders', (t: string) => api.listAgendaReminders(t, 'ativos', YEAR)],
+  ])('%s without a valid bearer token answers 401 with an "error" text', async (_name, call) => {
+    for (const token of ['', 'not-a-token']) {
+      const error = await failure(call(token));
+      expect(error.statusCode).toBe(401);
+      expect(error.message).toBe('Sessão inválida ou expirada. Faça login novamente.');
+    }
+    const response = await rawRequest('GET', `${sandbox.baseUrl}/api/v1/whatsapp/monitor`);
+    expect(JSON.parse(response.text)).toEqual({ error: expect.any(String) });
+  });
+
+  test('logout revokes the token and takes the agent offline', async () => {
+    const session = await api.login('demo', 'demo123');
+    await api.logout(session.token);
+    expect((await failure(api.listAtendimentos(session.token))).statusCode).toBe(401);
+    const agents = (await sandbox.snapshot()).agents as { username: string; status: string }[];
+    expect(agents.find((a) => a.username === 'demo')?.status).toBe('offline');
+  });
+
+  test('status changes are kept and an unknown status is refused', async () => {
+    await api.setAgentStatus(TOKEN, 'busy');
+    const agents = (await sandbox.snapshot()).agents as { username: string; status: string }[];
+    expect(agents.find((a) => a.username === 'demo')?.status).toBe('busy');
+    const error = await failure(api.setAgentStatus(TOKEN, 'ausente'));
+    expect(error.statusCode).toBe(422);
+    expect(error.message).toBe('Status inválido: "ausente". Use online, busy ou offline.');
+  });
+
+  test('the push token is registered for the agent', async () => {
+    await api.registerPushToken(TOKEN, 'fcm-abc-123');
+    const agents = (await sandbox.snapshot()).agents as { username: string; push_token: unknown }[];
+    expect(agents.find((a) => a.username === 'demo')?.push_token).toEqual({
+      fcm_token: 'fcm-abc-123',
+      platform: 'android',
+    });
+  });
+});
+
+describe('conversations', () => {
+  test('the agent list covers every status label and decodes as conversations', async () => {
+    const list = await api.listAtendimentos(TOKEN);
+    expect(new Set(list.map((a) => a.statusLabel))).toEqual(
+      new Set([
+        'Aguardando fila',
+        'Aguardando leitura',
+        'Aguardando resposta',
+        'Em atendimento',
+        'Sem agente',
+        'Plantão',
+        'Finalizado',
+        'Expirado',
+      ]),
+    );
+    const byId = new Map(list.map((a) => [a.id, a]));
+    expect(byId.get('48206')?.title).toBe('Padaria Pão de Mel — Unidade Centro');
+    expect(byId.get('48212')?.title).toBe('Paulo Henrique — Transportadora Via Sul');
+    expect(byId.get('48205')?.title).toBe('+55 21 99654-1122');
+    expect(byId.get('48202')?.hasTicket).toBe(true);
+    expect(byId.get('48204')).toMatchObject({ can_claim: true, can_interact: false });
+    expect(byId.get('48207')).toMatchObject({ can_claim: false, can_interact: false, can_transfer: false });
+    expect(byId.get('48208')).toMatchObject({
+      can_interact: true,
+      can_manage_team: false,
+      can_transfer: false,
+    });
+    expect(byId.get('48201')).toMatchObject({
+      can_interact: true,
+      can_manage_team: true,
+      can_transfer: true,
+    });
+    const deadlines = list.map((a) => a.sla_leitura_expires_at).filter((d): d is string => d !== undefined);
+    const left = deadlines.map((d) => Date.parse(d) - Date.now());
+    expect(left.some((ms) => ms < 0)).toBe(true);
+    expect(left.some((ms) => ms > 0 && ms < 180_000)).toBe(true);
+    expect(left.some((ms) => ms > 600_000)).toBe(true);
+  });
+
+  test('messages of every media type come with real files the sandbox serves', async () => {
+    const seen = new Map<string, string>();
+    for (const id of ['48201', '48202', '48203', '48207', '48211']) {
+      const { messages } = await api.getAtendimento(TOKEN, id);
+      for (const m of messages) {
+        const url = m.resolveMediaUrl(sandbox.baseUrl);
+        if (m.media_type && url && m.has_media_file) seen.set(m.media_type, url);
+      }
+    }
+    const magic: Record<string, [string, string]> = {
+      image: ['image/png', '\x89PNG'],
+      sticker: ['image/webp', 'RIFF'],
+      audio: ['audio/wav', 'RIFF'],
+      video: ['video/webm', '\x1aE\xdf\xa3'],
+      document: ['application/pdf', '%PDF'],
+    };
+    expect([...seen.keys()].sort()).toEqual(Object.keys(magic).sort());
+    for (const [type, url] of seen) {
+      const response = await rawRequest('GET', url, undefined, { authorization: `Bearer ${TOKEN}` });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toBe(magic[type][0]);
+      expect(response.bytes.subarray(0, 4).toString('latin1')).toBe(magic[type][1]);
+    }
+    const { messages } = await api.getAtendimento(TOKEN, '48211');
+    const thumbnails = messages.map((m) => m.media_thumbnail).filter(Boolean);
+    expect(thumbnails.some((t) => t?.startsWith('data:image/png;base64,'))).toBe(true);
+    expect(thumbnails.some((t) => t?.startsWith('iVBOR'))).toBe(true);
+    expect(messages.some((m) => m.media_url?.startsWith(sandbox.baseUrl))).toBe(true);
+  });
+
+  test('the monitor reports a waiting conversation once, then again when a new one arrives', async () => {
+    const first = await api.monitor(TOKEN);
+    expect(first).toMatchObject({
+      should_notify: true,
+      latest: { atendimento_id: '48204', cliente_nome: 'Luciana Prado' },
+    });
+    expect((await api.monitor(TOKEN)).should_notify).toBe(false);
+    for (let i = 0; i < 3; i += 1) await sandbox.tick();
+    const next = await api.monitor(TOKEN);
+    expect(next.should_notify).toBe(true);
+    const latestId = (next.latest as { atendimento_id: string }).atendimento_id;
+    expect(latestId).not.toBe('48204');
+    expect(await listedIds()).toContain(latestId);
+  });
+
+  test('viewing clears the unread count and the reading deadline', async () => {
+    await api.viewAtendimento(TOKEN, '48201');
+    const { atendimento } = await api.getAtendimento(TOKEN, '48201');
+    expect(atendimento).toMatchObject({ unread_count: 0, status: 'em_atendimento' });
+    expect(atendimento.sla_leitura_expires_at).toBeUndefined();
+  });
+
+  test('claiming makes the agent the owner and allows writing; others cannot be claimed', async () => {
+    expect((await failure(api.sendMessage(TOKEN, '48204', 'Olá!'))).statusCode).toBe(403);
+    const claimed = await api.claimAtendimento(TOKEN, '48204');
+    expect(claimed).toMatchObject({
+      status: 'em_atendimento',
+      can_claim: false,
+      can_interact: true,
+      can_transfer: true,
+    });
+    await api.sendMessage(TOKEN, '48204', 'Olá, Luciana!');
+    const error = await failure(api.claimAtendimento(TOKEN, '48207'));
+    expect(error).toMatchObject({
+      statusCode: 422,
+      message: 'Este atendimento não pode ser assumido por você.',
+    });
+    const plantao = await api.claimAtendimento(TOKEN, '48206');
+    expect(plantao.can_interact).toBe(true);
+  });
+
+  test('a sent text becomes an outbound message with the agent name, exactly as written', async () => {
+    const text = 'Olá "Fernanda"!\nJá verifiquei — 問題なし ✅';
+    await api.sendMessage(TOKEN, '48201', text);
+    const messages = await api.listMessages(TOKEN, '48201');
+    expect(messages[messages.length - 1]).toMatchObject({
+      direction: 'outbound',
+      body: text,
+      agent_display_name: 'Marina Azevedo',
+    });
+    const { atendimento } = await api.getAtendimento(TOKEN, '48201');
+    expect(atendimento.status).toBe('aguardando_resposta');
+  });
+
+  test.each([
+    ['an empty body', { body: '   ' }, 422, 'A mensagem não pode ficar vazia.'],
+    ['a missing body', {}, 422, 'Campo obrigatório ausente: "body".'],
+    ['a numeric body', { body: 5 }, 422, 'Campo "body" deve ser texto.'],
+    ['a list as the whole body', [1], 422, 'O corpo da requisição deve ser um objeto JSON.'],
+  ])('sending %s is refused', async (_name, body, status, message) => {
+    const response = await raw('POST', '/api/v1/whatsapp/atendimentos/48201/messages', body);
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.text)).toEqual({ message });
+  });
+
+  test('an uploaded image becomes an image message whose file is served back', async () => {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await api.sendImage(TOKEN, '48201', new Uint8Array(png), 'Foto.PNG');
+    const messages = await api.listMessages(TOKEN, '48201');
+    const last = messages[messages.length - 1];
+    expect(last).toMatchObject({
+      media_type: 'image',
+      media_mimetype: 'image/png',
+      isOutbound: true,
+      hasMedia: true,
+    });
+    const served = await rawRequest('GET', last.resolveMediaUrl(sandbox.baseUrl));
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.bytes.equals(png)).toBe(true);
+  });
+
+  test.each([
+    ['a JSON body instead of a form', { image: 'x' }, 'application/json', 415],
+    ['a file in another field', 'file', undefined, 422],
+    ['a file that is no image', 'pdf', undefined, 422],
+  ])('an image upload with %s is refused', async (_name, body, contentType, status) => {
+    let payload: unknown = body;
+    let headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+    if (typeof body === 'string') {
+      const boundary = 'limite123';
+      const field = body === 'file' ? 'file' : 'image';
+      const type = body === 'pdf' ? 'application/pdf' : 'image/png';
+      payload = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n` +
+          `Content-Type: ${type}\r\n\r\nabc\r\n--${boundary}--\r\n`,
+      );
+      headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    }
+    const response = await raw(
+      'POST',
+      '/api/v1/whatsapp/atendimentos/48201/messages/image',
+      payload,
+      headers,
+    );
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.text).message).toEqual(expect.any(String));
+  });
+
+  test('unknown conversation ids answer 404 in Portuguese', async () => {
+    for (const call of [
+      () => api.getAtendimento(TOKEN, 'nao-existe'),
+      () => api.claimAtendimento(TOKEN, 'nao-existe'),
+      () => api.closeAtendimento(TOKEN, 'nao-existe', ''),
+      () => api.ticketForm(TOKEN, 'nao-existe'),
+    ]) {
+      expect(await failure(call())).toMatchObject({
+        statusCode: 404,
+        message: 'Atendimento não encontrado.',
+      });
+    }
+  });
+});
+
+describe('conversation management', () => {
+  test('closing takes the conversation out of the list; closing twice or someone else’s is refused', async () => {
+    await api.closeAtendimento(TOKEN, '48201', '');
+    expect(await listedIds()).not.toContain('48201');
+    expect((await failure(api.closeAtendimento(TOKEN, '48201', 'de novo'))).statusCode).toBe(422);
+    expect((await failure(api.closeAtendimento(TOKEN, '48207', ''))).statusCode).toBe(403);
+  });
+
+  test('the team lists the queue’s agents with primary and collaborator marks', async () => {
+    const team = await api.listChatAgents(TOKEN, '48202');
+    expect(team.map((a) => a.username)).toEqual(
+      expect.arrayContaining(['demo', 'rafael.lima', 'carla.souza', 'bruno.alves', 'patricia.mendes']),
+    );
+    expect(team.find((a) => a.username === 'demo')).toMatchObject({ is_primary: true, status: 'online' });
+    expect(team.find((a) => a.username === 'patricia.mendes')).toMatchObject({ is_collaborator: true });
+    expect(new Set(team.map((a) => a.status))).toEqual(new Set(['online', 'busy', 'offline']));
+  });
+
+  test('a transfer hands the conversation to the target and out of the agent’s list', async () => {
+    const moved = await api.transferAtendimento(TOKEN, '48201', 'rafael.lima');
+    expect(moved).toMatchObject({ can_interact: false, can_transfer: false });
+    expect(await listedIds()).not.toContain('48201');
+    const rafael = await api.login('rafael.lima', 'demo123');
+    expect(await listedIds(rafael.token)).toContain('48201');
+  });
+
+  test.each([
+    ['an unknown user', '48202', 'ninguem', 422, 'Agente "ninguem" não encontrado.'],
+    ['the current holder', '48202', 'demo', 422, 'O atendimento já está com este agente.'],
+    [
+      'someone else’s conversation',
+      '48207',
+      'carla.souza',
+      403,
+      'Você não pode transferir este atendimento.',
+    ],
+  ])('a transfer to %s is refused', async (_name, id, target, status, message) => {
+    expect(await failure(api.transferAtendimento(TOKEN, id, target))).toMatchObject({
+      statusCode: status,
+      message,
+    });
+  });
+
+  test('an invitation adds a collaborator once', async () => {
+    const updated = await api.inviteCollaborator(TOKEN, '48201', 'carla.souza');
+    expect(updated.can_interact).toBe(true);
+    const team = await api.listChatAgents(TOKEN, '48201');
+    expect(team.find((a) => a.username === 'carla.souza')?.is_collaborator).toBe(true);
+    const again = await failure(api.inviteCollaborator(TOKEN, '48201', 'carla.souza'));
+    expect(again).toMatchObject({ statusCode: 422, message: 'Este agente já participa do atendimento.' });
+    expect((await failure(api.inviteCollaborator(TOKEN, '48208', 'rafael.lima'))).statusCode).toBe(403);
+  });
+
+  test('queues: inactive ones are listed by the server, and moving leaves the agent’s list', async () => {
+    const response = await raw('GET', '/api/v1/whatsapp/filas');
+    expect(JSON.parse(response.text).items).toContainEqual({
+      id: 'fila-cobranca',
+      name: 'Cobrança (desativada)',
+      active: false,
+    });
+    expect((await api.listFilas(TOKEN)).map((f) => f.id)).toEqual([
+      'fila-suporte',
+      'fila-financeiro',
+      'fila-comercial',
+    ]);
+    const moved = await api.moveAtendimentoToFila(TOKEN, '48201', 'fila-comercial');
+    expect(moved).toMatchObject({
+      fila_id: 'fila-comercial',
+      fila_name: 'Comercial',
+      status: 'aguardando_fila',
+    });
+    expect(await listedIds()).not.toContain('48201');
+  });
+
+  test.each([
+    ['an inactive queue', 'fila-cobranca', 'A fila «Cobrança (desativada)» está inativa.'],
+    ['an unknown queue', 'fila-x', 'Fila "fila-x" não encontrada.'],
+    ['the current queue', 'fila-suporte', 'O atendimento já está nesta fila.'],
+  ])('a move to %s is refused', async (_name, filaId, message) => {
+    expect(await failure(api.moveAtendimentoToFila(TOKEN, '48201', filaId))).toMatchObject({
+      statusCode: 422,
+      message,
+    });
+  });
+});
+
+describe('inbox', () => {
+  test('holds every kind, read and unread, with source keys and url-only items', async () => {
+    const inbox = await api.fetchInbox(TOKEN);
+    expect(inbox.unread_count).toBe(4);
+    expect(new Set(inbox.items.map((i) => i.kind))).toEqual(
+      new Set([
+        'whatsapp_chat',
+        'whatsapp_invite',
+        'ticket_new',
+        'agenda_reminder',
+        'whatsapp_message',
+        'sistema',
+      ]),
+    );
+    const byId = new Map(inbox.items.map((i) => [i.id, i]));
+    expect(byId.get('ntf-501')?.source_key).toBe('48204:fila-suporte');
+    expect(byId.get('ntf-502')).toMatchObject({
+      source_key: '',
+      url: expect.stringContaining('/atendimentos/48208'),
+    });
+    expect(byId.get('ntf-504')?.source_key).toBe('rem-301');
+    expect(byId.get('ntf-506')?.read_at).toEqual(expect.any(String));
+  });
+
+  test('marking one, marking all and clearing change it', async () => {
+    expect(await api.markInboxRead(TOKEN, { id: 'ntf-501' })).toBe(3);
+    expect((await api.fetchInbox(TOKEN)).items.find((i) => i.id === 'ntf-501')?.read_at).toEqual(
+      expect.any(String),
+    );
+    expect(await failure(api.markInboxRead(TOKEN, { id: 'ntf-999' }))).toMatchObject({ statusCode: 404 });
+    expect((await failure(api.markInboxRead(TOKEN, {}))).statusCode).toBe(422);
+    expect(await api.markInboxRead(TOKEN, { markAll: true })).toBe(0);
+    await api.clearInbox(TOKEN);
+    const inbox = await api.fetchInbox(TOKEN);
+    expect(inbox.items).toHaveLength(0);
+    expect(inbox.unread_count).toBe(0);
+  });
+});
+
+describe('agenda', () => {
+  test('lists reminders per year and view, visible to the agent', async () => {
+    const active = await api.listAgendaReminders(TOKEN, 'ativos', YEAR);
+    expect(active.map((r) => [r.id, r.event_date])).toEqual([
+      ['rem-302', `${YEAR}-03-14`],
+      ['rem-301', `${YEAR}-12-22`],
+    ]);
+    expect((await api.listAgendaReminders(TOKEN, 'arquivados', YEAR)).map((r) => r.id)).toEqual(['rem-303']);
+    expect((await api.listAgendaReminders(TOKEN, 'ativos', YEAR - 1)).map((r) => r.id)).toEqual(['rem-201']);
+    expect((await api.listAgendaReminders(TOKEN, 'arquivados', YEAR - 1)).map((r) => r.id)).toEqual([
+      'rem-202',
+    ]);
+  });
+
+  test('a created reminder is listed, and archiving moves it to the archived view', async () => {
+    const created = await api.createAgendaReminder(TOKEN, {
+      title: 'Retornar ligação da Fernanda',
+      body: 'Sobre o erro 503',
+      eventDate: `${YEAR}-11-05`,
+      notifyEnabled: true,
+      notifyAt: `${YEAR}-11-05T09:30:00`,
+      notifyScope: 'me',
+    });
+    expect(created).toMatchObject({ event_date: `${YEAR}-11-05`, notify_enabled: true, archived: false });
+    expect((await api.listAgendaReminders(TOKEN, 'ativos', YEAR)).map((r) => r.id)).toContain(created.id);
+    const archived = await api.archiveAgendaReminder(TOKEN, created.id);
+    expect(archived.archived).toBe(true);
+    expect((await api.listAgendaReminders(TOKEN, 'arquivados', YEAR)).map((r) => r.id)).toContain(created.id);
+    expect(await failure(api.archiveAgendaReminder(TOKEN, 'rem-000'))).toMatchObject({
+      statusCode: 404,
+      message: 'Lembrete não encontrado.',
+    });
+  });
+
+  test.each([
+    ['an empty title', { title: ' ' }, 'Informe o título do lembrete.'],
+    ['an impossible date', { eventDate: `${YEAR}-02-30` }, 'Data do evento inválida: use AAAA-MM-DD.'],
+    [
+      'an unknown scope',
+      { notifyScope: 'todos' },
+      'Campo "notify_scope" tem valor inválido. Valores aceitos: me, all.',
+    ],
+    ['a notification without time', { notifyEnabled: true }, 'Informe o horário da notificação.'],
+  ])('a reminder with %s is refused', async (_name, change, message) => {
+    const reminder = {
+      title: 'Lembrete',
+      body: '',
+      eventDate: `${YEAR}-05-01`,
+      notifyEnabled: false,
+      notifyScope: 'me',
+      ...change,
+    };
+    expect(await failure(api.createAgendaReminder(TOKEN, reminder))).toMatchObject({
+      statusCode: 422,
+      message,
+    });
+  });
+
+  test('an unknown view is refused', async () => {
+    expect((await failure(api.listAgendaReminders(TOKEN, 'todos', YEAR))).statusCode).toBe(422);
+  });
+});
+
+describe('tickets', () => {
+  const payloadFor = (form: Record<string, unknown>) => {
+    const messages = form.messages as { id: string; selected_by_default: boolean }[];
+    return {
+      cliente_id: 'cli-horizonte',
+      nome_cliente: 'Construtora Horizonte Ltda',
+      solicitante: 'Fernanda Ribeiro',
+      email_cliente: 'ti@horizonte.com.br',
+      telefone_cliente: '+55 11 3456-7890',
+      titulo: 'Erro 503 na sincronização',
+      descricao: 'Cliente relata erro ao atualizar pedidos.',
+      categoria: 'tecnico',
+      prioridade: 'alta',
+      message_ids: messages.filter((m) => m.selected_by_default).map((m) => m.id),
+    };
+  };
+
+  test('the form carries defaults, clients, options and messages; a ticket links to the conversation', async () => {
+    const form = await api.ticketForm(TOKEN, '48201');
+    expect(form.defaults).toMatchObject({
+      categoria: 'tecnico',
+      prioridade: 'media',
+      cliente_id: 'cli-horizonte',
+    });
+    expect((form.clientes as unknown[]).length).toBeGreaterThanOrEqual(3);
+    expect(form.options).toMatchObject({
+      categorias: expect.arrayContaining([{ value: 'tecnico', label: 'Técnico' }]),
+      prioridades: expect.arrayContaining([{ value: 'media', label: 'Média' }]),
+    });
+    const messages = form.messages as { selected_by_default: boolean }[];
+    expect(messages.some((m) => m.selected_by_default)).toBe(true);
+    expect(messages.some((m) => !m.selected_by_default)).toBe(true);
+
+    const ticketId = await api.createTicket(TOKEN, '48201', payloadFor(form));
+    expect(ticketId).toMatch(/^CH-\d{4}-\d{4}$/);
+    const { atendimento } = await api.getAtendimento(TOKEN, '48201');
+    expect(atendimento.ticket_id).toBe(ticketId);
+    expect((await failure(api.createTicket(TOKEN, '48201', payloadFor(form)))).statusCode).toBe(409);
+  });
+
+  test.each([
+    ['no messages', { message_ids: [] }, 'Selecione ao menos uma mensagem da conversa.'],
+    ['an unknown client', { cliente_id: 'cli-x' }, 'Cliente não encontrado.'],
+    ['an e-mail without @', { email_cliente: 'ti.horizonte' }, 'E-mail inválido.'],
+    [
+      'a foreign message',
+      { message_ids: ['m-9999'] },
+      'A mensagem "m-9999" não pertence a este atendimento.',
+    ],
+    ['a missing subject key', { titulo: undefined }, 'Campo obrigatório ausente: "titulo".'],
+  ])('a ticket with %s is refused', async (_name, change, message) => {
+    const form = await api.ticketForm(TOKEN, '48201');
+    const payload = { ...payloadFor(form), ...change };
+    expect(await failure(api.createTicket(TOKEN, '48201', payload))).toMatchObject({
+      statusCode: 422,
+      message,
+    });
+  });
+});
+
+describe('bad input', () => {
+  test.each([
+    ['malformed JSON', 'POST', '/api/v1/whatsapp/atendimentos/48201/messages', '{"body": ', 400],
+    ['an empty JSON body', 'POST', '/api/v1/agenda/inbox/clear', '', 400],
+    [
+      'a body over the limit',
+      'POST',
+      '/api/v1/whatsapp/atendimentos/48201/messages',
+      { body: 'x'.repeat(2_000_000) },
+      413,
+    ],
+    ['an unknown route', 'GET', '/api/v1/whatsapp/nada', undefined, 404],
+    ['an unknown method', 'DELETE', '/api/v1/whatsapp/filas', undefined, 404],
+  ])('%s gets a Portuguese message and the sandbox stays up', async (_name, method, path, body, status) => {
+    const headers: Record<string, string> = body === '' ? { 'content-type': 'application/json' } : {};
+    const response = await raw(method, path, body === '' ? Buffer.alloc(0) : body, headers);
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.text)).toEqual({ message: expect.any(String) });
+    expect((await api.listFilas(TOKEN)).length).toBe(3);
+  });
+});
+
+describe('fault hooks', () => {
+  test('status: an HTML error page for the next call only', async () => {
+    await sandbox.injectFault({ path: '/api/v1/whatsapp/monitor', kind: 'status', status: 503 });
+    expect(await failure(api.monitor(TOKEN))).toMatchObject({
+      statusCode: 503,
+      message: 'Resposta inválida do servidor (503)',
+    });
+    expect((await api.monitor(TOKEN)).should_notify).toBe(true);
+  });
+
+  test('malformed JSON: a success whose body is not JSON, matched by a path pattern and a count', async () => {
+    await sandbox.injectFault({
+      path: '/api/v1/whatsapp/atendimentos/:id',
+      method: 'GET',
+      kind: 'malformed_json',
+      status: 500,
+      times: 2,
+    });
+    for (const id of ['48201', '48202']) {
+      expect(await failure(api.getAtendimento(TOKEN, id))).toMatchObject({ statusCode: 500 });
+    }
+    expect((await api.getAtendimento(TOKEN, '48201')).atendimento.id).toBe('48201');
+  });
+
+  test('delay: a slow login runs into the client time limit', async () => {
+    await sandbox.injectFault({ path: '/api/v1/auth/login', kind: 'delay', delay_ms: 1500 });
+    const impatient = new VelunoraApi(new FetchHttpClient(fetch), sandbox.baseUrl, { loginTimeoutMs: 200 });
+    const error = await failure(impatient.login('demo', 'demo123'));
+    expect(error.message.startsWith('Falha de rede: ')).toBe(true);
+    expect((await sandbox.requestLog()).find((r) => r.path === '/api/v1/auth/login')?.fault).toBe('delay');
+  });
+
+  test('drop: the connection closes without an answer', async () => {
+    await sandbox.injectFault({ path: '/api/v1/whatsapp/filas', kind: 'drop' });
+    const error = await api.listFilas(TOKEN).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((await api.listFilas(TOKEN)).length).toBe(3);
+  });
+
+  test('the request log records what the app sent, and nothing of the hooks', async () => {
+    await api.listAtendimentos(TOKEN);
+    await api.markInboxRead(TOKEN, { markAll: true });
+    const log = await sandbox.requestLog();
+    expect(log.map((r) => [r.method, r.path, r.query, r.status])).toEqual([
+      ['GET', '/api/v1/whatsapp/atendimentos', 'mine=true', 200],
+      ['POST', '/api/v1/agenda/inbox/read', '', 200],
+    ]);
+    expect(log[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+});
+
+describe('life', () => {
+  test('ticks bring customer messages, new conversations and inbox items', async () => {
+    const unreadBefore = (await api.listAtendimentos(TOKEN)).reduce((n, a) => n + a.unread_count, 0);
+    const inboxBefore = (await api.fetchInbox(TOKEN)).items.length;
+    const countBefore = (await api.listAtendimentos(TOKEN)).length;
+    for (let i = 0; i < 3; i += 1) await sandbox.tick();
+    const after = await api.listAtendimentos(TOKEN);
+    expect(after.reduce((n, a) => n + a.unread_count, 0)).toBeGreaterThan(unreadBefore);
+    expect(after.length).toBe(countBefore + 1);
+    expect((await api.fetchInbox(TOKEN)).items.length).toBeGreaterThan(inboxBefore);
+  });
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { InboxItem } from '../models/inbox_item';
@@ -288,7 +288,7 @@ describe('inbox sheet drag', () => {
   }
 
   test('a slow drag within the range keeps the sheet open; a long drag down closes it', async () => {
-    const { height } = require('react-native').Dimensions.get('window');
+    const { height } = Dimensions.get('window');
     const req = request();
     const { state, shown } = openSheet(req);
     dragBy(height * 0.2);

@@ -1,0 +1,386 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { FakeHttp, type RecordedRequest } from '../../test/fake_http';
+import { renderWithProviders } from '../../test/render';
+import { AgentSession } from '../models/agent_session';
+import type { PreferencesStore } from '../platform/preferences/types';
+import type { SecureStore } from '../platform/secure_store/types';
+import { VelunoraApi } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { ServerConfigService } from '../services/server_config_service';
+import { AgendaScreen, reminderDateText } from './agenda_screen';
+
+// The icon font counts as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const REMINDERS = '/api/v1/agenda/reminders';
+
+function reminder(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    title: `Lembrete ${id}`,
+    body: '',
+    event_date: '2026-03-05',
+    notify_enabled: false,
+    ...fields,
+  };
+}
+
+function memoryStores(): { preferences: PreferencesStore; secureStore: SecureStore } {
+  const prefs = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  return {
+    preferences: {
+      getString: async (key) => prefs.get(key),
+      setString: async (key, value) => void prefs.set(key, value),
+      remove: async (key) => void prefs.delete(key),
+    },
+    secureStore: {
+      get: async (key) => secrets.get(key),
+      set: async (key, value) => void secrets.set(key, value),
+      delete: async (key) => void secrets.delete(key),
+    },
+  };
+}
+
+/** The agenda per "view:year"; anything not listed is an empty agenda. */
+function setup(agenda: Record<string, unknown[]> = {}) {
+  const http = new FakeHttp();
+  http.on('GET', REMINDERS, (req) => ({
+    json: { reminders: agenda[`${req.query.view}:${req.query.year}`] ?? [] },
+  }));
+  const api = new VelunoraApi(http, 'https://velunora.test');
+  const { preferences, secureStore } = memoryStores();
+  const authService = new AuthService({
+    serverConfigService: new ServerConfigService({ api, preferences }),
+    preferences,
+    secureStore,
+  });
+  const session = new AgentSession({
+    token: 'tok-ana',
+    company_slug: 'acme',
+    username: 'ana',
+    status: 'online',
+    queue_ids: [],
+  });
+  const onClose = jest.fn();
+  return { http, authService, session, onClose, agenda };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function show(s: Setup) {
+  renderWithProviders(<AgendaScreen session={s.session} authService={s.authService} onClose={s.onClose} />);
+  await settle();
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+  await settle();
+}
+
+function loads(s: Setup): Record<string, string>[] {
+  return s.http.calls('GET', REMINDERS).map((r: RecordedRequest) => r.query);
+}
+
+// The pickers are memo components, which the renderer cannot find by type.
+function datePicker() {
+  return screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+}
+
+function notifySwitch() {
+  return screen.UNSAFE_getByProps({ accessibilityLabel: 'Notificação' });
+}
+
+function timePicker() {
+  return screen.UNSAFE_getByProps({ use24HourClock: true });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 0, 20, 10, 0) });
+});
+
+describe('AgendaScreen', () => {
+  test('opens on the active reminders of the current year, one card each in the server order', async () => {
+    const s = setup({
+      'ativos:2026': [
+        reminder('r1', { title: 'Reunião', body: 'Pauta do mês', notify_enabled: true }),
+        reminder('r2', { title: 'Só data' }),
+        reminder('r3', { title: 'Sem data', event_date: '' }),
+      ],
+    });
+    await show(s);
+    expect(loads(s)).toEqual([{ view: 'ativos', year: '2026' }]);
+    expect(s.http.requests[0].headers.authorization).toBe('Bearer tok-ana');
+    expect(screen.getByText('Agenda')).toBeTruthy();
+    expect(screen.getByText('Calendário 2026')).toBeTruthy();
+    expect(screen.getByText('05/03/2026\nPauta do mês\nNotificação ativa')).toBeTruthy();
+    expect(screen.getByText('05/03/2026')).toBeTruthy();
+    expect(screen.getByText('Sem data')).toBeTruthy();
+    const titles = screen.getAllByText(/^(Reunião|Só data|Sem data)$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Reunião', 'Só data', 'Sem data']);
+    expect(screen.getAllByRole('button', { name: 'Arquivar' })).toHaveLength(3);
+  });
+
+  test.each([
+    ['2026-03-05', '05/03/2026'],
+    ['', ''],
+    ['2026-3', '3/2026'],
+    ['05032026', '05032026'],
+  ])('the date %j reads %j', (eventDate, shown) => {
+    expect(reminderDateText(eventDate)).toBe(shown);
+  });
+
+  test('pages through the years and lists each year', async () => {
+    const s = setup({ 'ativos:2024': [reminder('old', { title: 'De 2024', event_date: '2024-12-31' })] });
+    await show(s);
+    expect(screen.getByText('Nenhum lembrete neste ano')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Ano anterior' }));
+    await press(screen.getByRole('button', { name: 'Ano anterior' }));
+    expect(screen.getByText('Calendário 2024')).toBeTruthy();
+    expect(screen.getByText('De 2024')).toBeTruthy();
+    expect(screen.getByText('31/12/2024')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Próximo ano' }));
+    expect(screen.getByText('Calendário 2025')).toBeTruthy();
+    expect(loads(s).map((q) => q.year)).toEqual(['2026', '2025', '2024', '2025']);
+  });
+
+  test('the menu switches to the archived reminders, which have no archive button', async () => {
+    const s = setup({
+      'ativos:2026': [reminder('a1', { title: 'Ativo' })],
+      'arquivados:2026': [reminder('x1', { title: 'Arquivado', archived: true })],
+    });
+    await show(s);
+    await press(screen.getByRole('button', { name: 'Mostrar menu' }));
+    await press(screen.getByText('Arquivados'));
+    expect(loads(s).at(-1)).toEqual({ view: 'arquivados', year: '2026' });
+    expect(screen.getByText('Arquivado')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Arquivar' })).toBeNull();
+
+    await press(screen.getByRole('button', { name: 'Ano anterior' }));
+    expect(loads(s).at(-1)).toEqual({ view: 'arquivados', year: '2025' });
+  });
+
+  test('shows a spinner while the first load runs, then the error text when it fails', async () => {
+    const s = setup();
+    const held = s.http.hold('GET', REMINDERS, { status: 500, json: { message: 'Agenda indisponível' } });
+    await show(s);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    held.release();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Agenda indisponível')).toBeTruthy();
+
+    s.http.on('GET', REMINDERS, { json: { reminders: [reminder('r1', { title: 'Voltou' })] } });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByText('Voltou')).toBeTruthy();
+    expect(screen.queryByText('Agenda indisponível')).toBeNull();
+  });
+
+  test('a failed reload keeps the list on screen and shows no error', async () => {
+    const s = setup({ 'ativos:2026': [reminder('r1', { title: 'Fica' })] });
+    await show(s);
+    s.http.on('GET', REMINDERS, { status: 503, json: { message: 'Fora do ar' } });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByText('Fica')).toBeTruthy();
+    expect(screen.queryByText('Fora do ar')).toBeNull();
+  });
+
+  test('an older answer arriving after a newer one does not replace the list', async () => {
+    const s = setup({ 'ativos:2026': [reminder('now', { title: 'Deste ano' })] });
+    await show(s);
+    const late = s.http.hold('GET', REMINDERS, {
+      json: { reminders: [reminder('old', { title: 'Do ano passado' })] },
+    });
+    await press(screen.getByRole('button', { name: 'Ano anterior' }));
+    s.http.on('GET', REMINDERS, { json: { reminders: [reminder('now', { title: 'Deste ano' })] } });
+    await press(screen.getByRole('button', { name: 'Próximo ano' }));
+    late.release();
+    await settle();
+    expect(loads(s).map((q) => q.year)).toEqual(['2026', '2025', '2026']);
+    expect(screen.getByText('Calendário 2026')).toBeTruthy();
+    expect(screen.getByText('Deste ano')).toBeTruthy();
+    expect(screen.queryByText('Do ano passado')).toBeNull();
+  });
+
+  test('archives at once and reloads; a failure shows its message and does not reload', async () => {
+    const s = setup({ 'ativos:2026': [reminder('r 1', { title: 'Arquivável' })] });
+    s.http.on('POST', `${REMINDERS}/r 1/archive`, {
+      json: { reminder: reminder('r 1', { archived: true }) },
+    });
+    await show(s);
+    s.agenda['ativos:2026'] = [];
+    await press(screen.getByRole('button', { name: 'Arquivar' }));
+    const [archived] = s.http.calls('POST', /\/archive$/);
+    expect(archived.json).toEqual({});
+    expect(loads(s)).toHaveLength(2);
+    expect(screen.getByText('Nenhum lembrete neste ano')).toBeTruthy();
+
+    s.agenda['ativos:2026'] = [reminder('r2', { title: 'Outro' })];
+    await press(screen.getByRole('button', { name: 'Próximo ano' }));
+    await press(screen.getByRole('button', { name: 'Ano anterior' }));
+    s.http.on('POST', /\/archive$/, { status: 409, json: { message: 'Já arquivado' } });
+    const before = loads(s).length;
+    await press(screen.getByRole('button', { name: 'Arquivar' }));
+    expect(screen.getByText('Já arquivado')).toBeTruthy();
+    expect(loads(s)).toHaveLength(before);
+  });
+
+  describe('creating a reminder', () => {
+    function created(s: Setup) {
+      return s.http.calls('POST', REMINDERS).map((r) => r.json);
+    }
+
+    async function openDialog() {
+      await press(screen.getByText('Lembrete'));
+      expect(screen.getByText('Novo lembrete')).toBeTruthy();
+    }
+
+    function setupCreation() {
+      const s = setup();
+      s.http.on('POST', REMINDERS, (req) => ({
+        json: { reminder: reminder('new', { title: (req.json as { title: string }).title }) },
+      }));
+      return s;
+    }
+
+    test('starts from the defaults and sends the date and time texts', async () => {
+      const s = setupCreation();
+      await show(s);
+      await openDialog();
+      expect(screen.getByText('20/01/2026')).toBeTruthy();
+      expect(screen.getByText('09:00')).toBeTruthy();
+      expect(notifySwitch().props.value).toBe(true);
+      expect(screen.getByDisplayValue('Só eu')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Só eu: privado. Todo o tenant: visível e notifica todos. Se não arquivar, a notificação se repete a cada 3 horas.',
+        ),
+      ).toBeTruthy();
+
+      fireEvent.changeText(screen.getByLabelText('Título'), '  Reunião  ');
+      fireEvent.changeText(screen.getByLabelText('Texto'), ' Pauta \n');
+      await press(screen.getByRole('button', { name: 'Data do evento' }));
+      const picker = datePicker();
+      expect(picker.props).toMatchObject({ visible: true, locale: 'en', startYear: 2000, endYear: 2100 });
+      expect(picker.props.validRange).toEqual({
+        startDate: new Date(2000, 0, 1),
+        endDate: new Date(2100, 11, 31),
+      });
+      await act(async () => picker.props.onConfirm({ date: new Date(2026, 2, 5) }));
+      expect(screen.getByText('05/03/2026')).toBeTruthy();
+
+      await press(screen.getByRole('button', { name: 'Horário' }));
+      const clock = timePicker();
+      expect(clock.props).toMatchObject({ visible: true, hours: 9, minutes: 0 });
+      await act(async () => clock.props.onConfirm({ hours: 7, minutes: 30 }));
+      expect(screen.getByText('07:30')).toBeTruthy();
+
+      await press(screen.getByRole('button', { name: 'Visibilidade' }));
+      await press(screen.getByText('Todo o tenant'));
+      await press(screen.getByText('Salvar'));
+
+      expect(created(s)).toEqual([
+        {
+          title: 'Reunião',
+          body: 'Pauta',
+          event_date: '2026-03-05',
+          notify_enabled: true,
+          notify_at: '2026-03-05T07:30:00',
+          notify_scope: 'all',
+        },
+      ]);
+      expect(loads(s)).toHaveLength(2);
+      expect(screen.getByText('Lembrete criado')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4500);
+      });
+      expect(screen.queryByText('Lembrete criado')).toBeNull();
+    });
+
+    test('with the switch off notify_at is null whatever time was picked', async () => {
+      const s = setupCreation();
+      await show(s);
+      await openDialog();
+      fireEvent.changeText(screen.getByLabelText('Título'), 'Sem aviso');
+      await press(screen.getByRole('button', { name: 'Horário' }));
+      await act(async () => timePicker().props.onConfirm({ hours: 18, minutes: 5 }));
+      await act(async () => notifySwitch().props.onValueChange(false));
+      expect(screen.queryByRole('button', { name: 'Horário' })).toBeNull();
+      await press(screen.getByText('Salvar'));
+      expect(created(s)).toEqual([
+        {
+          title: 'Sem aviso',
+          body: '',
+          event_date: '2026-01-20',
+          notify_enabled: false,
+          notify_at: null,
+          notify_scope: 'me',
+        },
+      ]);
+    });
+
+    test('a cancelled date picker keeps the date, and each opening starts afresh', async () => {
+      const s = setupCreation();
+      await show(s);
+      await openDialog();
+      fireEvent.changeText(screen.getByLabelText('Título'), 'Rascunho');
+      await press(screen.getByRole('button', { name: 'Data do evento' }));
+      await act(async () => datePicker().props.onDismiss());
+      expect(screen.getByText('20/01/2026')).toBeTruthy();
+      await press(screen.getByText('Cancelar'));
+      expect(screen.queryByText('Novo lembrete')).toBeNull();
+
+      await openDialog();
+      expect(screen.getByLabelText('Título').props.value).toBe('');
+      expect(created(s)).toEqual([]);
+    });
+
+    test('a title of blanks closes the dialog and does nothing else', async () => {
+      const s = setupCreation();
+      await show(s);
+      await openDialog();
+      fireEvent.changeText(screen.getByLabelText('Título'), '   ');
+      fireEvent.changeText(screen.getByLabelText('Texto'), 'texto');
+      await press(screen.getByText('Salvar'));
+      expect(screen.queryByText('Novo lembrete')).toBeNull();
+      expect(created(s)).toEqual([]);
+      expect(loads(s)).toHaveLength(1);
+      expect(screen.queryByText('Lembrete criado')).toBeNull();
+    });
+
+    test('a failed creation shows its message and does not reload', async () => {
+      const s = setup();
+      s.http.on('POST', REMINDERS, { status: 422, json: { message: 'Data inválida' } });
+      await show(s);
+      await openDialog();
+      fireEvent.changeText(screen.getByLabelText('Título'), 'Falha');
+      await press(screen.getByText('Salvar'));
+      expect(screen.getByText('Data inválida')).toBeTruthy();
+      expect(screen.queryByText('Lembrete criado')).toBeNull();
+      expect(loads(s)).toHaveLength(1);
+    });
+  });
+
+  test('the back button closes the screen', async () => {
+    const s = setup();
+    await show(s);
+    await press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(s.onClose).toHaveBeenCalledTimes(1);
+  });
+});

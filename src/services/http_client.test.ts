@@ -113,6 +113,14 @@ describe('FetchHttpClient time limit scope', () => {
   });
 });
 
+test('the limit holds even for a fetch that ignores the abort', async () => {
+  const deaf = new FetchHttpClient(() => new Promise(() => {}));
+  const error = await deaf
+    .send({ method: 'GET', url: 'https://h.example/', timeoutMs: 20 })
+    .catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(TimeoutException);
+});
+
 describe('classifyFailure', () => {
   const withCause = (message: string, cause: unknown) => Object.assign(new TypeError(message), { cause });
 

@@ -101,39 +101,51 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const { timeoutMs } = request;
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (request.timeoutMs !== undefined) {
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, request.timeoutMs);
+    let expired: Promise<never> | undefined;
+    if (timeoutMs !== undefined) {
+      // Raced as well as aborted, so the limit holds even where a fetch is slow to honour the abort.
+      expired = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+          reject(new TimeoutException(timeoutMs));
+        }, timeoutMs);
+      });
     }
+    const limited = <T>(step: Promise<T>): Promise<T> => (expired ? Promise.race([step, expired]) : step);
     const fail = (error: unknown): never => {
-      if (timedOut) throw new TimeoutException(request.timeoutMs ?? 0);
+      if (timedOut || error instanceof TimeoutException) throw new TimeoutException(timeoutMs ?? 0);
       throw classifyFailure(error);
     };
     try {
       let response;
       try {
-        response = await this.fetchFn(request.url, {
-          method: request.method,
-          headers: request.headers ?? {},
-          body: toFetchBody(request.body),
-          signal: controller.signal,
-        });
+        response = await limited(
+          this.fetchFn(request.url, {
+            method: request.method,
+            headers: request.headers ?? {},
+            body: toFetchBody(request.body),
+            signal: controller.signal,
+          }),
+        );
       } catch (error) {
         return fail(error);
       }
-      if (request.timeoutScope === 'head') clearTimeout(timer);
+      if (request.timeoutScope === 'head') {
+        clearTimeout(timer);
+        expired = undefined;
+      }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
       let body: Uint8Array;
       try {
-        body = new Uint8Array(await response.arrayBuffer());
+        body = new Uint8Array(await limited(response.arrayBuffer()));
       } catch (error) {
         return fail(error);
       }

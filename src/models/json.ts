@@ -12,6 +12,7 @@ export type Writable<T> = { -readonly [K in keyof T]: T[K] };
  */
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;

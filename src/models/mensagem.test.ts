@@ -1,0 +1,220 @@
+import * as fc from 'fast-check';
+
+import { Mensagem, type MensagemFields } from './mensagem';
+import {
+  decodesOrThrowsTypeError,
+  jsonObjectsFor,
+  wellTypedObjectsFor,
+  type KeyType,
+} from './testing/decoder_arbitraries';
+
+const keys: Record<string, KeyType> = {
+  id: 'text',
+  is_system: 'boolean',
+  direction: 'text',
+  body: 'text',
+  sent_at: 'text',
+  agent_display_name: 'text',
+  media_type: 'text',
+  media_mimetype: 'text',
+  media_url: 'text',
+  media_thumbnail: 'text',
+  media_filename: 'text',
+  media_duration_sec: 'number',
+  media_ptt: 'boolean',
+  has_media_file: 'boolean',
+  show_body: 'boolean',
+};
+
+describe('Mensagem.fromJson', () => {
+  test('an empty object is an inbound message without media', () => {
+    const message = Mensagem.fromJson({});
+    expect({ ...message }).toEqual({
+      direction: 'inbound',
+      body: undefined,
+      sent_at: undefined,
+      agent_display_name: undefined,
+      media_type: undefined,
+      media_mimetype: undefined,
+      media_url: undefined,
+      media_thumbnail: undefined,
+      media_filename: undefined,
+      media_duration_sec: undefined,
+      media_ptt: false,
+      has_media_file: false,
+      show_body: true,
+    });
+    expect([message.displayText, message.hasMedia, message.isInbound, message.isOutbound]).toEqual([
+      '',
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  test('null takes the defaults, and media_duration_sec is truncated', () => {
+    const message = Mensagem.fromJson({ direction: null, show_body: null, media_duration_sec: 12.9 });
+    expect([message.direction, message.show_body, message.media_duration_sec]).toEqual(['inbound', true, 12]);
+  });
+
+  test.each([
+    ['a numeric id', { id: 7 }],
+    ['a numeric body', { body: 3 }],
+    ['media_ptt as text', { media_ptt: 'true' }],
+    ['an object as media_duration_sec', { media_duration_sec: { s: 3 } }],
+    ['is_system as a number', { is_system: 0 }],
+    ['a list as direction', { direction: ['outbound'] }],
+    ['show_body as text', { show_body: 'false' }],
+  ])('%s fails with a TypeError', (_, json) => {
+    expect(() => Mensagem.fromJson(json)).toThrow(TypeError);
+  });
+
+  test('any JSON object gives a message or a TypeError, nothing else', () => {
+    fc.assert(
+      fc.property(jsonObjectsFor(keys), (json) =>
+        decodesOrThrowsTypeError(Mensagem.fromJson, Mensagem, json),
+      ),
+    );
+  });
+
+  test('well-typed values always decode, and keep what was sent', () => {
+    fc.assert(
+      fc.property(wellTypedObjectsFor(keys), (json) => {
+        const message = Mensagem.fromJson(json);
+        return message.body === (json.body ?? undefined) && message.media_ptt === (json.media_ptt ?? false);
+      }),
+    );
+  });
+
+  test('a decoded message has exactly the fields of one built in code', () => {
+    const fields: MensagemFields = {
+      direction: 'inbound',
+      media_ptt: false,
+      has_media_file: false,
+      show_body: true,
+    };
+    expect(Object.keys(Mensagem.fromJson({})).sort()).toEqual(Object.keys(new Mensagem(fields)).sort());
+  });
+});
+
+describe('Mensagem.displayText', () => {
+  test.each([
+    ['the trimmed body', { body: '  Olá  ' }, 'Olá'],
+    ['a blank body without media', { body: '   ' }, ''],
+    [
+      'an image hides a body that is not to be shown',
+      { body: 'x', show_body: false, media_type: 'image' },
+      'Imagem',
+    ],
+    ['without a media type the body shows even when hidden', { body: ' x ', show_body: false }, 'x'],
+    ['an empty media type counts as none', { body: 'x', show_body: false, media_type: '' }, 'x'],
+    ['a sticker is an image', { media_type: 'sticker' }, 'Imagem'],
+    ['a voice note', { media_type: 'audio', media_ptt: true }, 'Áudio (PTT)'],
+    ['an audio', { media_type: 'audio' }, 'Áudio'],
+    ['a video', { media_type: 'video' }, 'Vídeo'],
+    [
+      'a document keeps its name as sent',
+      { media_type: 'document', media_filename: ' nota.pdf ' },
+      ' nota.pdf ',
+    ],
+    ['a document with an empty name', { media_type: 'document', media_filename: '' }, 'Documento'],
+    ['a document without a name', { media_type: 'document' }, 'Documento'],
+    ['an unlisted type', { media_type: 'location', show_body: false, body: 'x' }, '[LOCATION]'],
+    ['types are case-sensitive', { media_type: 'Image', show_body: false }, '[IMAGE]'],
+    ['a shown body wins over media', { media_type: 'image', body: 'legenda' }, 'legenda'],
+  ])('%s', (_, json, text) => {
+    expect(Mensagem.fromJson(json).displayText).toBe(text);
+  });
+});
+
+describe('Mensagem media flags', () => {
+  test.each([
+    [{ has_media_file: true }, true],
+    [{ media_thumbnail: 'iVBOR' }, true],
+    [{ media_thumbnail: '' }, false],
+    [{}, false],
+  ])('hasMedia of %p is %p', (json, hasMedia) => {
+    expect(Mensagem.fromJson(json).hasMedia).toBe(hasMedia);
+  });
+
+  test.each([
+    ['image', [true, false, false, false]],
+    ['sticker', [true, false, false, false]],
+    ['audio', [false, true, false, false]],
+    ['video', [false, false, true, false]],
+    ['document', [false, false, false, true]],
+    ['Audio', [false, false, false, false]],
+  ])('%s', (media_type, flags) => {
+    const message = Mensagem.fromJson({ media_type });
+    expect([message.isImage, message.isAudio, message.isVideo, message.isDocument]).toEqual(flags);
+  });
+
+  test('a direction other than inbound or outbound is neither', () => {
+    const message = Mensagem.fromJson({ direction: 'system' });
+    expect([message.isInbound, message.isOutbound]).toEqual([false, false]);
+  });
+});
+
+describe('Mensagem.resolveMediaUrl', () => {
+  test.each([
+    ['no link', undefined, 'https://s.example', ''],
+    ['a blank link', '   ', 'https://s.example', ''],
+    [
+      'an absolute https link, trimmed',
+      '  https://cdn.example/a.png ',
+      'https://s.example',
+      'https://cdn.example/a.png',
+    ],
+    ['an absolute http link', 'http://cdn.example/a.png', 'https://s.example', 'http://cdn.example/a.png'],
+    [
+      'a scheme in capitals is a path',
+      'HTTPS://cdn.example/a',
+      'https://s.example',
+      'https://s.example/HTTPS://cdn.example/a',
+    ],
+    ['a path joins the server root', '/media/1.jpg', 'https://s.example', 'https://s.example/media/1.jpg'],
+    [
+      'one slash between base and path',
+      'media/1.jpg',
+      'https://s.example///',
+      'https://s.example/media/1.jpg',
+    ],
+    [
+      'a path with its slash and a base with one',
+      '/media/1.jpg',
+      'https://s.example/',
+      'https://s.example/media/1.jpg',
+    ],
+    ['an empty base gives the path alone', 'media/1.jpg', '', '/media/1.jpg'],
+  ])('%s', (_, media_url, baseUrl, url) => {
+    expect(Mensagem.fromJson({ media_url }).resolveMediaUrl(baseUrl)).toBe(url);
+  });
+});
+
+describe('Mensagem.equals', () => {
+  const full = {
+    direction: 'outbound',
+    body: 'Oi',
+    sent_at: '2026-12-01T10:00:00Z',
+    agent_display_name: 'Ana',
+    media_type: 'audio',
+    media_mimetype: 'audio/ogg',
+    media_url: '/m/1.ogg',
+    media_thumbnail: 'abc',
+    media_filename: 'a.ogg',
+    media_duration_sec: 5,
+    media_ptt: true,
+    has_media_file: true,
+    show_body: false,
+  };
+
+  test('equal JSON gives equal messages; the id the record does not keep plays no part', () => {
+    expect(Mensagem.fromJson({ ...full, id: 'm1' }).equals(Mensagem.fromJson({ ...full, id: 'm2' }))).toBe(
+      true,
+    );
+  });
+
+  test.each(Object.keys(full))('a change in %s is seen', (key) => {
+    expect(Mensagem.fromJson(full).equals(Mensagem.fromJson({ ...full, [key]: null }))).toBe(false);
+  });
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
+import { Button } from 'react-native-paper';
+
+import { FakeHttp } from '../../test/fake_http';
+import { renderWithProviders } from '../../test/render';
+import { AgentSession } from '../models/agent_session';
+import { Atendimento } from '../models/atendimento';
+import type { PreferencesStore } from '../platform/preferences/types';
+import type { SecureStore } from '../platform/secure_store/types';
+import { VelunoraApi } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { ServerConfigService } from '../services/server_config_service';
+import { useChatTicketFlow } from './chat_ticket';
+
+// The icon font counts as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.useFakeTimers();
+
+const FORM = '/api/v1/whatsapp/atendimentos/42/ticket-form';
+const CREATE = '/api/v1/whatsapp/atendimentos/42/criar-ticket';
+
+const ticketForm = {
+  defaults: { cliente_id: 'c1', solicitante: 'Ana', titulo: 'Sem acesso', descricao: 'Não entra' },
+  clientes: [{ id: 'c1', nome: 'Acme', email: 'ti@acme.com', telefone: '1111' }],
+  messages: [{ id: 'm1', body: 'Oi', direction: 'inbound', selected_by_default: true }],
+};
+
+function services() {
+  const http = new FakeHttp();
+  const api = new VelunoraApi(http, 'https://velunora.test');
+  const nothing = async () => undefined;
+  const preferences: PreferencesStore = { getString: nothing, setString: nothing, remove: nothing };
+  const secureStore: SecureStore = { get: nothing, set: nothing, delete: nothing };
+  const authService = new AuthService({
+    serverConfigService: new ServerConfigService({ api, preferences }),
+    preferences,
+    secureStore,
+  });
+  const session = new AgentSession({
+    token: 'tok-ana',
+    company_slug: 'acme',
+    username: 'ana',
+    status: 'online',
+    queue_ids: [],
+  });
+  return { http, authService, session };
+}
+
+function Chat({
+  env,
+  atendimento,
+  showMessage,
+  reload,
+}: {
+  env: ReturnType<typeof services>;
+  atendimento: Atendimento | undefined;
+  showMessage: (text: string) => void;
+  reload: () => Promise<void>;
+}) {
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const flow = useChatTicketFlow({
+    session: env.session,
+    authService: env.authService,
+    atendimentoId: '42',
+    atendimento,
+    showMessage,
+    reload,
+    isMounted: () => mounted.current,
+  });
+  return (
+    <>
+      <Button onPress={() => void flow.openTicketDialog()}>Menu: ticket</Button>
+      {flow.element}
+    </>
+  );
+}
+
+function setup(atendimento?: Atendimento) {
+  const env = services();
+  const events: string[] = [];
+  const showMessage = jest.fn((text: string) => void events.push(`message: ${text}`));
+  const reload = jest.fn(async () => void events.push('reload'));
+  const view = renderWithProviders(
+    <Chat env={env} atendimento={atendimento} showMessage={showMessage} reload={reload} />,
+  );
+  return { ...env, events, showMessage, reload, view };
+}
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('useChatTicketFlow', () => {
+  test('a conversation that already has a ticket only hears that it is linked', async () => {
+    const s = setup(Atendimento.fromJson({ id: '42', ticket_id: 'T-9' }));
+    await press('Menu: ticket');
+    expect(s.showMessage).toHaveBeenCalledWith('Ticket T-9 já vinculado. Atualize no painel web.');
+    expect(s.http.requests).toHaveLength(0);
+  });
+
+  test('fetches the form, sends the filled payload, reloads, then says the ticket was created', async () => {
+    const s = setup(Atendimento.fromJson({ id: '42', ticket_id: '' }));
+    s.http.on('GET', FORM, { json: ticketForm });
+    s.http.on('POST', CREATE, { json: { ticket_id: 'T-100' } });
+    await press('Menu: ticket');
+    expect(screen.getByText('Transformar em ticket')).toBeTruthy();
+    expect(screen.getByDisplayValue('Acme')).toBeTruthy();
+
+    await press('Criar ticket');
+    const [sent] = s.http.calls('POST', CREATE);
+    expect(sent.headers.authorization).toBe('Bearer tok-ana');
+    expect(sent.json).toEqual({
+      cliente_id: 'c1',
+      nome_cliente: 'Acme',
+      solicitante: 'Ana',
+      email_cliente: 'ti@acme.com',
+      telefone_cliente: '1111',
+      titulo: 'Sem acesso',
+      descricao: 'Não entra',
+      categoria: 'tecnico',
+      prioridade: 'media',
+      message_ids: ['m1'],
+    });
+    expect(sent.text?.startsWith('{"cliente_id":"c1","nome_cliente":"Acme","solicitante"')).toBe(true);
+    expect(s.events).toEqual(['reload', 'message: Ticket T-100 criado. Gerencie no painel web.']);
+    expect(screen.queryByText('Criar ticket')).toBeNull();
+  });
+
+  test('cancelling the dialog sends nothing and says nothing', async () => {
+    const s = setup(undefined);
+    s.http.on('GET', FORM, { json: ticketForm });
+    await press('Menu: ticket');
+    await press('Cancelar');
+    expect(screen.queryByText('Criar ticket')).toBeNull();
+    expect(s.http.calls('POST', CREATE)).toHaveLength(0);
+    expect(s.events).toEqual([]);
+  });
+
+  test.each([
+    [
+      'the form',
+      { status: 500, json: { message: 'Formulário indisponível' } },
+      { json: { ticket_id: 'x' } },
+      'Formulário indisponível',
+    ],
+    [
+      'the creation',
+      { json: ticketForm },
+      { status: 422, json: { message: 'Cliente inválido' } },
+      'Cliente inválido',
+    ],
+  ])('a failure of %s shows its message and nothing is reloaded', async (_, form, created, message) => {
+    const s = setup(undefined);
+    s.http.on('GET', FORM, form);
+    s.http.on('POST', CREATE, created);
+    await press('Menu: ticket');
+    if (screen.queryByText('Criar ticket')) await press('Criar ticket');
+    expect(s.events).toEqual([`message: ${message}`]);
+    expect(screen.queryByText('Criar ticket')).toBeNull();
+  });
+
+  test('a chat closed while the form loads shows no dialog and no message', async () => {
+    const s = setup(undefined);
+    const held = s.http.hold('GET', FORM, { json: ticketForm });
+    await press('Menu: ticket');
+    s.view.unmount();
+    await act(async () => {
+      held.release();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(s.events).toEqual([]);
+  });
+});

@@ -71,7 +71,9 @@ export function extractAtendimentoId(item: Pick<InboxItem, 'source_key' | 'url'>
   const key = item.source_key.trim();
   if (key !== '') {
     const colon = key.indexOf(':');
-    return colon < 0 ? key : key.slice(0, colon);
+    const id = colon < 0 ? key : key.slice(0, colon);
+    // A key such as ":7" names no conversation; opening one with an empty id would only fail.
+    return id !== '' ? id : undefined;
   }
   return atendimentoPath.exec(item.url ?? '')?.[1];
 }

@@ -243,6 +243,7 @@ function CloseChatDialog({
           <Text style={styles.question}>Deseja encerrar este chat?</Text>
           <TextInput
             label="Motivo (opcional)"
+            accessibilityLabel="Motivo (opcional)"
             placeholder="Ex.: resolvido, cliente ausente…"
             value={reason}
             onChangeText={setReason}

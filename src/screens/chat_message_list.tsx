@@ -24,10 +24,7 @@ export function nextMessages(
   previous: readonly Mensagem[],
   incoming: readonly Mensagem[],
 ): readonly Mensagem[] {
-  const shared = reuseEqual(previous, incoming);
-  if (shared.length === previous.length && shared.every((message, i) => message === previous[i]))
-    return previous;
-  return shared;
+  return incoming === previous ? previous : reuseEqual(previous, incoming);
 }
 
 // Messages have no id on the client; the list only grows at its end, so the position is a stable key.

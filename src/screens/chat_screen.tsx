@@ -117,10 +117,14 @@ export function ChatScreen({
     setShortMessage({ text, durationMs, serial: serial.current });
   }, []);
 
-  const scrollToBottom = useCallback(() => {
-    // After the frame, so the rows the last update added are laid out.
-    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
-  }, []);
+  // A request, served after the commit that draws the new rows and then after that frame.
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const scrollToBottom = useCallback(() => setScrollRequest((n) => n + 1), []);
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
 
   const loadMessages = async (silent = false) => {
     try {

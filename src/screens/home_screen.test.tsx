@@ -8,8 +8,8 @@ import { AppNavigator } from '../navigation';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 import { atendimentoJson, baseUrl, buildAuth, buildNotices, paths, settle } from './home_test_kit';
 
-jest.mock('./chat_screen', () => require('./home_test_kit').chatScreenStub);
-jest.mock('./agenda_screen', () => require('./home_test_kit').agendaScreenStub);
+jest.mock('./chat_screen', () => jest.requireActual('./home_test_kit').chatScreenStub);
+jest.mock('./agenda_screen', () => jest.requireActual('./home_test_kit').agendaScreenStub);
 
 const pollPaths = [paths.list, paths.monitor, paths.inbox];
 

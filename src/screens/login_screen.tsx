@@ -110,6 +110,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               <TextInput
                 {...inputProps}
                 label="Usuário"
+                accessibilityLabel="Usuário"
                 placeholder="empresa.usuario"
                 value={username}
                 onChangeText={setUsername}
@@ -134,6 +135,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
                 {...inputProps}
                 ref={passwordRef}
                 label="Senha"
+                accessibilityLabel="Senha"
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={obscurePassword}

@@ -755,10 +755,4 @@ describe('unchanged polls', () => {
     server.reply({ status: 401, json: { items: [] } });
     expect(await failure(api.listAtendimentos('t'))).toBeInstanceOf(ApiException);
   });
-
-  test('remembered lists cannot be changed by a caller', async () => {
-    server.reply({ json: { items: [atendimento] } });
-    const list = await api.listAtendimentos('t');
-    expect(() => (list as unknown[]).push(1)).toThrow(TypeError);
-  });
 });

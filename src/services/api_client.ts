@@ -175,7 +175,7 @@ export class VelunoraApi {
       query: { mine: 'true' },
     });
     return this.decodeRemembered('atendimentos', response, (json) =>
-      Object.freeze(recordList(json, 'items', Atendimento.fromJson)),
+      recordList(json, 'items', Atendimento.fromJson),
     );
   }
 
@@ -185,12 +185,10 @@ export class VelunoraApi {
 
   async getAtendimento(token: string, id: string): Promise<AtendimentoWithMessages> {
     const response = await this.exchange('GET', atendimentoPath(id), token);
-    return this.decodeRemembered(`atendimento:${id}`, response, (json) =>
-      Object.freeze({
-        atendimento: Atendimento.fromJson(requiredObject(json, 'atendimento')),
-        messages: Object.freeze(recordList(json, 'messages', Mensagem.fromJson)),
-      }),
-    );
+    return this.decodeRemembered(`atendimento:${id}`, response, (json) => ({
+      atendimento: Atendimento.fromJson(requiredObject(json, 'atendimento')),
+      messages: recordList(json, 'messages', Mensagem.fromJson),
+    }));
   }
 
   async viewAtendimento(token: string, id: string): Promise<void> {
@@ -200,7 +198,7 @@ export class VelunoraApi {
   async listMessages(token: string, id: string): Promise<readonly Mensagem[]> {
     const response = await this.exchange('GET', atendimentoPath(id, 'messages'), token);
     return this.decodeRemembered(`messages:${id}`, response, (json) =>
-      Object.freeze(recordList(json, 'items', Mensagem.fromJson)),
+      recordList(json, 'items', Mensagem.fromJson),
     );
   }
 
@@ -357,7 +355,10 @@ export class VelunoraApi {
     return this._decode(await this.exchange(method, path, token, options));
   }
 
-  /** An answer byte for byte equal to the last one of the same endpoint gives back the same records, undecoded. */
+  /**
+   * An answer byte for byte equal to the last one of the same endpoint gives back the same records,
+   * undecoded. The results are shared between calls, hence their readonly types.
+   */
   private async decodeRemembered<T>(
     key: string,
     response: HttpResponse,

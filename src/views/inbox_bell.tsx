@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import {
   Button,
@@ -248,7 +249,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
               { height: Animated.multiply(drag.fraction, available), paddingBottom: insets.bottom },
             ]}
           >
-            <View {...drag.responder.panHandlers} testID="inbox-sheet-drag">
+            <View {...drag.responder.panHandlers} style={styles.dragArea} testID="inbox-sheet-drag">
               <View style={styles.handle} />
               <View style={styles.header}>
                 <Text style={styles.headerTitle} accessibilityRole="header">
@@ -359,6 +360,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
+  // A drag across the title must move the sheet, not select the text (the web ends the drag then).
+  dragArea: { userSelect: 'none' } as ViewStyle,
   handle: {
     alignSelf: 'center',
     width: 36,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 export interface MediaFile {
@@ -131,27 +133,19 @@ function quotePdf(): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-// A 1×1 lossless WebP; the app scales stickers to their box, so one pixel is enough to prove the path.
-const STICKER_WEBP = 'UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==';
-
-// A minimal WebM (EBML header, one empty segment): enough for the app, which only labels videos.
-function tinyWebm(): Buffer {
-  return Buffer.from(
-    '1a45dfa3a34286810142f7810142f2810442f381084282847765626d42878104428581021853806701000000000000000000',
-    'hex',
-  );
-}
-
 export const thumbnailPng = makePng(8, 8, (x, y) => ((x + y) % 2 === 0 ? [59, 130, 246] : [16, 185, 129]));
 export const thumbnailBase64 = thumbnailPng.toString('base64');
 export const thumbnailDataUrl = `data:image/png;base64,${thumbnailBase64}`;
 
+// Encoded by Chromium itself (make_media.ts), so the browser build certainly decodes them.
+const encoded = (name: string) => readFileSync(path.join(__dirname, 'media', name));
+
 export function buildMediaLibrary(): Map<string, MediaFile> {
   return new Map<string, MediaFile>([
     ['foto-produto.png', { mimetype: 'image/png', bytes: productPhoto() }],
-    ['figurinha-joinha.webp', { mimetype: 'image/webp', bytes: Buffer.from(STICKER_WEBP, 'base64') }],
+    ['figurinha-joinha.webp', { mimetype: 'image/webp', bytes: encoded('figurinha-joinha.webp') }],
     ['audio-cliente.wav', { mimetype: 'audio/wav', bytes: chimeWav() }],
-    ['video-demonstracao.webm', { mimetype: 'video/webm', bytes: tinyWebm() }],
+    ['video-demonstracao.webm', { mimetype: 'video/webm', bytes: encoded('video-demonstracao.webm') }],
     ['orcamento-2026.pdf', { mimetype: 'application/pdf', bytes: quotePdf() }],
   ]);
 }

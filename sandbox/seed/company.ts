@@ -191,7 +191,7 @@ export function seedCompany(now: Date): Company {
           media_type: 'video',
           media_mimetype: 'video/webm',
           media_url: '/media/video-demonstracao.webm',
-          media_duration_sec: 12,
+          media_duration_sec: 2,
           has_media_file: true,
         }),
         fromAgent(30, 'Obrigado, Ricardo. Estou analisando.', 'Rafael Lima'),

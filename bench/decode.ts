@@ -3,7 +3,8 @@
  * 500 conversations and 2,000 messages, parsed alone and parsed then decoded into records.
  *
  *   npx tsx bench/decode.ts                    (target: at most 1.3)
- *   node --jitless --import tsx bench/decode.ts (target: at most 2.0, the stand-in for Hermes)
+ *   node --jitless --import tsx bench/decode.ts (target: at most 2.0, the stand-in for Hermes;
+ *   `npx tsx --jitless bench/decode.ts` is the same)
  */
 import { Atendimento } from '../src/models/atendimento';
 import { isJsonObject, recordList, requiredObject, type JsonObject } from '../src/models/json';
@@ -184,6 +185,19 @@ function timeIt(rounds: number, work: () => unknown): number {
   return elapsed / rounds;
 }
 
+/** Whether this process runs without a JIT, however the flag was given. */
+export function isJitless(): boolean {
+  return (
+    process.execArgv.includes('--jitless') ||
+    (process.env.NODE_OPTIONS ?? '').split(/\s+/).includes('--jitless')
+  );
+}
+
+/** The budget: Node with its JIT, or the interpreter alone as the stand-in for Hermes. */
+export function decodeTarget(jitless = isJitless()): number {
+  return jitless ? 2.0 : 1.3;
+}
+
 export interface DecodeMeasure {
   /** (JSON.parse + fromJson of every record) / JSON.parse alone, median over the runs. */
   ratio: number;
@@ -191,6 +205,8 @@ export interface DecodeMeasure {
   decodeMs: number;
   bytes: number;
   runs: number;
+  jitless: boolean;
+  target: number;
 }
 
 export function measureDecode(options: { runs?: number; rounds?: number } = {}): DecodeMeasure {
@@ -219,13 +235,14 @@ export function measureDecode(options: { runs?: number; rounds?: number } = {}):
     decodeMs: median(decodeTimes),
     bytes: Buffer.byteLength(text),
     runs,
+    jitless: isJitless(),
+    target: decodeTarget(),
   };
 }
 
 if (require.main === module) {
-  const jitless = process.execArgv.includes('--jitless');
-  const target = jitless ? 2.0 : 1.3;
   const result = measureDecode();
+  const { jitless, target } = result;
   const verdict = result.ratio <= target ? 'ok' : 'OVER BUDGET';
   process.stdout.write(
     `decode ${conversationCount} conversations + ${messageCount} messages (${(result.bytes / 1024).toFixed(0)} KiB)` +

@@ -7,11 +7,11 @@ export type Writable<T> = { -readonly [K in keyof T]: T[K] };
 /*
  * The typed readers every record decodes through. Two rules live here and nowhere else:
  * an absent key and JSON null are alike, and a value of the wrong JSON type throws a TypeError.
- * They take the value, not the object and the key: `json.body` is a named property load, which
- * stays cheap even without a JIT (Hermes), where a lookup by a variable key is not.
+ * They take the value, which the record reads as `json.body`: a plain property load per key, cheap
+ * even without a JIT (Hermes); the key comes along only for the error message.
  */
 
-function describe(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -19,7 +19,7 @@ function describe(value: unknown): string {
 }
 
 function wrongType(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}" should be ${expected}, but is ${describe(value)}`);
+  throw new TypeError(`"${key}" should be ${expected}, but is ${kindOf(value)}`);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -279,6 +279,26 @@ describe('conversations', () => {
     expect(JSON.parse(response.text).message).toEqual(expect.any(String));
   });
 
+  test('an image over 15 MB is refused without harm', async () => {
+    const boundary = 'limite456';
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="grande.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      Buffer.alloc(16 * 1024 * 1024, 7),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const response = await raw('POST', '/api/v1/whatsapp/atendimentos/48201/messages/image', payload, {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    });
+    expect(response.status).toBe(413);
+    expect(JSON.parse(response.text)).toEqual({ message: 'A imagem passa do limite de 15 MB.' });
+    expect((await api.listMessages(TOKEN, '48201')).some((m) => m.media_filename === 'grande.png')).toBe(
+      false,
+    );
+  });
+
   test('unknown conversation ids answer 404 in Portuguese', async () => {
     for (const call of [
       () => api.getAtendimento(TOKEN, 'nao-existe'),

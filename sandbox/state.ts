@@ -676,7 +676,8 @@ export class SandboxState {
       });
       c.unread_count += 1;
       c.status = 'aguardando_leitura';
-      c.sla_leitura_expires_at = this.minutesFromNow(10);
+      // Alternate far and near deadlines so the card's colours keep showing while the demo runs.
+      c.sla_leitura_expires_at = this.minutesFromNow(this.ticks % 2 === 0 ? 10 : 2.5);
     }
     if (this.ticks % 3 === 0) this.arrive(agent);
     if (this.ticks % 4 === 2) {

@@ -1,0 +1,113 @@
+import { test as base, chromium, expect, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { startSandbox, type SandboxHandle } from './harness';
+
+export const E2E_HOST = 'velunora.test';
+export const E2E_DIST = path.resolve(__dirname, '..', 'dist-e2e');
+
+export const DEMO = { username: 'demo', password: 'demo123' };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error(
+      'Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+interface WorkerFixtures {
+  workerSandbox: SandboxHandle;
+}
+
+interface TestFixtures {
+  /** This worker's sandbox, reset to the seed before the test. */
+  sandbox: SandboxHandle;
+  /** Notices the page posted through the browser's Notification API. */
+  notices: () => Promise<{ title: string; body: string; tag: string }[]>;
+  /** Uncaught errors the page raised. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerSandbox: [
+    async ({}, use) => {
+      const sandbox = await startSandbox({ env: { SANDBOX_DIST: E2E_DIST } });
+      await use(sandbox);
+      await sandbox.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // Each worker's browser sends the app's server host to that worker's own sandbox.
+  browser: [
+    async ({ workerSandbox }, use) => {
+      const browser: Browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [
+          `--host-resolver-rules=MAP ${E2E_HOST}:443 127.0.0.1:${workerSandbox.port}`,
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ workerSandbox }, use) => {
+    await workerSandbox.reset();
+    await use(workerSandbox);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+  },
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      const posted: { title: string; body: string; tag: string }[] = [];
+      class FakeNotification {
+        static permission = 'granted';
+        static requestPermission() {
+          return Promise.resolve('granted');
+        }
+        onclick: (() => void) | null = null;
+        constructor(title: string, options: { body?: string; tag?: string } = {}) {
+          posted.push({ title, body: options.body ?? '', tag: options.tag ?? '' });
+        }
+        close() {}
+      }
+      Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true });
+      (window as unknown as { __notices: typeof posted }).__notices = posted;
+    });
+    await use(page);
+  },
+  notices: async ({ page }, use) => {
+    await use(() =>
+      page.evaluate(
+        () => (window as unknown as { __notices: { title: string; body: string; tag: string }[] }).__notices,
+      ),
+    );
+  },
+});
+
+export { expect };
+
+/** Signs the demo agent in from the login screen and waits for the conversation list. */
+export async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Usuário' }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Conversas', { exact: true })).toBeVisible();
+}

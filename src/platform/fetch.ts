@@ -1,8 +1,11 @@
-import { fetch as expoFetch } from 'expo/fetch';
-
 import type { FetchFn } from './fetch_types';
 
 export type { FetchFn, FetchInit, FetchResponseLike } from './fetch_types';
 
 // expo/fetch rather than React Native's XHR-based fetch: it reads bodies as bytes and honours AbortSignal.
-export const platformFetch: FetchFn = (url, init) => expoFetch(url, init as Parameters<typeof expoFetch>[1]);
+// Required on first use, so the HTTP client (and the API client over it) also loads under plain Node.
+export const platformFetch: FetchFn = (url, init) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { fetch } = require('expo/fetch') as typeof import('expo/fetch');
+  return fetch(url, init as Parameters<typeof fetch>[1]);
+};

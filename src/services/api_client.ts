@@ -471,15 +471,25 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   const length = a.length;
   if (length !== b.length) return false;
   let i = 0;
-  // Word by word where both are aligned: an unchanged poll of a long chat should cost next to nothing.
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const words = length >>> 2;
-    const wa = new Int32Array(a.buffer, a.byteOffset, words);
-    const wb = new Int32Array(b.buffer, b.byteOffset, words);
-    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
-    i = words << 2;
+  // Eight bytes at a time where both are aligned: an unchanged poll of a long chat should cost next to
+  // nothing. Equal doubles have equal bits except +0 and -0, hence the byte check of a zero word; a NaN
+  // never equals itself, which only costs a decode.
+  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+    const words = length >>> 3;
+    const wa = new Float64Array(a.buffer, a.byteOffset, words);
+    const wb = new Float64Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) {
+      const word = wa[w]!;
+      if (word !== wb[w]) return false;
+      if (word === 0 && !sameRange(a, b, w * 8, w * 8 + 8)) return false;
+    }
+    i = words * 8;
   }
-  for (; i < length; i++) if (a[i] !== b[i]) return false;
+  return sameRange(a, b, i, length);
+}
+
+function sameRange(a: Uint8Array, b: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Dimensions, Modal, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, Modal, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { InboxItem } from '../models/inbox_item';
@@ -251,31 +251,32 @@ describe('inbox sheet drag', () => {
     jest.useRealTimers();
   });
 
-  /** One finger from y=100 to y=100+dy on the handle, through the responder the sheet installs. */
-  function dragBy(dy: number, durationMs = 400) {
-    const handle = screen.getByTestId('inbox-sheet-drag');
-    const touch = (y: number, t: number, previousY: number, previousT: number) => ({
-      nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: y, timestamp: t },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: t,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: 0,
-            startPageY: 100,
-            startTimeStamp: 0,
-            currentPageX: 0,
-            currentPageY: y,
-            currentTimeStamp: t,
-            previousPageX: 0,
-            previousPageY: previousY,
-            previousTimeStamp: previousT,
-          },
-        ],
-      },
-    });
+  const touch = (y: number, t: number, previousY: number, previousT: number) => ({
+    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: y, timestamp: t },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 100,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: t,
+          previousPageX: 0,
+          previousPageY: previousY,
+          previousTimeStamp: previousT,
+        },
+      ],
+    },
+  });
+
+  /** One finger from y=100 to y=100+dy, through the responder the sheet installs on `testID`. */
+  function dragBy(dy: number, durationMs = 400, testID = 'inbox-sheet-drag') {
+    const handle = screen.getByTestId(testID);
     act(() => {
       const start = touch(100, 0, 100, 0);
       handle.props.onResponderGrant(start);
@@ -300,5 +301,38 @@ describe('inbox sheet drag', () => {
     await settle();
     await act(async () => shown);
     expect(screen.queryByTestId('inbox-sheet')).toBeNull();
+  });
+
+  test('on the list, a drag takes the sheet only while it can grow or the list is at its top', () => {
+    openSheet(request());
+    const list = screen.getByTestId('inbox-sheet-list');
+    const wantsMove = (dy: number) => {
+      list.props.onStartShouldSetResponderCapture(touch(100, 0, 100, 0));
+      return list.props.onMoveShouldSetResponderCapture(touch(100 + dy, 50, 100, 0));
+    };
+    expect(wantsMove(40)).toBe(true);
+    expect(wantsMove(-40)).toBe(true);
+
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: { contentOffset: { x: 0, y: 80 } } });
+    expect(wantsMove(40)).toBe(false);
+
+    dragBy(-2000, 400, 'inbox-sheet-list');
+    expect(wantsMove(-40)).toBe(false);
+  });
+
+  test('a touch on a row that turns into a drag does not open the row', async () => {
+    const req = request();
+    openSheet(req);
+    const row = screen.getByTestId('inbox-row-1');
+    fireEvent(row, 'pressIn');
+    dragBy(-50, 400, 'inbox-sheet-list');
+    fireEvent.press(row);
+    await settle();
+    expect(req.onOpenItem).not.toHaveBeenCalled();
+
+    fireEvent(row, 'pressIn');
+    fireEvent.press(row);
+    await settle();
+    expect(req.onOpenItem).toHaveBeenCalledWith(chat);
   });
 });

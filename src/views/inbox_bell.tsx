@@ -9,7 +9,9 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
+  type PanResponderGestureState,
   type ViewStyle,
 } from 'react-native';
 import {
@@ -157,22 +159,68 @@ class SheetDrag {
     Animated.spring(this.fraction, { toValue: this.settled, useNativeDriver: false, bounciness: 0 }).start();
   };
 
-  readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-    onPanResponderMove: (_e, g) => {
+  private release = (dy: number, vy: number) => {
+    const next = this.settled - dy / this.available;
+    if (next < CLOSE_BELOW || (vy > FLING_VELOCITY && next < this.settled)) {
+      this.onClose();
+      return;
+    }
+    this.settled = clamp(next, MIN_HEIGHT, MAX_HEIGHT);
+    this.settle();
+  };
+
+  private dragged = false;
+
+  /** A new touch on a button or row: it is a tap until a drag takes it over. */
+  touchStarted = () => {
+    this.dragged = false;
+  };
+
+  /**
+   * Whether the press now ending is a tap rather than a drag: the web still delivers the
+   * click when the finger ends on the element it started on, which the sheet carries along.
+   */
+  get wasTap(): boolean {
+    return !this.dragged;
+  }
+
+  private handlers = {
+    onPanResponderGrant: () => {
+      this.dragged = true;
+    },
+    onPanResponderMove: (_e: GestureResponderEvent, g: PanResponderGestureState) => {
       this.fraction.setValue(clamp(this.settled - g.dy / this.available, 0, MAX_HEIGHT));
     },
-    onPanResponderRelease: (_e, g) => {
-      const next = this.settled - g.dy / this.available;
-      if (next < CLOSE_BELOW || (g.vy > FLING_VELOCITY && next < this.settled)) {
-        this.onClose();
-        return;
-      }
-      this.settled = clamp(next, MIN_HEIGHT, MAX_HEIGHT);
-      this.settle();
-    },
+    onPanResponderRelease: (_e: GestureResponderEvent, g: PanResponderGestureState) =>
+      this.release(g.dy, g.vy),
     onPanResponderTerminate: this.settle,
+  };
+
+  /** The handle and header: any vertical drag moves the sheet. */
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => isVertical(g),
+    ...this.handlers,
   });
+
+  private listOffset = 0;
+
+  scrolled(offset: number) {
+    this.listOffset = offset;
+  }
+
+  /**
+   * The list: a drag moves the sheet while it can still grow (upwards) or when the list is at its
+   * top (downwards); otherwise the list scrolls.
+   */
+  readonly listResponder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      isVertical(g) && ((g.dy < 0 && this.settled < MAX_HEIGHT) || (g.dy > 0 && this.listOffset <= 0)),
+    ...this.handlers,
+  });
+}
+
+function isVertical(g: PanResponderGestureState): boolean {
+  return Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx);
 }
 
 interface InboxSheetProps {
@@ -255,14 +303,25 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                 <Text style={styles.headerTitle} accessibilityRole="header">
                   Notificações
                 </Text>
-                <Button mode="text" disabled={unreadCount <= 0} onPress={markAll} testID="inbox-mark-all">
+                <Button
+                  mode="text"
+                  disabled={unreadCount <= 0}
+                  onPressIn={drag.touchStarted}
+                  onPress={() => {
+                    if (drag.wasTap) void markAll();
+                  }}
+                  testID="inbox-mark-all"
+                >
                   Marcar lidas
                 </Button>
                 <Button
                   mode="text"
                   textColor={palette.red}
                   disabled={items.length === 0}
-                  onPress={() => setConfirming(true)}
+                  onPressIn={drag.touchStarted}
+                  onPress={() => {
+                    if (drag.wasTap) setConfirming(true);
+                  }}
                   testID="inbox-clear"
                 >
                   Limpar
@@ -276,13 +335,24 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                 <Text style={styles.emptyText}>Nenhuma notificação</Text>
               </View>
             ) : (
-              <FlatList
-                style={styles.list}
-                data={items}
-                keyExtractor={(item, index) => `${index}:${item.id}`}
-                ItemSeparatorComponent={() => <Divider style={styles.divider} />}
-                renderItem={({ item }) => <InboxRow item={item} onPress={() => void openItem(item)} />}
-              />
+              <View style={styles.list} {...drag.listResponder.panHandlers} testID="inbox-sheet-list">
+                <FlatList
+                  onScroll={(e) => drag.scrolled(e.nativeEvent.contentOffset.y)}
+                  scrollEventThrottle={16}
+                  data={items}
+                  keyExtractor={(item, index) => `${index}:${item.id}`}
+                  ItemSeparatorComponent={() => <Divider style={styles.divider} />}
+                  renderItem={({ item }) => (
+                    <InboxRow
+                      item={item}
+                      onPressIn={drag.touchStarted}
+                      onPress={() => {
+                        if (drag.wasTap) void openItem(item);
+                      }}
+                    />
+                  )}
+                />
+              </View>
             )}
           </Animated.View>
           <Portal>
@@ -311,12 +381,23 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
   );
 }
 
-function InboxRow({ item, onPress }: { item: InboxItem; onPress: () => void }) {
+interface InboxRowProps {
+  item: InboxItem;
+  onPressIn: () => void;
+  onPress: () => void;
+}
+
+function InboxRow({ item, onPressIn, onPress }: InboxRowProps) {
   const meta = InboxKindMeta.of(item.kind);
   const color = argbToColor(meta.color);
   const unread = item.isUnread;
   return (
-    <TouchableRipple onPress={onPress} testID={`inbox-row-${item.id}`} accessibilityRole="button">
+    <TouchableRipple
+      onPressIn={onPressIn}
+      onPress={onPress}
+      testID={`inbox-row-${item.id}`}
+      accessibilityRole="button"
+    >
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: argbWithOpacity(meta.color, 0.12) }]}>
           <MaterialCommunityIcons name={meta.icon} size={20} color={color} />

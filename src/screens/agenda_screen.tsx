@@ -236,7 +236,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
         icon="plus"
         label="Lembrete"
         color={componentStyles.fabColor}
-        style={[componentStyles.fab, styles.fab]}
+        style={[componentStyles.fab, styles.fab, notice !== undefined && styles.fabOverNotice]}
         onPress={() => setDialogOpen(true)}
       />
       {dialogOpen && (
@@ -294,4 +294,6 @@ const styles = StyleSheet.create({
   cardTitle: font(700),
   cardDetails: { marginTop: spacing.xs, color: semantic.muted },
   fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
+  // The short message floats at the bottom; the button steps over it instead of hiding under it.
+  fabOverNotice: { bottom: spacing.lg + 64 },
 });

@@ -553,4 +553,14 @@ function registerTestHooks(app: FastifyInstance, { state, faults, requests }: Om
     return { ok: true, ...state.snapshot() };
   });
   app.get('/__sandbox/state', async () => state.snapshot());
+  app.post<{ Body: { messages: number } }>(
+    '/__sandbox/conversations/long',
+    {
+      schema: objectBody(['messages'], { messages: { type: 'integer', minimum: 1, maximum: 20000 } }),
+    },
+    async (request) => {
+      const c = state.addLongConversation(DEMO_USERNAME, request.body.messages);
+      return { ok: true, id: c.id, cliente_nome: c.cliente_nome, last_body: c.messages.at(-1)?.body };
+    },
+  );
 }

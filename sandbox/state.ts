@@ -727,6 +727,43 @@ export class SandboxState {
     return c;
   }
 
+  /** For load tests: a conversation of the agent's own with `count` plain messages, the newest now. */
+  addLongConversation(username: string, count: number): Conversation {
+    const agent = this.agent(username);
+    if (!agent) throw new HttpError(404, 'Agente não encontrado.');
+    this.arrivals += 1;
+    const start = this.clock().getTime() - count * 60_000;
+    const messages: Message[] = [];
+    for (let i = 1; i <= count; i += 1) {
+      const inbound = i % 2 === 1;
+      messages.push({
+        id: this.nextId('m'),
+        direction: inbound ? 'inbound' : 'outbound',
+        body:
+          i === count ? `Mensagem ${i} de ${count}` : `${CUSTOMER_LINES[i % CUSTOMER_LINES.length]} (${i})`,
+        sent_at: new Date(start + i * 60_000).toISOString(),
+        ...(inbound ? {} : { agent_display_name: agent.full_name }),
+      });
+    }
+    const c: Conversation = {
+      id: String(49000 + this.arrivals),
+      status: 'em_atendimento',
+      cliente_nome: `Conversa longa (${count} mensagens)`,
+      telefone_cliente: '+55 11 90000-0000',
+      fila_id: agent.queue_ids[0] ?? 'fila-suporte',
+      agent: agent.username,
+      collaborators: [],
+      watchers: [],
+      unread_count: 0,
+      created_at: new Date(start).toISOString(),
+      arrival: this.arrivals,
+      closed: false,
+      messages,
+    };
+    this.company.conversations.push(c);
+    return c;
+  }
+
   snapshot() {
     return {
       agents: this.company.agents.map(({ username, full_name, status, queue_ids }) => ({

@@ -14,7 +14,8 @@ const svg = fs.readFileSync(path.join(here, 'velunora-logo.svg'), 'utf8');
 fs.writeFileSync(
   path.join(root, 'src/views/velunora_logo_svg.ts'),
   '// Generated from assets/branding/velunora-logo.svg by assets/branding/render_icons.mjs; do not edit.\n' +
-    `export const velunoraLogoSvg = ${JSON.stringify(svg)};\n`,
+    // Written the way Prettier would, so a fresh run leaves the file unchanged.
+    `export const velunoraLogoSvg =\n  '${svg.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}';\n`,
 );
 
 // The notification icon is a white silhouette on transparent: Android tints it and ignores colour.

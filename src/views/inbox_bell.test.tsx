@@ -179,6 +179,18 @@ describe('inbox sheet', () => {
     expect(state.closed).toBe(false);
   });
 
+  test('back with the "Limpar" dialog up answers it "no" and keeps the sheet', async () => {
+    const req = request();
+    const { state } = openSheet(req);
+    fireEvent.press(screen.getByTestId('inbox-clear'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await settle();
+    expect(screen.queryByText('Limpar lista')).toBeNull();
+    expect(screen.getByTestId('inbox-sheet')).toBeTruthy();
+    expect(state.closed).toBe(false);
+    expect(req.onClear).not.toHaveBeenCalled();
+  });
+
   test('"Limpar" confirmed calls the clear action, which closes the sheet', async () => {
     const onClear = jest.fn(async () => {
       sheet.close();

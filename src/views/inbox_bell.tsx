@@ -279,8 +279,15 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
     }
   };
 
+  // Android's back reaches the sheet's window, not the dialog inside it: with the dialog up, back
+  // answers it "no" and leaves the sheet open.
+  const onBack = () => {
+    if (confirming) void answerClear(false);
+    else onClose();
+  };
+
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
       <Portal.Host>
         <View style={styles.modalRoot} onLayout={onLayout}>
           <Pressable

@@ -2,7 +2,9 @@ import { test as base, chromium, expect, type Browser, type Page } from '@playwr
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { startSandbox, type SandboxHandle } from './harness';
+import { type LoggedRequest, startSandbox, type SandboxHandle } from './harness';
+
+export type { FaultSpec, LoggedRequest, SandboxHandle } from './harness';
 
 export const E2E_HOST = 'velunora.test';
 export const E2E_DIST = path.resolve(__dirname, '..', 'dist-e2e');
@@ -110,4 +112,25 @@ export async function signIn(page: Page) {
   await page.getByRole('textbox', { name: 'Senha' }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByText('Conversas', { exact: true })).toBeVisible();
+}
+
+/**
+ * Cuts a request log into runs that start with the first path of `shape`; a request that does not fit
+ * the shape ends up inside a run and fails the caller's comparison with the shape.
+ */
+export function splitCycles(log: LoggedRequest[], shape: string[]): LoggedRequest[][] {
+  const cycles: LoggedRequest[][] = [];
+  for (const request of log) {
+    if (request.path === shape[0] || cycles.length === 0) cycles.push([request]);
+    else cycles[cycles.length - 1].push(request);
+  }
+  return cycles;
+}
+
+/** A second timer or a doubled effect shows up as two runs close together. */
+export function expectSpacedApart(cycles: LoggedRequest[][], minGapMs: number) {
+  const starts = cycles.map((c) => Date.parse(c[0].at));
+  for (let i = 1; i < starts.length; i += 1) {
+    expect(starts[i] - starts[i - 1]).toBeGreaterThan(minGapMs);
+  }
 }

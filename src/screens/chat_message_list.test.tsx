@@ -1,0 +1,208 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { FakeHttp } from '../../test/fake_http';
+import { renderWithProviders } from '../../test/render';
+import { AgentSession } from '../models/agent_session';
+import { Mensagem } from '../models/mensagem';
+import { defaultServerConfig } from '../models/server_config';
+import type { PreferencesStore } from '../platform/preferences/types';
+import type { SecureStore } from '../platform/secure_store/types';
+import { VelunoraApi } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { ServerConfigService } from '../services/server_config_service';
+import * as bubbles from '../views/message_bubble';
+import * as lists from './chat_message_list';
+import { nextMessages } from './chat_message_list';
+import { ChatScreen } from './chat_screen';
+
+const mockRenders = { count: 0 };
+
+// The real bubble under the same memo comparison, counting each time its body runs.
+jest.mock('../views/message_bubble', () => {
+  const actual = jest.requireActual('../views/message_bubble');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.MessageBubble.type;
+  const Counted = memo((props: unknown) => {
+    mockRenders.count += 1;
+    return inner(props);
+  }, actual.MessageBubble.compare);
+  return { ...actual, MessageBubble: Counted, realMessageBubble: actual.MessageBubble };
+});
+
+// Jest has no layout: give the list a phone's viewport and rows of a bubble's height, so it
+// virtualizes as it does on a device instead of drawing every row.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 800 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 800 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 64 }),
+}));
+
+// The screen's scroll calls go to a stub: the test renderer's scroll view never moves, and the
+// list's scroll-to-end keeps waiting for it to.
+jest.mock('./chat_message_list', () => {
+  const actual = jest.requireActual('./chat_message_list');
+  const { useImperativeHandle: mockUseHandle } = jest.requireActual('react');
+  return {
+    ...actual,
+    RealChatMessageList: actual.ChatMessageList,
+    ChatMessageList: (props: { listRef?: unknown }) => {
+      mockUseHandle(props.listRef, () => ({ scrollToEnd: () => {} }));
+      return <actual.ChatMessageList {...props} listRef={undefined} />;
+    },
+  };
+});
+
+function messagesJson(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `m${i}`,
+    direction: i % 3 === 0 ? 'outbound' : 'inbound',
+    body: `Mensagem número ${i}`,
+    agent_display_name: i % 3 === 0 ? 'Ana' : null,
+    sent_at: `2024-05-01T${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00Z`,
+  }));
+}
+
+function decode(json: ReturnType<typeof messagesJson>) {
+  return JSON.parse(JSON.stringify(json)).map((m: Record<string, unknown>) => Mensagem.fromJson(m));
+}
+
+test('the bubble is memoized', () => {
+  const real = (bubbles as unknown as { realMessageBubble: { $$typeof: symbol } }).realMessageBubble;
+  expect(real.$$typeof).toBe(Symbol.for('react.memo'));
+});
+
+describe('nextMessages', () => {
+  test('an equal list gives back the previous array; a longer one keeps every equal record', () => {
+    const previous = decode(messagesJson(5));
+    expect(nextMessages(previous, decode(messagesJson(5)))).toBe(previous);
+    const grown = nextMessages(previous, decode(messagesJson(6)));
+    expect(grown).toHaveLength(6);
+    grown.slice(0, 5).forEach((m, i) => expect(m).toBe(previous[i]));
+  });
+
+  test('a changed record is the new one, its neighbours stay', () => {
+    const previous = decode(messagesJson(3));
+    const json = messagesJson(3);
+    json[1].body = 'editada';
+    const next = nextMessages(previous, decode(json));
+    expect(next[0]).toBe(previous[0]);
+    expect(next[1]).not.toBe(previous[1]);
+    expect(next[2]).toBe(previous[2]);
+  });
+});
+
+describe('bubble renders of a 2,000-message chat', () => {
+  beforeEach(() => {
+    mockRenders.count = 0;
+  });
+
+  test('the list redraws no bubble for an equal poll and at most 2 for one new message', async () => {
+    const ChatMessageList = (lists as unknown as { RealChatMessageList: typeof lists.ChatMessageList })
+      .RealChatMessageList;
+    let current = decode(messagesJson(2000));
+    const view = renderWithProviders(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    // The list lays out in a second pass after its first commit.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(mockRenders.count).toBeGreaterThan(5);
+    expect(mockRenders.count).toBeLessThan(100);
+
+    mockRenders.count = 0;
+    current = nextMessages(current, decode(messagesJson(2000)));
+    view.rerender(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    expect(mockRenders.count).toBe(0);
+
+    current = nextMessages(current, decode(messagesJson(2001)));
+    view.rerender(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    expect(mockRenders.count).toBeLessThanOrEqual(2);
+  });
+
+  test('through the screen: an equal poll renders no bubble, a poll with one more renders at most 2', async () => {
+    // Only the poll's interval is faked: the list's own frame and layout timers run for real.
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'queueMicrotask',
+        'nextTick',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+    const id = 'A-1';
+    const root = `/api/v1/whatsapp/atendimentos/${id}`;
+    const http = new FakeHttp();
+    const conversation = { id, status: 'em_atendimento', can_interact: true };
+    http.on('POST', `${root}/view`, {});
+    http.on('GET', root, { json: { atendimento: conversation, messages: messagesJson(2000) } });
+    http.on('GET', `${root}/messages`, { json: { items: messagesJson(2000) } });
+    const api = new VelunoraApi(http, defaultServerConfig.baseUrl);
+    const store = new MemoryStore();
+    const serverConfigService = new ServerConfigService({ api, preferences: store });
+    const authService = new AuthService({ serverConfigService, preferences: store, secureStore: store });
+    const session = new AgentSession({
+      token: 't',
+      company_slug: 'c',
+      username: 'u',
+      full_name: undefined,
+      status: 'online',
+      queue_ids: [],
+    });
+    const tick = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      });
+    };
+
+    renderWithProviders(
+      <ChatScreen
+        session={session}
+        authService={authService}
+        atendimentoId={id}
+        initialTitle="Atendimento"
+        onClose={() => {}}
+      />,
+    );
+    await tick(100);
+    await tick(100);
+    expect(screen.queryByTestId('chat-loading')).toBeNull();
+    expect(mockRenders.count).toBeGreaterThan(5);
+
+    mockRenders.count = 0;
+    await tick(5000);
+    await tick(5000);
+    expect(http.calls('GET', `${root}/messages`)).toHaveLength(2);
+    expect(mockRenders.count).toBe(0);
+
+    http.on('GET', `${root}/messages`, { json: { items: messagesJson(2001) } });
+    await tick(5000);
+    expect(mockRenders.count).toBeLessThanOrEqual(2);
+    jest.useRealTimers();
+  });
+});
+
+class MemoryStore implements PreferencesStore, SecureStore {
+  private values = new Map<string, string>();
+  async getString(key: string) {
+    return this.values.get(key);
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async get(key: string) {
+    return this.values.get(key);
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './fonts';
 import type { AgentSession } from './models/agent_session';
@@ -189,13 +188,11 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider style={styles.fill}>
-        <PaperProvider theme={AppTheme.light}>
-          {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
+      <PaperProvider theme={AppTheme.light}>
+        {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

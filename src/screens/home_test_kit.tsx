@@ -107,11 +107,19 @@ export const paths = {
   pushToken: '/api/v1/whatsapp/push-token',
 };
 
-/** Lets pending promise continuations run, under fake timers. */
+/**
+ * Advances the fake clock and lets promise continuations run; then a few more rounds, because the
+ * effects of the updates made meanwhile may schedule frame callbacks of their own.
+ */
 export async function settle(ms = 0) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+  for (let round = 0; round < 3; round++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
 }
 
 /** Stand-ins for the pushed screens: they show what they were given and close on a tap. */

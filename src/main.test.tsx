@@ -1,0 +1,251 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeHttp } from '../test/fake_http';
+import { VelunoraChatApp, type AppPlatform } from './main';
+import type { PushClient, PushMessage } from './platform/push/types';
+import {
+  atendimentoJson,
+  buildNotices,
+  MemoryPreferences,
+  MemorySecureStore,
+  paths,
+  settle,
+  storeSession,
+} from './screens/home_test_kit';
+import { SocketException } from './services/http_client';
+import { PushService } from './services/push_service';
+
+// The device adapters stay out: the test hands the root its fakes through `platform`.
+jest.mock('./platform/notices', () => ({ createNoticeFacility: jest.fn() }));
+jest.mock('./platform/push', () => ({ createPushClient: jest.fn() }));
+jest.mock('./platform/orientation', () => ({ lockPortrait: jest.fn() }));
+jest.mock('./platform/preferences', () => ({ preferencesStore: {} }));
+jest.mock('./platform/secure_store', () => ({ secureStore: {} }));
+// The native side reports no insets under Jest; the library's own mock does.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// Font files are assets the test environment does not load.
+jest.mock('./fonts', () => ({ useAppFonts: () => true }));
+jest.mock('./screens/chat_screen', () => jest.requireActual('./screens/home_test_kit').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('./screens/home_test_kit').agendaScreenStub);
+
+/** A push client that hands out a fixed token and lets the test open messages. */
+class FakePushClient implements PushClient {
+  token: string | undefined = 'fcm-1';
+  initial: PushMessage | undefined;
+  initCount = 0;
+  private opened: ((message: PushMessage) => void)[] = [];
+  async initializeApp() {
+    this.initCount++;
+  }
+  async registerBackgroundHandler() {}
+  async requestPermission() {}
+  async getToken() {
+    return this.token;
+  }
+  onTokenRefresh() {
+    return () => {};
+  }
+  onForegroundMessage() {
+    return () => {};
+  }
+  onMessageOpened(listener: (message: PushMessage) => void) {
+    this.opened.push(listener);
+    return () => {
+      this.opened = this.opened.filter((l) => l !== listener);
+    };
+  }
+  async getInitialMessage() {
+    return this.initial;
+  }
+  open(message: PushMessage) {
+    for (const listener of this.opened) listener(message);
+  }
+}
+
+const loginAnswer = { token: 'tok-new', company_slug: 'acme', username: 'acme.bia' };
+
+function setup(
+  prepare: (ctx: {
+    http: FakeHttp;
+    prefs: MemoryPreferences;
+    secure: MemorySecureStore;
+    push: FakePushClient;
+  }) => void = () => {},
+) {
+  const http = new FakeHttp()
+    .on('GET', paths.list, { json: { items: [atendimentoJson('a1')] } })
+    .on('GET', paths.monitor, { json: {} })
+    .on('GET', paths.inbox, { json: { items: [] } })
+    .on('PATCH', paths.status, { json: {} })
+    .on('PUT', paths.pushToken, { json: {} })
+    .on('POST', paths.logout, { json: {} })
+    .on('POST', paths.login, { json: loginAnswer });
+  const prefs = new MemoryPreferences();
+  const secure = new MemorySecureStore();
+  const push = new FakePushClient();
+  prepare({ http, prefs, secure, push });
+  const { notificationService } = buildNotices();
+  const pushService = new PushService(notificationService, push);
+  const platform: AppPlatform = { httpClient: () => http, preferences: prefs, secureStore: secure };
+  render(
+    <VelunoraChatApp
+      notificationService={notificationService}
+      pushService={pushService}
+      platform={platform}
+    />,
+  );
+  return { http, prefs, secure, push, pushService };
+}
+
+async function signIn() {
+  fireEvent.changeText(screen.getByLabelText('Usuário'), 'acme.bia');
+  fireEvent.changeText(screen.getByLabelText('Senha'), 'x');
+  fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+  await settle();
+}
+
+const loading = () => screen.queryByText('Carregando sessão…');
+const onLogin = () => screen.queryByText('VOSK para organizar, gerenciar e responder');
+const onHome = () => screen.queryByText('Conversas');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('VelunoraChatApp start', () => {
+  test('with nothing stored: the loading view, then the login screen, without any request', async () => {
+    let releaseStore!: () => void;
+    const { http } = setup(({ secure }) => {
+      const gate = new Promise<void>((resolve) => (releaseStore = resolve));
+      const read = secure.get.bind(secure);
+      secure.get = async (key) => {
+        await gate;
+        return read(key);
+      };
+    });
+    await settle();
+    expect(loading()).toBeOnTheScreen();
+    releaseStore();
+    await settle();
+    expect(loading()).toBeNull();
+    expect(onLogin()).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  test('with a stored session: marks it online, starts push for it, and shows home', async () => {
+    let held!: { release: () => void };
+    const { http, push } = setup(({ http: h, prefs, secure }) => {
+      storeSession(prefs, secure, 'tok-1');
+      held = h.hold('PATCH', paths.status, { json: {} });
+    });
+    await settle();
+    expect(loading()).toBeOnTheScreen();
+    expect(http.requests.map((r) => r.path)).toEqual([paths.status]);
+    held.release();
+    await settle();
+    expect(onHome()).toBeOnTheScreen();
+    expect(screen.getByText('Ana Souza · https://api.velunora.example')).toBeOnTheScreen();
+    expect(http.calls('PATCH', paths.status).map((r) => [r.json, r.headers.authorization])).toEqual([
+      [{ status: 'online' }, 'Bearer tok-1'],
+    ]);
+    expect(http.calls('PUT', paths.pushToken).map((r) => [r.json, r.headers.authorization])).toEqual([
+      [{ fcm_token: 'fcm-1', platform: 'android' }, 'Bearer tok-1'],
+    ]);
+    expect(push.initCount).toBe(1);
+  });
+
+  test('with a stored session and no network: home after the status call fails, push not started', async () => {
+    const { push } = setup(({ http, prefs, secure }) => {
+      storeSession(prefs, secure);
+      http.on('PATCH', paths.status, new SocketException('unreachable'));
+      http.on('GET', paths.list, new SocketException('unreachable'));
+    });
+    await settle();
+    expect(onHome()).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: Online')).toBeOnTheScreen();
+    expect(push.initCount).toBe(0);
+  });
+
+  test.each([
+    ['secure store', 'secure'],
+    ['preferences store', 'prefs'],
+  ] as const)('a failing %s ends on the login screen', async (_, which) => {
+    const { http } = setup((ctx) => {
+      storeSession(ctx.prefs, ctx.secure);
+      ctx[which].failing = true;
+    });
+    await settle();
+    expect(loading()).toBeNull();
+    expect(onLogin()).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  test('a start caused by an opened conversation push ends on home with that conversation above', async () => {
+    setup(({ prefs, secure, push }) => {
+      storeSession(prefs, secure);
+      push.initial = { key: 'm1', data: { atendimento_id: 'c5' } };
+    });
+    await settle();
+    expect(screen.getByText('Chat c5: Atendimento')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar chat'));
+    await settle();
+    expect(onHome()).toBeOnTheScreen();
+  });
+});
+
+describe('VelunoraChatApp signed in and out', () => {
+  test('an opened agenda push opens the agenda on home; on the login screen it does nothing', async () => {
+    const { push, pushService } = setup(({ prefs, secure }) => storeSession(prefs, secure));
+    await settle();
+    push.open({ key: 'm2', data: { event: 'agenda_reminder', reminder_id: '3' } });
+    await settle();
+    expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar agenda'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await settle();
+    expect(onLogin()).toBeOnTheScreen();
+    pushService.onOpenAgenda?.();
+    pushService.onOpenChat?.('c9');
+    await settle();
+    expect(screen.queryByText('Agenda aberta')).toBeNull();
+    // Nothing pending survives into the next sign-in either.
+    await signIn();
+    expect(onHome()).toBeOnTheScreen();
+    expect(screen.queryByText('Agenda aberta')).toBeNull();
+    expect(screen.queryByText(/^Chat c9/)).toBeNull();
+  });
+
+  test('signing out and in again starts push again with the new session token', async () => {
+    const { http, push, secure } = setup(({ prefs, secure: s }) => storeSession(prefs, s, 'tok-1'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await settle();
+    expect(secure.values.has('velunora_chat_token')).toBe(false);
+    push.token = 'fcm-2';
+    await signIn();
+    expect(onHome()).toBeOnTheScreen();
+    expect(http.calls('PUT', paths.pushToken).map((r) => [r.json, r.headers.authorization])).toEqual([
+      [{ fcm_token: 'fcm-1', platform: 'android' }, 'Bearer tok-1'],
+      [{ fcm_token: 'fcm-2', platform: 'android' }, 'Bearer tok-new'],
+    ]);
+  });
+
+  test('a rejected token brings back the login screen, leaving the stored session; a chat above stays', async () => {
+    const { http, secure } = setup(({ prefs, secure: s, push }) => {
+      storeSession(prefs, s);
+      push.initial = { key: 'm3', data: { atendimento_id: 'c1' } };
+    });
+    await settle();
+    expect(screen.getByText('Chat c1: Atendimento')).toBeOnTheScreen();
+    http.on('GET', paths.list, { status: 401, json: { message: 'Token inválido' } });
+    await settle(10_000);
+    expect(screen.getByText('Chat c1: Atendimento')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar chat'));
+    await settle();
+    expect(onLogin()).toBeOnTheScreen();
+    expect(secure.values.get('velunora_chat_token')).toBe('tok-1');
+  });
+});

@@ -11,8 +11,7 @@ import { VelunoraApi } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { ServerConfigService } from '../services/server_config_service';
 import * as bubbles from '../views/message_bubble';
-import * as lists from './chat_message_list';
-import { nextMessages } from './chat_message_list';
+import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
 import { ChatScreen } from './chat_screen';
 
 const mockRenders = { count: 0 };
@@ -37,21 +36,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 800 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 64 }),
 }));
-
-// The screen's scroll calls go to a stub: the test renderer's scroll view never moves, and the
-// list's scroll-to-end keeps waiting for it to.
-jest.mock('./chat_message_list', () => {
-  const actual = jest.requireActual('./chat_message_list');
-  const { useImperativeHandle: mockUseHandle } = jest.requireActual('react');
-  return {
-    ...actual,
-    RealChatMessageList: actual.ChatMessageList,
-    ChatMessageList: (props: { listRef?: unknown }) => {
-      mockUseHandle(props.listRef, () => ({ scrollToEnd: () => {} }));
-      return <actual.ChatMessageList {...props} listRef={undefined} />;
-    },
-  };
-});
 
 function messagesJson(count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -92,14 +76,37 @@ describe('nextMessages', () => {
   });
 });
 
+test('the glide to the end takes 250 ms, eases out, and settles on the end', () => {
+  jest.useFakeTimers();
+  const offsets: number[] = [];
+  const ends: unknown[] = [];
+  const list = {
+    getAbsoluteLastScrollOffset: () => 1000,
+    getFirstItemOffset: () => 0,
+    getChildContainerDimensions: () => ({ width: 412, height: 5800 }),
+    getWindowSize: () => ({ width: 412, height: 800 }),
+    scrollToOffset: ({ offset }: { offset: number }) => offsets.push(offset),
+    scrollToEnd: (params: unknown) => ends.push(params),
+  } as unknown as MessageListRef;
+  animateToEnd(list);
+  jest.advanceTimersByTime(200);
+  expect(ends).toHaveLength(0);
+  jest.advanceTimersByTime(100);
+  expect(ends).toEqual([{ animated: false }]);
+  expect(offsets.every((offset, i) => i === 0 || offset >= offsets[i - 1])).toBe(true);
+  expect(offsets.at(-1)).toBeLessThanOrEqual(5000);
+  // Ease-out: the first half of the time covers more than half of the way.
+  const half = offsets[Math.floor(offsets.length / 2)];
+  expect(half - 1000).toBeGreaterThan((5000 - 1000) / 2);
+  jest.useRealTimers();
+});
+
 describe('bubble renders of a 2,000-message chat', () => {
   beforeEach(() => {
     mockRenders.count = 0;
   });
 
   test('the list redraws no bubble for an equal poll and at most 2 for one new message', async () => {
-    const ChatMessageList = (lists as unknown as { RealChatMessageList: typeof lists.ChatMessageList })
-      .RealChatMessageList;
     let current = decode(messagesJson(2000));
     const view = renderWithProviders(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
     // The list lays out in a second pass after its first commit.

@@ -27,6 +27,41 @@ export function nextMessages(
   return incoming === previous ? previous : reuseEqual(previous, incoming);
 }
 
+const SCROLL_MS = 250;
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * Glides the list to its end over 250 ms with an ease-out curve (the platform's own animated
+ * scroll has no duration), re-reading the end each frame as rows get measured, then settles
+ * exactly on it. Returns the cancel.
+ */
+export function animateToEnd(list: MessageListRef, durationMs: number = SCROLL_MS): () => void {
+  const endOffset = () =>
+    Math.max(
+      0,
+      list.getFirstItemOffset() + list.getChildContainerDimensions().height - list.getWindowSize().height,
+    );
+  const from = list.getAbsoluteLastScrollOffset();
+  let frame: number | undefined;
+  let started: number | undefined;
+  const step = (now: number) => {
+    started ??= now;
+    const t = Math.min(1, (now - started) / durationMs);
+    if (t >= 1) {
+      frame = undefined;
+      list.scrollToEnd({ animated: false });
+      return;
+    }
+    list.scrollToOffset({ offset: from + (endOffset() - from) * easeOut(t), animated: false });
+    frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
 // Messages have no id on the client; the list only grows at its end, so the position is a stable key.
 const keyOf = (_message: Mensagem, index: number) => String(index);
 

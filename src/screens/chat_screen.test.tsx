@@ -22,7 +22,14 @@ jest.mock('./chat_message_list', () => {
   return {
     ...actual,
     ChatMessageList: (props: ComponentProps<typeof actual.ChatMessageList>) => {
-      mockUseHandle(props.listRef, () => ({ scrollToEnd: mockScrollToEnd }));
+      mockUseHandle(props.listRef, () => ({
+        scrollToEnd: mockScrollToEnd,
+        scrollToOffset: () => {},
+        getAbsoluteLastScrollOffset: () => 0,
+        getFirstItemOffset: () => 0,
+        getChildContainerDimensions: () => ({ width: 412, height: 4000 }),
+        getWindowSize: () => ({ width: 412, height: 800 }),
+      }));
       return <actual.ChatMessageList {...props} listRef={undefined} />;
     },
   };
@@ -125,7 +132,7 @@ function setup({ conversation = atendimento(), messages = FIRST, queueIds = ['f-
 async function settle() {
   for (let round = 0; round < 5; round++) {
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(20);
+      await jest.advanceTimersByTimeAsync(80);
     });
   }
 }
@@ -178,7 +185,7 @@ describe('opening a conversation', () => {
     expect(screen.getByText('Olá, preciso de ajuda')).toBeOnTheScreen();
     expect(screen.queryByText(OTHER_AGENT_TEXT)).toBeNull();
     expect(screen.getByLabelText('Mensagem')).not.toBeDisabled();
-    expect(mockScrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(mockScrollToEnd).toHaveBeenCalledWith({ animated: false });
   });
 
   test('a failed view request fetches nothing and shows its text, while polling keeps the header current', async () => {

@@ -1,6 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import {
   ActivityIndicator,
   Divider,
@@ -22,7 +29,7 @@ import { componentStyles, font, palette, semantic, withOpacity } from '../theme/
 import { ClaimBanner } from '../views/atendimento_card';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useChatManagement } from './chat_management';
-import { ChatMessageList, nextMessages, type MessageListRef } from './chat_message_list';
+import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
 import { useChatPoll } from './chat_poll';
 import { useChatTicketFlow } from './chat_ticket';
 
@@ -122,8 +129,14 @@ export function ChatScreen({
   const scrollToBottom = useCallback(() => setScrollRequest((n) => n + 1), []);
   useEffect(() => {
     if (scrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
-    return () => cancelAnimationFrame(frame);
+    let cancelGlide: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (listRef.current) cancelGlide = animateToEnd(listRef.current);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelGlide?.();
+    };
   }, [scrollRequest]);
 
   const loadMessages = async (silent = false) => {
@@ -380,6 +393,7 @@ export function ChatScreen({
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={() => void send()}
+            onKeyPress={Platform.OS === 'web' ? (event) => onWebKeyPress(event, send) : undefined}
             mode="outlined"
             dense
             style={styles.field}
@@ -414,6 +428,14 @@ export function ChatScreen({
       </Snackbar>
     </View>
   );
+}
+
+/** On the web a multi-line field only submits on Enter this way; Shift+Enter still breaks the line. */
+function onWebKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => Promise<void>) {
+  const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+  if (key !== 'Enter' || shiftKey) return;
+  event.preventDefault();
+  void send();
 }
 
 const LINE_HEIGHT = 20;

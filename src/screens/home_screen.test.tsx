@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { StrictMode } from 'react';
+import { AppState, RefreshControl } from 'react-native';
 
 import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
@@ -53,7 +54,11 @@ function setup(
     onLogout: jest.fn(),
     ...overrides,
   };
-  const ui = (p: HomeScreenProps) => <AppNavigator authService={authService} root={<HomeScreen {...p} />} />;
+  const ui = (p: HomeScreenProps) => (
+    <StrictMode>
+      <AppNavigator authService={authService} root={<HomeScreen {...p} />} />
+    </StrictMode>
+  );
   const view = renderWithProviders(ui(props));
   const pollRequests = () => http.requests.filter((r) => pollPaths.includes(r.path));
   return {
@@ -70,6 +75,7 @@ function setup(
 
 const tick = () => settle(10_000);
 
+// Every screen renders in strict mode, so a doubled effect run would show up as a duplicate request.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -101,6 +107,22 @@ describe('HomeScreen poll cycle', () => {
     expect(pollRequests()).toHaveLength(15);
     expect(new Set(pollRequests().map((r) => r.headers.authorization))).toEqual(new Set(['Bearer tok-1']));
     expect(pollRequests()[0].query).toEqual({ mine: 'true' });
+  });
+
+  test('returning to the foreground runs a silent cycle; going to the background does nothing', async () => {
+    const { pollRequests } = setup();
+    await settle();
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const onChange = calls[calls.length - 1][1];
+    act(() => onChange('background'));
+    await settle();
+    expect(pollRequests()).toHaveLength(3);
+    act(() => onChange('active'));
+    await settle();
+    expect(pollRequests()).toHaveLength(6);
+    act(() => onChange('active'));
+    await settle();
+    expect(pollRequests()).toHaveLength(6);
   });
 
   test('a slow server never sees two cycles at once', async () => {

@@ -1,0 +1,103 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { FakeHttp } from '../test/fake_http';
+import { renderWithProviders } from '../test/render';
+import { AgentSession } from './models/agent_session';
+import { AppNavigator, useScreenOpener } from './navigation';
+import { buildAuth, settle } from './screens/home_test_kit';
+
+jest.mock('./screens/chat_screen', () => jest.requireActual('./screens/home_test_kit').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('./screens/home_test_kit').agendaScreenStub);
+
+const session = new AgentSession({
+  token: 'tok-a',
+  company_slug: 'acme',
+  username: 'ana',
+  status: 'busy',
+  queue_ids: [],
+});
+
+function Opener({ label, closed }: { label: string; closed: string[] }) {
+  const opener = useScreenOpener();
+  return (
+    <>
+      <Text>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() =>
+          void opener
+            .openChat({ session, atendimentoId: 'c1', initialTitle: 'Título' })
+            .then(() => closed.push('chat'))
+        }
+      >
+        <Text>abrir chat</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void opener.openAgenda({ session }).then(() => closed.push('agenda'))}
+      >
+        <Text>abrir agenda</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function setup() {
+  const { authService } = buildAuth(new FakeHttp());
+  const closed: string[] = [];
+  const ui = (label: string) => (
+    <AppNavigator authService={authService} root={<Opener label={label} closed={closed} />} />
+  );
+  const view = renderWithProviders(ui('tela de baixo'));
+  return { closed, showRoot: (label: string) => view.rerender(ui(label)) };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('AppNavigator', () => {
+  test('a pushed chat gets the opener session; its promise completes when it is closed', async () => {
+    const { closed } = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    expect(screen.getByText('Chat c1: Título')).toBeOnTheScreen();
+    expect(screen.getByText('Chat como tok-a/busy')).toBeOnTheScreen();
+    expect(closed).toEqual([]);
+    fireEvent.press(screen.getByText('Fechar chat'));
+    await settle();
+    expect(screen.queryByText('Chat c1: Título')).toBeNull();
+    expect(closed).toEqual(['chat']);
+  });
+
+  test('changing the bottom screen keeps the screens pushed above it', async () => {
+    const { showRoot, closed } = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    showRoot('outra tela de baixo');
+    await settle();
+    expect(screen.getByText('Chat c1: Título')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar chat'));
+    await settle();
+    expect(screen.getByText('outra tela de baixo')).toBeOnTheScreen();
+    expect(closed).toEqual(['chat']);
+  });
+
+  test('a screen that closes itself under another one leaves the one above in place', async () => {
+    const { closed } = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    fireEvent.press(screen.getByText('abrir agenda', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar chat', { includeHiddenElements: true }));
+    await settle();
+    expect(closed).toEqual(['chat']);
+    expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
+    expect(screen.queryByText('Chat c1: Título', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByText('Fechar agenda'));
+    await settle();
+    expect(closed).toEqual(['chat', 'agenda']);
+    expect(screen.getByText('tela de baixo')).toBeOnTheScreen();
+  });
+});

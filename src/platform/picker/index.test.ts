@@ -1,0 +1,64 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { imagePicker } from './index';
+
+const mockResize = jest.fn();
+const mockSave = jest.fn();
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => {
+      const context = {
+        resize: (size: unknown) => {
+          mockResize(size);
+          return context;
+        },
+        renderAsync: async () => ({
+          saveAsync: async (options: unknown) => {
+            mockSave(options);
+            return { uri: 'file:///cache/ImageManipulator/out.jpg', width: 1, height: 1 };
+          },
+        }),
+      };
+      return context;
+    },
+  },
+}));
+jest.mock('expo-file-system', () => ({
+  File: class {
+    async arrayBuffer() {
+      return new Uint8Array([1, 2, 3]).buffer;
+    }
+  },
+}));
+
+const launch = launchImageLibraryAsync as jest.Mock;
+
+beforeEach(() => {
+  mockResize.mockClear();
+  mockSave.mockClear();
+});
+
+describe('the gallery picker', () => {
+  test.each([
+    [4000, { width: 2048 }],
+    [2048, undefined],
+    [800, undefined],
+  ])('a picture %p px wide is resized to %p and re-encoded at quality 0.85', async (width, resize) => {
+    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg', width, height: 100 }] });
+    const picked = await imagePicker.pickImage();
+    expect(launch).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
+    expect(mockResize.mock.calls[0]?.[0]).toEqual(resize);
+    expect(mockSave).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+    expect(picked?.path).toBe('file:///cache/ImageManipulator/out.jpg');
+    expect(await picked?.readBytes()).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  test('a cancelled pick gives nothing', async () => {
+    launch.mockResolvedValue({ canceled: true, assets: null });
+    expect(await imagePicker.pickImage()).toBeUndefined();
+    expect(mockSave).not.toHaveBeenCalled();
+  });
+});

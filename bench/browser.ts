@@ -1,0 +1,333 @@
+/*
+ * The web build in Chromium against a sandbox: opening long and short chats with the CPU throttled,
+ * the bubbles a long chat mounts, long tasks during unchanged polls, and the requests of the polls.
+ */
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { rawRequest, startSandbox, type LoggedRequest, type SandboxHandle } from '../e2e/harness';
+
+export const BENCH_HOST = 'velunora.bench';
+const DEMO = { username: 'demo', password: 'demo123' };
+const THROTTLE = 4;
+
+export interface OpenTimes {
+  /** Median time from the tap on the card to the last message visible, in ms. */
+  medianMs: number;
+  samples: number[];
+}
+
+export interface LongTask {
+  startMs: number;
+  durationMs: number;
+}
+
+export interface PollTasks {
+  /** Responses of the chat's message polls seen by the page, each with the longest task after it. */
+  polls: { atMs: number; longestTaskMs: number }[];
+  tasks: LongTask[];
+}
+
+export interface RequestWindow {
+  windowMs: number;
+  /** Requests of the home cycle (list, monitor, inbox) in the window. */
+  home: number;
+  /** Requests of the chat's poll (messages, conversation) in the window. */
+  chat: number;
+  /** Paths asked more than once within one cycle. */
+  duplicates: string[];
+  other: string[];
+}
+
+export interface BrowserFigures {
+  open2000: OpenTimes;
+  open20: OpenTimes;
+  bubbles2000: number;
+  bubbles50: number;
+  domNodes2000: number;
+  domNodes50: number;
+  pollTasks: PollTasks;
+  /** How much slower a fixed piece of script ran once throttled (should be close to 4). */
+  throttle: number;
+  idleHome: RequestWindow;
+  withChat: { home: RequestWindow; chat: RequestWindow };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function longConversation(sandbox: SandboxHandle, messages: number) {
+  const response = await rawRequest('POST', `${sandbox.baseUrl}/__sandbox/conversations/long`, { messages });
+  if (response.status !== 200) throw new Error(`long conversation hook: ${response.status} ${response.text}`);
+  return JSON.parse(response.text) as { id: string; cliente_nome: string; last_body: string };
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Usuário' }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByText('Conversas', { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Taps the card and times, inside the page, from the pointer going down to the first frame where the
+ * last message's bubble is in the viewport and visible.
+ */
+async function timeOpen(page: Page, title: string, lastBody: string): Promise<number> {
+  await page.evaluate((lastText) => {
+    const w = window as unknown as { __benchOpen: Promise<number> };
+    w.__benchOpen = new Promise<number>((resolve, reject) => {
+      let tapped: number | undefined;
+      addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+      const deadline = performance.now() + 60_000;
+      const frame = () => {
+        if (tapped !== undefined) {
+          const bubbles = document.querySelectorAll('[data-testid="message-bubble"]');
+          for (let i = 0; i < bubbles.length; i++) {
+            const bubble = bubbles[i]!;
+            if (!bubble.textContent?.includes(lastText)) continue;
+            const rect = bubble.getBoundingClientRect();
+            const inView = rect.height > 0 && rect.top >= 0 && rect.bottom <= innerHeight;
+            if (inView && bubble.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+              resolve(performance.now() - tapped);
+              return;
+            }
+          }
+        }
+        if (performance.now() > deadline) reject(new Error(`"${lastText}" never became visible`));
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, lastBody);
+  await page.getByText(title, { exact: true }).first().click();
+  return page.evaluate(() => (window as unknown as { __benchOpen: Promise<number> }).__benchOpen);
+}
+
+async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="message-bubble"]').length === 0);
+  await sleep(600);
+}
+
+async function countMounted(page: Page) {
+  return page.evaluate(() => ({
+    bubbles: document.querySelectorAll('[data-testid="message-bubble"]').length,
+    nodes: document.getElementsByTagName('*').length,
+  }));
+}
+
+/** Turns the throttle on and tells how much slower the same loop runs under it. */
+async function calibrate(page: Page, cdp: CDPSession): Promise<number> {
+  const loop = () =>
+    page.evaluate(() => {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 2e7; i++) sum += i % 7;
+      return sum > 0 ? performance.now() - start : 0;
+    });
+  await loop();
+  const plain = await loop();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const throttled = await loop();
+  return throttled / plain;
+}
+
+/** Long tasks while a chat stays open and its polls bring the same answer. */
+async function watchPolls(page: Page, chatId: string, ms: number): Promise<PollTasks> {
+  return page.evaluate(
+    async ({ id, duration }) => {
+      const tasks: { startMs: number; durationMs: number }[] = [];
+      const responses: number[] = [];
+      const suffix = `/atendimentos/${id}/messages`;
+      const taskObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          tasks.push({ startMs: entry.startTime, durationMs: entry.duration });
+      });
+      taskObserver.observe({ type: 'longtask', buffered: false });
+      const resourceObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (new URL(entry.name).pathname.endsWith(suffix))
+            responses.push((entry as PerformanceResourceTiming).responseEnd);
+        }
+      });
+      resourceObserver.observe({ type: 'resource', buffered: false });
+      await new Promise((resolve) => setTimeout(resolve, duration));
+      taskObserver.disconnect();
+      resourceObserver.disconnect();
+      const polls = responses.map((at, i) => {
+        const until = responses[i + 1] ?? Infinity;
+        const after = tasks.filter((t) => t.startMs + t.durationMs >= at && t.startMs < until);
+        return { atMs: at, longestTaskMs: Math.max(0, ...after.map((t) => t.durationMs)) };
+      });
+      return { polls, tasks };
+    },
+    { id: chatId, duration: ms },
+  );
+}
+
+const homePaths = new Set([
+  '/api/v1/whatsapp/atendimentos',
+  '/api/v1/whatsapp/monitor',
+  '/api/v1/agenda/inbox',
+]);
+
+/**
+ * The requests in a window of whole cycles: it opens just before the first request of `anchorPath`
+ * and lasts `cycles` periods.
+ */
+function requestWindow(
+  log: LoggedRequest[],
+  kind: 'home' | 'chat',
+  periodMs: number,
+  cycles: number,
+  chatId?: string,
+): RequestWindow {
+  const anchorPath =
+    kind === 'home' ? '/api/v1/whatsapp/atendimentos' : `/api/v1/whatsapp/atendimentos/${chatId}/messages`;
+  const anchor = (r: LoggedRequest) => r.path === anchorPath;
+  const first = log.find(anchor);
+  if (!first) throw new Error('no poll request in the log');
+  const start = Date.parse(first.at) - Math.min(500, periodMs / 10);
+  const end = start + periodMs * cycles;
+  const inside = log.filter((r) => {
+    const at = Date.parse(r.at);
+    return at >= start && at < end;
+  });
+  const chatPaths = chatId
+    ? new Set([`/api/v1/whatsapp/atendimentos/${chatId}`, `/api/v1/whatsapp/atendimentos/${chatId}/messages`])
+    : new Set<string>();
+  const duplicates: string[] = [];
+  for (let cycle = 0; cycle < cycles; cycle++) {
+    const seen = new Set<string>();
+    for (const r of inside) {
+      const at = Date.parse(r.at);
+      if (at < start + cycle * periodMs || at >= start + (cycle + 1) * periodMs) continue;
+      const key = `${r.method} ${r.path}`;
+      const ofKind = kind === 'home' ? homePaths.has(r.path) : chatPaths.has(r.path);
+      if (ofKind && seen.has(key)) duplicates.push(key);
+      seen.add(key);
+    }
+  }
+  return {
+    windowMs: periodMs * cycles,
+    home: inside.filter((r) => homePaths.has(r.path)).length,
+    chat: inside.filter((r) => chatPaths.has(r.path)).length,
+    duplicates,
+    other: inside
+      .filter((r) => !homePaths.has(r.path) && !chatPaths.has(r.path))
+      .map((r) => `${r.method} ${r.path}`),
+  };
+}
+
+export async function measureBrowser(webDir: string, log: (line: string) => void): Promise<BrowserFigures> {
+  const sandbox = await startSandbox({ env: { SANDBOX_DIST: webDir } });
+  let browser: Browser | undefined;
+  try {
+    const long = await longConversation(sandbox, 2000);
+    const fifty = await longConversation(sandbox, 50);
+    const short = await longConversation(sandbox, 20);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        `--host-resolver-rules=MAP ${BENCH_HOST}:443 127.0.0.1:${sandbox.port}`,
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const context: BrowserContext = await browser.newContext({
+      baseURL: `https://${BENCH_HOST}`,
+      ignoreHTTPSErrors: true,
+      viewport: { width: 412, height: 915 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    // tsx keeps function names with a helper the page lacks; the functions handed to the page need it.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await signIn(page);
+    const cdp = await context.newCDPSession(page);
+
+    const throttle = await calibrate(page, cdp);
+    // Chats open: one of each first, unmeasured, so code and fonts are loaded for both sides alike.
+    log(`chromium: opening chats with the CPU throttled ${THROTTLE}×`);
+    await timeOpen(page, short.cliente_nome, short.last_body);
+    await backHome(page);
+    await timeOpen(page, long.cliente_nome, long.last_body);
+    await backHome(page);
+    const samples2000: number[] = [];
+    const samples20: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      samples20.push(await timeOpen(page, short.cliente_nome, short.last_body));
+      await backHome(page);
+      samples2000.push(await timeOpen(page, long.cliente_nome, long.last_body));
+      if (round < 2) await backHome(page);
+    }
+
+    // Still throttled, the long chat stays open through a few unchanged polls.
+    await sleep(1500);
+    const mounted2000 = await countMounted(page);
+    log('chromium: watching long tasks through unchanged polls of the 2,000-message chat');
+    const pollTasks = await watchPolls(page, long.id, 16_500);
+    await backHome(page);
+    await timeOpen(page, fifty.cliente_nome, fifty.last_body);
+    await sleep(1500);
+    const mounted50 = await countMounted(page);
+    await backHome(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    log('chromium: counting the requests of an idle home screen (30 s)');
+    await sleep(1000);
+    await sandbox.clearRequestLog();
+    await sleep(31_000);
+    const idleLog = await sandbox.requestLog();
+    const idleHome = requestWindow(idleLog, 'home', 10_000, 2);
+
+    log('chromium: counting the requests with a chat open (31 s)');
+    await timeOpen(page, short.cliente_nome, short.last_body);
+    await sleep(500);
+    await sandbox.clearRequestLog();
+    await sleep(31_000);
+    const chatLog = await sandbox.requestLog();
+    const withChat = {
+      home: requestWindow(chatLog, 'home', 10_000, 2, short.id),
+      chat: requestWindow(chatLog, 'chat', 5_000, 4, short.id),
+    };
+    if (errors.length > 0) log(`chromium: the page raised ${errors.length} error(s): ${errors.join(' | ')}`);
+    await context.close();
+    return {
+      open2000: { medianMs: median(samples2000), samples: samples2000 },
+      open20: { medianMs: median(samples20), samples: samples20 },
+      bubbles2000: mounted2000.bubbles,
+      bubbles50: mounted50.bubbles,
+      domNodes2000: mounted2000.nodes,
+      domNodes50: mounted50.nodes,
+      pollTasks,
+      throttle,
+      idleHome,
+      withChat,
+    };
+  } finally {
+    await browser?.close();
+    await sandbox.stop();
+  }
+}

@@ -1,0 +1,201 @@
+/*
+ * Render counts of the real home and chat screens for polls that bring nothing new, or one change.
+ * Run by bench/run.ts (not by `npm test`); the figures go to the JSON file named by
+ * BENCH_RENDERS_OUT, and the bench compares them with their targets.
+ */
+import { act } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+
+import { FakeHttp } from '../test/fake_http';
+import { renderWithProviders } from '../test/render';
+import { AgentSession } from '../src/models/agent_session';
+import { AppNavigator } from '../src/navigation';
+import { ChatScreen } from '../src/screens/chat_screen';
+import { HomeScreen } from '../src/screens/home_screen';
+import { buildAuth, buildNotices, paths } from '../src/screens/home_test_kit';
+
+const mockRenders = { cards: 0, bubbles: 0 };
+
+// The real card and bubble under their own memo comparison, counting each time their body runs.
+jest.mock('../src/views/atendimento_card', () => {
+  const actual = jest.requireActual('../src/views/atendimento_card');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.AtendimentoCard.type ?? actual.AtendimentoCard;
+  const Counted = memo((props: unknown) => {
+    mockRenders.cards += 1;
+    return inner(props);
+  }, actual.AtendimentoCard.compare);
+  return { ...actual, AtendimentoCard: Counted };
+});
+jest.mock('../src/views/message_bubble', () => {
+  const actual = jest.requireActual('../src/views/message_bubble');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.MessageBubble.type ?? actual.MessageBubble;
+  const Counted = memo((props: unknown) => {
+    mockRenders.bubbles += 1;
+    return inner(props);
+  }, actual.MessageBubble.compare);
+  return { ...actual, MessageBubble: Counted };
+});
+
+// Jest has no layout: a phone's viewport and rows of a fixed height, so the lists virtualize as on a
+// device instead of drawing every row.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 800 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 800 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 72 }),
+}));
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const figures: Record<string, number | boolean | string> = {};
+
+afterAll(() => {
+  const out = process.env.BENCH_RENDERS_OUT;
+  if (out) writeFileSync(out, JSON.stringify(figures, null, 2));
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  for (let round = 0; round < 3; round++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+const session = new AgentSession({
+  token: 'tok-1',
+  company_slug: 'acme',
+  username: 'acme.ana',
+  full_name: 'Ana Souza',
+  status: 'online',
+  queue_ids: ['f-1', 'f-2'],
+});
+
+const statuses = ['aguardando_fila', 'aguardando_leitura', 'em_atendimento', 'aguardando_resposta'];
+
+function conversationsJson(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `at-${10000 + i}`,
+    status: statuses[i % statuses.length],
+    cliente_nome: `Cliente ${i}`,
+    funcionario_nome: i % 3 === 0 ? `Funcionário ${i}` : null,
+    telefone_cliente: `+55 11 9${String(10000000 + i * 37).slice(0, 8)}`,
+    fila_id: `f-${1 + (i % 2)}`,
+    fila_name: i % 2 === 0 ? 'Suporte' : 'Comercial',
+    unread_count: i % 4,
+    sla_leitura_expires_at: i % 2 === 0 ? '2030-01-01T12:00:00Z' : null,
+    can_claim: i % 4 === 0,
+    can_interact: i % 4 !== 0,
+    last_message_preview: `Última mensagem da conversa ${i}`,
+    created_at: '2026-12-01T08:00:00Z',
+  }));
+}
+
+function messagesJson(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `m${i}`,
+    direction: i % 3 === 0 ? 'outbound' : 'inbound',
+    body: `Mensagem número ${i}`,
+    agent_display_name: i % 3 === 0 ? 'Ana Souza' : null,
+    sent_at: `2026-12-01T${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00Z`,
+  }));
+}
+
+test('home: 500 conversations, an equal poll, then one changed conversation', async () => {
+  const server = { atendimentos: conversationsJson(500) };
+  const http = new FakeHttp()
+    .on('GET', paths.list, () => ({ json: { items: server.atendimentos } }))
+    .on('GET', paths.monitor, { json: {} })
+    .on('GET', paths.inbox, { json: { items: [], unread_count: 0 } });
+  const { authService } = buildAuth(http);
+  const { notificationService } = buildNotices();
+  renderWithProviders(
+    <AppNavigator
+      authService={authService}
+      root={
+        <HomeScreen
+          session={session}
+          authService={authService}
+          notificationService={notificationService}
+          pendingAgenda={false}
+          onPendingChatHandled={() => {}}
+          onPendingAgendaHandled={() => {}}
+          onLogout={() => {}}
+        />
+      }
+    />,
+  );
+  mockRenders.cards = 0;
+  await advance(100);
+  await advance(100);
+  figures.homeFirstCards = mockRenders.cards;
+  const listCalls = () => http.calls('GET', paths.list).length;
+  const before = listCalls();
+
+  mockRenders.cards = 0;
+  server.atendimentos = conversationsJson(500);
+  await advance(10_000);
+  figures.homeEqualPollCards = mockRenders.cards;
+
+  mockRenders.cards = 0;
+  const changed = conversationsJson(500);
+  changed[1] = { ...changed[1]!, unread_count: 9, last_message_preview: 'Chegou mais uma' };
+  server.atendimentos = changed;
+  await advance(10_000);
+  figures.homeOneChangedCards = mockRenders.cards;
+  figures.homePolls = listCalls() - before;
+  expect(figures.homeFirstCards).toBeGreaterThan(0);
+  expect(figures.homePolls).toBe(2);
+});
+
+test('chat: 2,000 messages, an equal poll, then one new message', async () => {
+  const id = 'A-1';
+  const root = `/api/v1/whatsapp/atendimentos/${id}`;
+  const server = { messages: messagesJson(2000) };
+  const conversation = { id, status: 'em_atendimento', cliente_nome: 'Maria Lima', can_interact: true };
+  const http = new FakeHttp()
+    .on('POST', `${root}/view`, {})
+    .on('GET', root, () => ({ json: { atendimento: conversation, messages: server.messages } }))
+    .on('GET', `${root}/messages`, () => ({ json: { items: server.messages } }));
+  const { authService } = buildAuth(http);
+  renderWithProviders(
+    <ChatScreen
+      session={session}
+      authService={authService}
+      atendimentoId={id}
+      initialTitle="Atendimento"
+      onClose={() => {}}
+    />,
+  );
+  mockRenders.bubbles = 0;
+  await advance(100);
+  await advance(100);
+  figures.chatFirstBubbles = mockRenders.bubbles;
+  const polls = () => http.calls('GET', `${root}/messages`).length;
+
+  // The first poll reads the list endpoint for the first time (decoded, then shared record by record);
+  // the second brings the very same text again.
+  mockRenders.bubbles = 0;
+  server.messages = messagesJson(2000);
+  await advance(5_000);
+  figures.chatFirstEqualPollBubbles = mockRenders.bubbles;
+  mockRenders.bubbles = 0;
+  await advance(5_000);
+  figures.chatEqualPollBubbles = mockRenders.bubbles;
+
+  mockRenders.bubbles = 0;
+  server.messages = messagesJson(2001);
+  await advance(5_000);
+  figures.chatOneNewBubbles = mockRenders.bubbles;
+  figures.chatPolls = polls();
+  expect(figures.chatFirstBubbles).toBeGreaterThan(0);
+  expect(figures.chatPolls).toBe(3);
+});

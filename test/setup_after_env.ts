@@ -3,3 +3,6 @@ declare const __node: Record<string, unknown>;
 for (const [name, value] of Object.entries(__node)) {
   (globalThis as Record<string, unknown>)[name] = value;
 }
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -161,7 +161,11 @@ export function ChatScreen({
     onClose();
   }, [poll, onClose]);
 
+  const bootstrapped = useRef(false);
   useEffect(() => {
+    // Once per screen, also when development mode replays effects: the server counts views.
+    if (bootstrapped.current) return;
+    bootstrapped.current = true;
     const bootstrap = async () => {
       try {
         await api().viewAtendimento(token, atendimentoId);

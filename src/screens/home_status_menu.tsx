@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, Tooltip } from 'react-native-paper';
 
@@ -24,28 +24,39 @@ export interface StatusMenuProps {
 /** The agent's availability in the title bar; every entry is always offered, the current one too. */
 export function StatusMenu({ status, onSelect }: StatusMenuProps) {
   const [open, setOpen] = useState(false);
-  const look = statusLook(status);
-  const tooltip = `Status: ${look.label}`;
+  // A fresh menu per opening: Paper's menu, reopened while its closing animation runs or while its
+  // anchor is being laid out again, can stay hidden for good.
+  const [opening, setOpening] = useState(0);
+  const { label, color } = statusLook(status);
+  const tooltip = `Status: ${label}`;
+  const anchor = useMemo(
+    () => (
+      <Tooltip title={tooltip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tooltip}
+          onPress={() => {
+            setOpening((n) => n + 1);
+            setOpen(true);
+          }}
+          style={styles.anchor}
+          hitSlop={spacing.xs}
+        >
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text style={styles.label}>{label}</Text>
+          <Icon source="menu-down" size={18} color={componentStyles.appBar.iconColor} />
+        </Pressable>
+      </Tooltip>
+    ),
+    [tooltip, color, label],
+  );
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <Tooltip title={tooltip}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={tooltip}
-            onPress={() => setOpen(true)}
-            style={styles.anchor}
-            hitSlop={spacing.xs}
-          >
-            <View style={[styles.dot, { backgroundColor: look.color }]} />
-            <Text style={styles.label}>{look.label}</Text>
-            <Icon source="menu-down" size={18} color={componentStyles.appBar.iconColor} />
-          </Pressable>
-        </Tooltip>
-      }
+      anchor={anchor}
     >
       {statusOptions.map((option) => (
         <Menu.Item

@@ -1,11 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeHttp } from '../test/fake_http';
-import { VelunoraChatApp, type AppPlatform } from './main';
+import { AppBootstrap, VelunoraChatApp, type AppPlatform } from './main';
+import { createNoticeFacility } from './platform/notices';
+import { lockPortrait } from './platform/orientation';
+import { createPushClient } from './platform/push';
 import type { PushClient, PushMessage } from './platform/push/types';
 import {
   atendimentoJson,
   buildNotices,
+  FakeNotices,
   MemoryPreferences,
   MemorySecureStore,
   paths,
@@ -113,6 +117,44 @@ const onHome = () => screen.queryByText('Conversas');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('AppBootstrap', () => {
+  test('locks the orientation, then prepares the notices, and only then shows the root', async () => {
+    const steps: string[] = [];
+    let unlock!: () => void;
+    jest.mocked(lockPortrait).mockImplementation(() => {
+      steps.push('lock');
+      return new Promise<void>((resolve) => (unlock = resolve));
+    });
+    const notices = new FakeNotices();
+    notices.initialize = async () => {
+      steps.push('notices');
+    };
+    jest.mocked(createNoticeFacility).mockReturnValue(notices);
+    jest.mocked(createPushClient).mockReturnValue(new FakePushClient());
+    render(<AppBootstrap />);
+    await settle();
+    expect(steps).toEqual(['lock']);
+    expect(screen.toJSON()).toBeNull();
+    unlock();
+    await settle();
+    expect(steps).toEqual(['lock', 'notices']);
+    expect(notices.channels.map((c) => c.id)).toEqual(['velunora_messeger', 'velunora_tickets']);
+    // The device stores are stand-ins here, so reading the session fails: the login screen, not the loading view.
+    expect(onLogin()).toBeOnTheScreen();
+  });
+
+  test('a refused orientation lock or notice set-up still shows the app', async () => {
+    jest.mocked(lockPortrait).mockRejectedValue(new Error('sem orientação'));
+    const notices = new FakeNotices();
+    notices.requestPermission = () => Promise.reject(new Error('negado'));
+    jest.mocked(createNoticeFacility).mockReturnValue(notices);
+    jest.mocked(createPushClient).mockReturnValue(new FakePushClient());
+    render(<AppBootstrap />);
+    await settle();
+    expect(onLogin()).toBeOnTheScreen();
+  });
+});
 
 describe('VelunoraChatApp start', () => {
   test('with nothing stored: the loading view, then the login screen, without any request', async () => {

@@ -1,0 +1,234 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { buildAuth } from '../src/screens/home_test_kit';
+import { LoginScreen } from '../src/screens/login_screen';
+import { InboxBellButton, inboxBellLabel } from '../src/views/inbox_bell';
+import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
+import { FakeHttp } from './fake_http';
+import { renderWithProviders } from './render';
+import { chatPaths, paths, remindersPath, renderAgenda, renderChat, renderHome, settle } from './screen_kit';
+import { unlabeledPressables } from './tree_walk';
+
+const conversation = {
+  id: 'A-1',
+  status: 'em_atendimento',
+  cliente_nome: 'Maria Lima',
+  telefone_cliente: '+55 11 99999-0000',
+  can_interact: true,
+  can_transfer: true,
+  can_manage_team: true,
+};
+
+const messages = [
+  { id: 'm1', direction: 'inbound', body: 'Olá', sent_at: '2026-03-01 10:00:00' },
+  { id: 'm2', direction: 'outbound', body: 'Bom dia', agent_display_name: 'Ana' },
+  { id: 'm3', direction: 'inbound', media_type: 'image', media_url: '/media/1.png', has_media_file: true },
+  { id: 'm4', direction: 'inbound', media_type: 'audio', media_url: '/media/2.ogg', media_duration_sec: 4 },
+  { id: 'm5', direction: 'inbound', media_type: 'document', media_filename: 'nota.pdf' },
+];
+
+function homeServer(inboxUnread = 2) {
+  return new FakeHttp()
+    .on('GET', paths.list, {
+      json: {
+        items: [
+          { ...conversation, id: 'a1', can_claim: true },
+          { ...conversation, id: 'a2', cliente_nome: 'João', sla_leitura_expires_at: '2026-03-01T10:00:00Z' },
+        ],
+      },
+    })
+    .on('GET', paths.monitor, { json: {} })
+    .on('GET', paths.inbox, {
+      json: {
+        unread_count: inboxUnread,
+        items: [
+          { id: 'i1', kind: 'chat', title: 'Novo chat', body: 'Maria', atendimento_id: 'a1' },
+          { id: 'i2', kind: 'agenda_reminder', title: 'Reunião', read_at: '2026-03-01T10:00:00Z' },
+        ],
+      },
+    });
+}
+
+function chatServer() {
+  return new FakeHttp()
+    .on('POST', chatPaths.view, { json: {} })
+    .on('GET', chatPaths.root, { json: { atendimento: conversation, messages } })
+    .on('GET', chatPaths.messages, { json: { items: messages } });
+}
+
+function agendaServer() {
+  return new FakeHttp().on('GET', remindersPath, {
+    json: {
+      reminders: [
+        { id: 'r1', title: 'Reunião', body: 'Pauta', event_date: '2026-03-05', notify_enabled: true },
+        { id: 'r2', title: 'Antigo', event_date: '2026-01-05', archived: true },
+      ],
+    },
+  });
+}
+
+const ticketForm = {
+  defaults: { cliente_id: 'c1', solicitante: 'Ana', titulo: 'Sem acesso', descricao: 'Não entra' },
+  clientes: [{ id: 'c1', nome: 'Acme', email: 'ti@acme.com', telefone: '1111' }],
+  options: {
+    categorias: [{ value: 'suporte', label: 'Suporte' }],
+    prioridades: [{ value: 'alta', label: 'Alta' }],
+  },
+  messages: [
+    { id: 'm1', body: 'Oi', direction: 'inbound', selected_by_default: true },
+    { id: 'm2', body: 'Olá', direction: 'outbound' },
+  ],
+};
+
+jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
+
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 1, 9, 0) }));
+afterEach(() => jest.useRealTimers());
+
+/** The element wrapped by the tooltip with this title: a button with the same name. */
+function expectTooltipButton(title: string) {
+  const button = screen.getByRole('button', { name: title });
+  expect(button).toBeOnTheScreen();
+  const tooltips = screen.UNSAFE_getAllByType(Tooltip).filter((t) => t.props.title === title);
+  expect(tooltips).not.toHaveLength(0);
+}
+
+describe('icon buttons are named after their tooltips', () => {
+  test('home: bell, agenda, status and sign-out', async () => {
+    renderHome(homeServer(0));
+    await settle();
+    for (const title of ['Notificações', 'Agenda', 'Status: Online', 'Sair']) expectTooltipButton(title);
+  });
+
+  test('chat: image button, send button, back and menu', async () => {
+    renderChat(chatServer());
+    await settle();
+    expectTooltipButton('Enviar imagem');
+    for (const name of ['Enviar', 'Voltar', 'Mais opções']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  test('agenda: year arrows and the archive button of an active reminder only', async () => {
+    renderAgenda(agendaServer());
+    await settle();
+    for (const title of ['Ano anterior', 'Próximo ano', 'Arquivar']) expectTooltipButton(title);
+    expect(screen.getAllByRole('button', { name: 'Arquivar' })).toHaveLength(1);
+  });
+});
+
+describe('the bell reads the full unread count', () => {
+  test.each([
+    [0, 'Notificações'],
+    [-3, 'Notificações'],
+    [1, 'Notificações, 1 não lidas'],
+    [99, 'Notificações, 99 não lidas'],
+    [150, 'Notificações, 150 não lidas'],
+    [12345, 'Notificações, 12345 não lidas'],
+  ])('%i unread → "%s"', (count, label) => {
+    expect(inboxBellLabel(count)).toBe(label);
+    renderWithProviders(<InboxBellButton unreadCount={count} onPressed={() => {}} />);
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+  });
+
+  test('the home bar shows 150 as "99+" but says 150', async () => {
+    renderHome(homeServer(150));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Notificações, 150 não lidas' })).toBeOnTheScreen();
+    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
+
+describe('the tree walk', () => {
+  test('finds an unnamed icon button and accepts labelled, texted and hidden ones', () => {
+    renderWithProviders(
+      <View>
+        <IconButton icon="close" onPress={() => {}} testID="bare" />
+        <IconButton icon="close" accessibilityLabel="Fechar" onPress={() => {}} />
+        <Pressable onPress={() => {}}>
+          <Text>Entrar</Text>
+        </Pressable>
+        <View importantForAccessibility="no-hide-descendants">
+          <Pressable onPress={() => {}} />
+        </View>
+      </View>,
+    );
+    expect(unlabeledPressables(screen.UNSAFE_root)).toEqual([
+      expect.objectContaining({ role: 'button', tooltipWrapper: false }),
+    ]);
+  });
+});
+
+describe('no pressable without a name', () => {
+  // The tooltip wrappers have a case of their own below, so the walks still catch every other one.
+  const expectAllNamed = () =>
+    expect(unlabeledPressables(screen.UNSAFE_root).filter((p) => !p.tooltipWrapper)).toEqual([]);
+
+  // The user and password fields' leading icons are pressable (they focus the field) and unnamed.
+  test.failing('login screen', async () => {
+    const { authService } = buildAuth(new FakeHttp());
+    renderWithProviders(<LoginScreen authService={authService} onLoggedIn={() => {}} />);
+    await settle();
+    expectAllNamed();
+  });
+
+  test('home screen with a list, then with its status menu open', async () => {
+    renderHome(homeServer());
+    await settle();
+    expect(screen.getByText('João')).toBeOnTheScreen();
+    expectAllNamed();
+    fireEvent.press(screen.getByRole('button', { name: 'Status: Online' }));
+    await settle();
+    expect(screen.getByText('Ocupado')).toBeOnTheScreen();
+    expectAllNamed();
+  });
+
+  test('inbox sheet with items', async () => {
+    renderHome(homeServer());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Notificações, 2 não lidas' }));
+    await settle();
+    expect(screen.getByText('Novo chat')).toBeOnTheScreen();
+    expectAllNamed();
+  });
+
+  test('chat screen with messages of every kind, then with its menu open', async () => {
+    renderChat(chatServer());
+    await settle();
+    expect(screen.getByText('Bom dia')).toBeOnTheScreen();
+    expectAllNamed();
+    fireEvent.press(screen.getByRole('button', { name: 'Mais opções' }));
+    await settle();
+    expect(screen.getByText('Finalizar atendimento')).toBeOnTheScreen();
+    expectAllNamed();
+  });
+
+  test('agenda screen with reminders, then its new-reminder dialog', async () => {
+    renderAgenda(agendaServer());
+    await settle();
+    expect(screen.getByText('Reunião')).toBeOnTheScreen();
+    expectAllNamed();
+    fireEvent.press(screen.getByText('Lembrete'));
+    await settle();
+    expect(screen.getByText('Novo lembrete')).toBeOnTheScreen();
+    expectAllNamed();
+  });
+
+  test('ticket dialog', async () => {
+    renderWithProviders(<TicketFromChatDialog formData={ticketForm} onClose={() => {}} />);
+    await settle();
+    expect(screen.getByText('Transformar em ticket')).toBeOnTheScreen();
+    expectAllNamed();
+  });
+});
+
+describe('tooltips', () => {
+  // Paper's Tooltip wraps its button in a second pressable, accessible by default and with no name.
+  test.failing('add no unnamed pressable around the button they explain', async () => {
+    renderHome(homeServer());
+    await settle();
+    expect(unlabeledPressables(screen.UNSAFE_root)).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+/* Services and screens over FakeHttp for the cross-screen checks (bad input, accessibility). */
+import { act } from '@testing-library/react-native';
+
+import { AgentSession } from '../src/models/agent_session';
+import { AgendaScreen } from '../src/screens/agenda_screen';
+import { ChatScreen } from '../src/screens/chat_screen';
+import { HomeScreen } from '../src/screens/home_screen';
+import { buildAuth, buildNotices, paths } from '../src/screens/home_test_kit';
+import { AppNavigator } from '../src/navigation';
+import { FakeHttp } from './fake_http';
+import { renderWithProviders } from './render';
+
+export { paths };
+
+export const CHAT_ID = 'A-1';
+export const chatPaths = {
+  root: `/api/v1/whatsapp/atendimentos/${CHAT_ID}`,
+  view: `/api/v1/whatsapp/atendimentos/${CHAT_ID}/view`,
+  messages: `/api/v1/whatsapp/atendimentos/${CHAT_ID}/messages`,
+  ticketForm: `/api/v1/whatsapp/atendimentos/${CHAT_ID}/ticket-form`,
+};
+export const remindersPath = '/api/v1/agenda/reminders';
+
+export function agentSession(): AgentSession {
+  return new AgentSession({
+    token: 'tok-1',
+    company_slug: 'acme',
+    username: 'acme.ana',
+    full_name: 'Ana Souza',
+    status: 'online',
+    queue_ids: ['1'],
+  });
+}
+
+/** The home screen under the real navigator, as the root shows it. */
+export function renderHome(http: FakeHttp) {
+  const { authService } = buildAuth(http);
+  const { notificationService } = buildNotices();
+  return renderWithProviders(
+    <AppNavigator
+      authService={authService}
+      root={
+        <HomeScreen
+          session={agentSession()}
+          authService={authService}
+          notificationService={notificationService}
+          pendingAgenda={false}
+          onPendingChatHandled={() => {}}
+          onPendingAgendaHandled={() => {}}
+          onLogout={() => {}}
+        />
+      }
+    />,
+  );
+}
+
+export function renderChat(http: FakeHttp) {
+  const { authService } = buildAuth(http);
+  return renderWithProviders(
+    <ChatScreen
+      session={agentSession()}
+      authService={authService}
+      atendimentoId={CHAT_ID}
+      initialTitle="Atendimento"
+      onClose={() => {}}
+      imagePicker={{ pickImage: async () => undefined }}
+    />,
+  );
+}
+
+export function renderAgenda(http: FakeHttp) {
+  const { authService } = buildAuth(http);
+  return renderWithProviders(
+    <AgendaScreen session={agentSession()} authService={authService} onClose={() => {}} />,
+  );
+}
+
+/** Lets answers, effects and frame callbacks run on the fake clock. */
+export async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  for (let round = 0; round < 4; round++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+  }
+}

@@ -1,0 +1,456 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test, type LoggedRequest, type SandboxHandle } from './fixtures';
+import { rawRequest } from './harness';
+
+const LIST = '/api/v1/whatsapp/atendimentos';
+const MONITOR = '/api/v1/whatsapp/monitor';
+const INBOX = '/api/v1/agenda/inbox';
+const CHAT = `${LIST}/48201`;
+const CHAT_TITLE = 'Fernanda Ribeiro';
+const CHAT_TEXT = 'Aparece “erro 503” quando tento atualizar…';
+
+const HOME_TICK_MS = 10_000;
+const CHAT_TICK_MS = 5_000;
+
+// The page's timers run on Playwright's clock, which keeps real pace until a test jumps it forward:
+// one jump of a poll period fires that poll's timer once, as if the period had gone by.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+/** A route matcher for one path, whatever the query. */
+function atPath(path: string) {
+  return (url: URL) => url.pathname === path;
+}
+
+async function apiLog(sandbox: SandboxHandle): Promise<LoggedRequest[]> {
+  return (await sandbox.requestLog()).filter((r) => r.path.startsWith('/api/'));
+}
+
+/** Waits until the sandbox has answered a request that matches, and returns the log from it on. */
+async function answered(sandbox: SandboxHandle, match: (r: LoggedRequest) => boolean) {
+  let from: LoggedRequest[] = [];
+  await expect
+    .poll(async () => {
+      const log = await apiLog(sandbox);
+      const at = log.findIndex((r) => match(r) && (r.status !== undefined || r.fault === 'drop'));
+      from = at < 0 ? [] : log.slice(at);
+      return at >= 0;
+    })
+    .toBe(true);
+  return from;
+}
+
+async function homeTick(page: Page) {
+  await page.clock.fastForward(HOME_TICK_MS);
+}
+
+async function expectList(page: Page) {
+  await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
+  await expect(page.getByText(CHAT_TITLE, { exact: true })).toBeVisible();
+}
+
+async function openChat(page: Page) {
+  await signIn(page);
+  await page.getByText(CHAT_TITLE, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
+  await expect(page.getByTestId('message-list').getByText(CHAT_TEXT)).toBeVisible();
+}
+
+/** The token the app sends, read back from the sandbox's log. */
+async function agentToken(sandbox: SandboxHandle): Promise<string> {
+  const withToken = (await apiLog(sandbox)).find((r) => r.headers.authorization);
+  if (!withToken) throw new Error('no authorised request in the log yet');
+  return withToken.headers.authorization;
+}
+
+test.describe('the conversation list fails', () => {
+  for (const { body, text, useRoute } of [
+    { body: 'an HTML page', text: 'Resposta inválida do servidor (500)', useRoute: false },
+    { body: 'nothing', text: 'Erro 500', useRoute: true },
+  ]) {
+    test(`before any list: a 500 with ${body} shows "${text}" in place of the list, and the next tick brings the list`, async ({
+      page,
+      sandbox,
+      pageErrors,
+    }) => {
+      if (useRoute) {
+        let served = false;
+        await page.route(atPath(LIST), async (route) => {
+          if (served || route.request().method() !== 'GET') return route.fallback();
+          served = true;
+          await route.fulfill({ status: 500, body: '' });
+        });
+      } else {
+        await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'status', status: 500 });
+      }
+      await signIn(page);
+
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(page.getByText('Luciana Prado', { exact: true })).toHaveCount(0);
+      if (!useRoute) {
+        // A failed list ends the cycle: neither the monitor nor the inbox is asked.
+        const log = await answered(sandbox, (r) => r.path === LIST);
+        expect(log.map((r) => r.path)).toEqual([LIST]);
+      }
+
+      await homeTick(page);
+      await expectList(page);
+      await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('with a list on screen: the list stays, no error is shown, and the next tick carries on', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    await sandbox.clearRequestLog();
+    await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'status', status: 500 });
+
+    await homeTick(page);
+    const failed = await answered(sandbox, (r) => r.path === LIST && r.status === 500);
+    expect(failed.map((r) => r.path)).toEqual([LIST]);
+    await expectList(page);
+    await expect(page.getByText('Resposta inválida do servidor (500)')).toHaveCount(0);
+
+    await sandbox.clearRequestLog();
+    await homeTick(page);
+    await expect
+      .poll(async () => (await apiLog(sandbox)).map((r) => `${r.path} ${r.status}`))
+      .toEqual([`${LIST} 200`, `${MONITOR} 200`, `${INBOX} 200`]);
+    await expectList(page);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('the monitor fails', () => {
+  test('malformed JSON with a success status reads as "nothing to announce": the cycle goes on', async ({
+    page,
+    sandbox,
+    notices,
+    pageErrors,
+  }) => {
+    await sandbox.injectFault({ path: MONITOR, kind: 'malformed_json' });
+    await signIn(page);
+    await expectList(page);
+    const log = await answered(sandbox, (r) => r.path === MONITOR);
+    expect(log.slice(0, 2).map((r) => r.path)).toEqual([MONITOR, INBOX]);
+    expect(await notices()).toEqual([]);
+
+    // The next cycle reads the monitor again and announces the waiting conversation.
+    await homeTick(page);
+    await expect
+      .poll(notices)
+      .toEqual([expect.objectContaining({ title: 'Luciana Prado', body: 'Novo chat WhatsApp aguardando' })]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('malformed JSON with an error status shows its text while there is no list; the next tick recovers', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await sandbox.injectFault({ path: MONITOR, kind: 'malformed_json', status: 502 });
+    await signIn(page);
+    await expect(page.getByText('Resposta inválida do servidor (502)', { exact: true })).toBeVisible();
+    // The list fetched in the failed cycle is not shown, and the inbox is not asked.
+    await expect(page.getByText('Luciana Prado', { exact: true })).toHaveCount(0);
+    const log = await answered(sandbox, (r) => r.path === MONITOR);
+    expect(log.map((r) => r.path)).toEqual([MONITOR]);
+
+    await homeTick(page);
+    await expectList(page);
+    await expect(page.getByText('Resposta inválida do servidor (502)')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('"latest" given as a list fails the cycle: error view without a list, unchanged list with one', async ({
+    page,
+    sandbox,
+    notices,
+    pageErrors,
+  }) => {
+    let badAnswers = 1;
+    await page.route(atPath(MONITOR), async (route) => {
+      if (badAnswers === 0) return route.fallback();
+      badAnswers -= 1;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          should_notify: true,
+          latest: [{ atendimento_id: '48204', cliente_nome: 'Luciana Prado' }],
+        }),
+      });
+    });
+    await signIn(page);
+
+    const errorView = page.getByText(/latest/);
+    await expect(errorView).toBeVisible();
+    await expect(page.getByText('Luciana Prado', { exact: true })).toHaveCount(0);
+    expect(await notices()).toEqual([]);
+    // The failed monitor step skips the inbox of that cycle.
+    await expect.poll(async () => (await apiLog(sandbox)).map((r) => r.path)).toContain(LIST);
+    expect((await apiLog(sandbox)).map((r) => r.path)).not.toContain(INBOX);
+
+    await homeTick(page);
+    await expectList(page);
+    await expect(errorView).toHaveCount(0);
+    await expect.poll(notices).toEqual([expect.objectContaining({ title: 'Luciana Prado' })]);
+
+    // Once more with the list on screen: it stays, and nothing is shown.
+    badAnswers = 1;
+    await sandbox.clearRequestLog();
+    await homeTick(page);
+    await expect.poll(() => badAnswers).toBe(0);
+    await page.waitForTimeout(500);
+    await expectList(page);
+    await expect(errorView).toHaveCount(0);
+    expect((await apiLog(sandbox)).map((r) => r.path)).not.toContain(INBOX);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('an inbox 500 is never shown: the list carries on, and the bell fills at the next tick', async ({
+  page,
+  sandbox,
+  pageErrors,
+}) => {
+  await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'status', status: 500 });
+  await signIn(page);
+  await expectList(page);
+  await answered(sandbox, (r) => r.path === INBOX && r.status === 500);
+  await expect(page.getByRole('button', { name: 'Notificações', exact: true })).toBeVisible();
+  await expect(page.getByText(/Resposta inválida|Erro 500/)).toHaveCount(0);
+
+  await homeTick(page);
+  const bell = page.getByRole('button', { name: /^Notificações, \d+ não lidas$/ });
+  await expect(bell).toBeVisible();
+  const label = await bell.getAttribute('aria-label');
+
+  // A failure with the count on the bell keeps that count.
+  await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'status', status: 500 });
+  await sandbox.clearRequestLog();
+  await homeTick(page);
+  await answered(sandbox, (r) => r.path === INBOX && r.status === 500);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: label ?? '', exact: true })).toBeVisible();
+  await expectList(page);
+  await expect(page.getByText(/Resposta inválida|Erro 500/)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('the chat screen under faults', () => {
+  test('a chat poll whose connection drops shows nothing, and the next poll brings the news', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await openChat(page);
+    await sandbox.injectFault({ path: `${CHAT}/messages`, method: 'GET', kind: 'drop' });
+    await page.clock.fastForward(CHAT_TICK_MS);
+    await answered(sandbox, (r) => r.path === `${CHAT}/messages` && r.fault === 'drop');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('message-list').getByText(CHAT_TEXT)).toBeVisible();
+    await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
+    await expect(page.getByText(/Falha|Failed|Erro/)).toHaveCount(0);
+
+    // The agent's other device sends a message; the next poll shows it.
+    const sent = await rawRequest(
+      'POST',
+      `${sandbox.baseUrl}${CHAT}/messages`,
+      { body: 'Enviado de outro aparelho' },
+      { authorization: await agentToken(sandbox) },
+    );
+    expect(sent.status).toBe(201);
+    await page.clock.fastForward(CHAT_TICK_MS);
+    await expect(
+      page.getByTestId('message-list').getByText('Enviado de outro aparelho', { exact: true }),
+    ).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a send refused with 422 shows the server message and keeps the text; the retry goes through', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openChat(page);
+    let refusals = 1;
+    await page.route(atPath(`${CHAT}/messages`), async (route) => {
+      if (route.request().method() !== 'POST' || refusals === 0) return route.fallback();
+      refusals -= 1;
+      await route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Este chat não aceita mensagens agora.' }),
+      });
+    });
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    const send = page.getByRole('button', { name: 'Enviar', exact: true });
+    await composer.fill('Já estou verificando o sincronismo.');
+    await send.click();
+
+    await expect(page.getByText('Este chat não aceita mensagens agora.', { exact: true })).toBeVisible();
+    await expect(composer).toHaveValue('Já estou verificando o sincronismo.');
+    await expect(send).toBeEnabled();
+
+    await send.click();
+    await expect(
+      page.getByTestId('message-list').getByText('Já estou verificando o sincronismo.', { exact: true }),
+    ).toBeVisible();
+    await expect(composer).toHaveValue('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an image upload without an answer for 60 s fails with the time-out text; the next one goes through', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    const png = await rawRequest('GET', `${sandbox.baseUrl}/media/foto-produto.png`);
+    await openChat(page);
+    const upload = `${CHAT}/messages/image`;
+    await sandbox.injectFault({ path: upload, method: 'POST', kind: 'delay', delay_ms: 20_000 });
+
+    const imageButton = page.getByRole('button', { name: 'Enviar imagem' });
+    let chooser = page.waitForEvent('filechooser');
+    await imageButton.click();
+    await (await chooser).setFiles({ name: 'etiqueta.png', mimeType: 'image/png', buffer: png.bytes });
+    await expect.poll(async () => (await apiLog(sandbox)).some((r) => r.path === upload)).toBe(true);
+    await expect(imageButton).toBeDisabled();
+
+    await page.clock.fastForward(60_000);
+    await expect(
+      page.getByText('Tempo esgotado: o servidor não respondeu em 60 s', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText('Imagem enviada', { exact: true })).toHaveCount(0);
+    await expect(imageButton).toBeEnabled();
+    await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
+
+    chooser = page.waitForEvent('filechooser');
+    await imageButton.click();
+    await (await chooser).setFiles({ name: 'etiqueta.png', mimeType: 'image/png', buffer: png.bytes });
+    await expect(page.getByText('Imagem enviada', { exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a chat poll that hangs for 30 s does not hold up typing and sending', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    test.slow();
+    await openChat(page);
+    await sandbox.clearRequestLog();
+    await sandbox.injectFault({ path: `${CHAT}/messages`, method: 'GET', kind: 'delay', delay_ms: 30_000 });
+    // Real time from here: the hang is the server's.
+    await expect
+      .poll(async () => (await apiLog(sandbox)).some((r) => r.fault === 'delay'), { timeout: 10_000 })
+      .toBe(true);
+    const hungAt = Date.now();
+
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    const list = page.getByTestId('message-list');
+    const texts = ['Um momento, por favor.', 'Estou abrindo o seu cadastro.', 'Pronto, achei o pedido.'];
+    for (const text of texts) {
+      await composer.click();
+      await composer.pressSequentially(text, { delay: 20 });
+      await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+      await expect(list.getByText(text, { exact: true })).toBeVisible();
+      await expect(composer).toHaveValue('');
+      await page.waitForTimeout(7_000);
+    }
+    expect(Date.now() - hungAt).toBeLessThan(30_000);
+
+    // The hung poll answers at last; what it brings changes nothing that was sent.
+    await expect
+      .poll(
+        async () =>
+          (await apiLog(sandbox)).find((r) => r.fault === 'delay' && r.path === `${CHAT}/messages`)?.status,
+        { timeout: 40_000 },
+      )
+      .toBe(200);
+    await page.waitForTimeout(500);
+    for (const text of texts) await expect(list.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText(/Falha|Erro|Tempo esgotado/)).toHaveCount(0);
+
+    // The other polls kept their pace while one hung.
+    const log = await apiLog(sandbox);
+    const polls = log.filter((r) => r.method === 'GET' && r.path === `${CHAT}/messages`);
+    expect(polls.length).toBeGreaterThanOrEqual(6);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('the session under faults', () => {
+  for (const { step, path } of [
+    { step: 'the conversation list', path: LIST },
+    { step: 'the monitor', path: MONITOR },
+  ]) {
+    test(`a 401 from ${step} returns to the login screen, stops polling, and keeps the stored session`, async ({
+      page,
+      sandbox,
+      pageErrors,
+    }) => {
+      await signIn(page);
+      await expectList(page);
+      await sandbox.injectFault({ path, method: 'GET', kind: 'status', status: 401 });
+      await homeTick(page);
+
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+      await expect(page.getByText(/Resposta inválida|Erro 401/)).toHaveCount(0);
+      await sandbox.clearRequestLog();
+      await homeTick(page);
+      await homeTick(page);
+      await page.waitForTimeout(500);
+      const after = await apiLog(sandbox);
+      expect(after.filter((r) => r.path === LIST || r.path === MONITOR)).toEqual([]);
+      // Dropped locally, not signed out: the server was told nothing.
+      expect(after.filter((r) => r.path === '/api/v1/auth/logout')).toEqual([]);
+
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Conversas' })).toBeVisible();
+      await expectList(page);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('signing out with the server down still signs out, and a reload stays signed out', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    await sandbox.clearRequestLog();
+    const refused: string[] = [];
+    await page.route('**/api/**', async (route) => {
+      refused.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+      await route.abort('connectionrefused');
+    });
+    await page.getByRole('button', { name: 'Sair' }).click();
+
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    expect(refused).toEqual(
+      expect.arrayContaining(['PATCH /api/v1/whatsapp/agent/status', 'POST /api/v1/auth/logout']),
+    );
+    await expect(page.getByText(/Falha|Erro/)).toHaveCount(0);
+
+    // No poll of the old session outlives it.
+    await homeTick(page);
+    await page.waitForTimeout(300);
+    expect(refused.filter((r) => r.startsWith('GET '))).toEqual([]);
+
+    await page.unroute('**/api/**');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Conversas' })).toHaveCount(0);
+    expect((await apiLog(sandbox)).filter((r) => r.path !== '/api/v1/auth/login')).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
@@ -157,6 +157,58 @@ describe('AtendimentoCard', () => {
     view.rerender(<AtendimentoCard atendimento={record} onTap={onTap} />);
     // Still the colour of the first draw: memo skipped the second.
     expect(dotColor()).toBe(semantic.slaFar);
+  });
+});
+
+describe('AtendimentoCard without redraws from its list', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  function dotColor(): unknown {
+    return StyleSheet.flatten(screen.getByTestId('sla-dot').props.style).backgroundColor;
+  }
+
+  test('the dot turns amber, then red, as the clock reaches the edges', () => {
+    renderWithProviders(
+      <AtendimentoCard
+        atendimento={conversation({ sla_leitura_expires_at: at(200_000) })}
+        onTap={() => {}}
+      />,
+    );
+    expect(dotColor()).toBe(semantic.slaFar);
+    act(() => jest.advanceTimersByTime(19_999));
+    expect(dotColor()).toBe(semantic.slaFar);
+    act(() => jest.advanceTimersByTime(2));
+    expect(dotColor()).toBe(semantic.slaNear);
+    act(() => jest.advanceTimersByTime(180_000));
+    expect(dotColor()).toBe(semantic.slaPassed);
+  });
+
+  test.each([
+    ['no deadline', {}],
+    ['an unreadable deadline', { sla_leitura_expires_at: 'amanhã' }],
+    ['a passed deadline', { sla_leitura_expires_at: at(-1_000) }],
+  ])('%s arms no timer', (_name, json) => {
+    renderWithProviders(<AtendimentoCard atendimento={conversation(json)} onTap={() => {}} />);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('unmounting the card cancels its timer', () => {
+    const set = jest.spyOn(globalThis, 'setTimeout');
+    const clear = jest.spyOn(globalThis, 'clearTimeout');
+    const view = renderWithProviders(
+      <AtendimentoCard
+        atendimento={conversation({ sla_leitura_expires_at: at(600_000) })}
+        onTap={() => {}}
+      />,
+    );
+    // Wakes when 180 s are left, 420 s from now.
+    const armed = set.mock.calls.findIndex(([, delay]) => delay === 420_001);
+    expect(armed).toBeGreaterThanOrEqual(0);
+    view.unmount();
+    expect(clear).toHaveBeenCalledWith(set.mock.results[armed]!.value);
+    set.mockRestore();
+    clear.mockRestore();
   });
 });
 

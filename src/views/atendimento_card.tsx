@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -54,6 +54,29 @@ export function slaColor(atendimento: Pick<Atendimento, 'sla_leitura_expires_at'
   return Math.trunc(left / 60_000_000) >= 3 ? semantic.slaFar : semantic.slaNear;
 }
 
+const NEAR_MICROS = 180_000_000;
+// setTimeout's longest delay; a deadline further away simply re-arms when it fires.
+const LONGEST_DELAY_MS = 2_147_483_647;
+
+/**
+ * The dot's colour, redrawn by the card itself when the deadline crosses into amber or red, so an
+ * unchanged card that a poll does not redraw still follows the clock.
+ */
+function useSlaColor(deadline: string | undefined): string {
+  const [wakeups, setWakeups] = useState(0);
+  useEffect(() => {
+    const at = deadline === undefined ? undefined : parseIsoMicros(deadline);
+    if (at === undefined) return;
+    const left = at - Date.now() * 1000;
+    if (left < 0) return;
+    const untilChange = left >= NEAR_MICROS ? left - NEAR_MICROS : left;
+    const delay = Math.min(Math.floor(untilChange / 1000) + 1, LONGEST_DELAY_MS);
+    const timer = setTimeout(() => setWakeups((n) => n + 1), delay);
+    return () => clearTimeout(timer);
+  }, [deadline, wakeups]);
+  return slaColor({ sla_leitura_expires_at: deadline }, new Date());
+}
+
 export interface AtendimentoCardProps {
   atendimento: Atendimento;
   onTap: () => void;
@@ -62,8 +85,7 @@ export interface AtendimentoCardProps {
 function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
   const phone = atendimento.telefone_cliente?.trim() ?? '';
   const showPhone = atendimento.hasFuncionario && phone !== '';
-  // Worked out at each draw: the list redraws after every poll, which is the pace the dot follows.
-  const dotColor = slaColor(atendimento, new Date());
+  const dotColor = useSlaColor(atendimento.sla_leitura_expires_at);
   return (
     <Card mode="outlined" style={styles.card} contentStyle={styles.content} onPress={onTap}>
       <View style={styles.tile}>

@@ -7,7 +7,8 @@ import { type LoggedRequest, startSandbox, type SandboxHandle } from './harness'
 export type { FaultSpec, LoggedRequest, SandboxHandle } from './harness';
 
 export const E2E_HOST = 'velunora.test';
-export const E2E_DIST = path.resolve(__dirname, '..', 'dist-e2e');
+/** Where the web build for the browser tests lives; E2E_DIST keeps parallel runs off each other's build. */
+export const E2E_DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '..', 'dist-e2e');
 
 export const DEMO = { username: 'demo', password: 'demo123' };
 

@@ -23,7 +23,7 @@ export function textContent(node: ReactTestInstance): string {
 /** All the texts drawn on the screen, one entry per host Text. */
 export function screenTexts(root: ReactTestInstance): string[] {
   return hostElements(root)
-    .filter((node) => node.type === 'Text')
+    .filter((node) => hostName(node) === 'Text')
     .map((node) => textContent(node));
 }
 
@@ -63,7 +63,7 @@ function isHidden(node: ReactTestInstance): boolean {
 function isPressable(node: ReactTestInstance): boolean {
   const p = node.props;
   // Fields have labels of their own; an element kept from the screen reader cannot be reached by it.
-  if (node.type === 'TextInput' || p.accessible === false || p.importantForAccessibility === 'no')
+  if (hostName(node) === 'TextInput' || p.accessible === false || p.importantForAccessibility === 'no')
     return false;
   const role = p.accessibilityRole ?? p.role;
   return typeof p.onClick === 'function' || typeof p.onPress === 'function' || ACTION_ROLES.has(role);
@@ -120,4 +120,8 @@ function componentPath(node: ReactTestInstance): string {
     }
   }
   return `${String(node.type)} in ${names.join(' < ')}`;
+}
+
+function hostName(node: ReactTestInstance): string {
+  return typeof node.type === 'string' ? node.type : '';
 }

@@ -10,6 +10,7 @@ import { rawRequest, startSandbox, type LoggedRequest, type SandboxHandle } from
 export const BENCH_HOST = 'velunora.bench';
 const DEMO = { username: 'demo', password: 'demo123' };
 const THROTTLE = 4;
+const OPEN_ROUNDS = 5;
 
 export interface OpenTimes {
   /** Median time from the tap on the card to the last message visible, in ms. */
@@ -276,11 +277,11 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     await backHome(page);
     const samples2000: number[] = [];
     const samples20: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
       samples20.push(await timeOpen(page, short.cliente_nome, short.last_body));
       await backHome(page);
       samples2000.push(await timeOpen(page, long.cliente_nome, long.last_body));
-      if (round < 2) await backHome(page);
+      if (round < OPEN_ROUNDS - 1) await backHome(page);
     }
 
     // Still throttled, the long chat stays open through a few unchanged polls.

@@ -8,6 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
+import { bytesMatching, bytesPerPackage, bytesPerSourceFile, growth } from './attribution';
 import { BENCH_HOST, measureBrowser, type BrowserFigures } from './browser';
 import { ROOT, expoExport, hermesSize, webBundleSize, writeBlankProject, type BundleSize } from './builds';
 import type { DecodeMeasure } from './decode';
@@ -207,7 +208,37 @@ async function buildAll(work: string): Promise<Partial<Builds>> {
   return builds;
 }
 
-function sizeRows(builds: Partial<Builds>) {
+/** When a size misses, the same two builds again with source maps, to name what the app adds. */
+async function explainSize(work: string, platform: 'web' | 'android', blankDir: string) {
+  const suffix = platform === 'web' ? '.js' : '.hbc';
+  const env = { EXPO_PUBLIC_VELUNORA_SERVER_HOST: BENCH_HOST };
+  progress(`size over budget: expo export -p ${platform} --source-maps of both apps, to see what grows`);
+  const app = await expoExport(ROOT, platform, path.join(work, `map-app-${platform}`), env, [
+    '--source-maps',
+  ]);
+  const blank = await expoExport(blankDir, platform, path.join(work, `map-blank-${platform}`), env, [
+    '--source-maps',
+  ]);
+  const appFiles = bytesPerSourceFile(app.outDir, suffix);
+  const blankFiles = bytesPerSourceFile(blank.outDir, suffix);
+  const total = (files: Map<string, number>) => [...files.values()].reduce((a, b) => a + b, 0);
+  const top = growth(bytesPerPackage(appFiles), bytesPerPackage(blankFiles), 14);
+  notes.push(
+    `${suffix} with source maps: app ${kib(total(appFiles))}, blank ${kib(total(blankFiles))}; ` +
+      `what the app adds (app − blank): ` +
+      top.map((t) => `${t.name} ${kib(t.app - t.blank)}`).join(', '),
+  );
+  const nested = [...bytesPerPackage(appFiles)].filter(([name]) => name.includes('(copy under'));
+  if (nested.length)
+    notes.push(
+      `second copies of libraries in the app: ${nested.map(([n, b]) => `${n} ${kib(b)}`).join(', ')}`,
+    );
+  const translations = bytesMatching(appFiles, /react-native-paper-dates\/src\/translations\/(?!en\.|utils)/);
+  if (translations > 0) notes.push(`react-native-paper-dates locales other than en: ${kib(translations)}`);
+}
+
+function sizeRows(builds: Partial<Builds>): { webMiss: boolean; hermesMiss: boolean } {
+  const misses = { webMiss: false, hermesMiss: false };
   const compare = (
     name: string,
     target: number,
@@ -222,6 +253,7 @@ function sizeRows(builds: Partial<Builds>) {
       const a = pick(size(app));
       const b = pick(size(blank));
       row(name, ratio(a / b), `≤ ${target.toFixed(1)}×`, a / b <= target);
+      if (a / b > target) misses[label.startsWith('web') ? 'webMiss' : 'hermesMiss'] = true;
       notes.push(`${label}: app ${kib(a)}, blank Expo + Paper ${kib(b)}`);
     } catch (error) {
       unmeasured(name, `≤ ${target.toFixed(1)}×`, error);
@@ -245,9 +277,29 @@ function sizeRows(builds: Partial<Builds>) {
     (s) => s.bytes,
     'Hermes .hbc',
   );
+  if (builds.appWeb) {
+    const fonts = iconFonts(builds.appWeb);
+    notes.push(`icon fonts in the app's web build: ${fonts.join(', ') || 'none'}`);
+  }
   const wholeIcons = wholePackageIconImports();
   row('Whole-package icon imports in src/', String(wholeIcons.length), '0', wholeIcons.length === 0);
   if (wholeIcons.length) notes.push(`whole-package icon imports: ${wholeIcons.join(', ')}`);
+  return misses;
+}
+
+/** The icon families whose fonts an export ships: one family imported on its own ships one. */
+function iconFonts(outDir: string): string[] {
+  const fonts: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (full.includes('vector-icons') && entry.name.endsWith('.ttf'))
+        fonts.push(entry.name.split('.')[0]!);
+    }
+  };
+  walk(outDir);
+  return [...new Set(fonts)];
 }
 
 /** `import … from '@expo/vector-icons'` pulls every icon family in; one family's own path does not. */
@@ -259,8 +311,10 @@ function wholePackageIconImports(): string[] {
       if (statSync(full).isDirectory()) walk(full);
       else if (/\.(ts|tsx)$/.test(entry) && !/\.test\.tsx?$/.test(entry)) {
         const text = readFileSync(full, 'utf8');
-        if (/(from\s+|require\(\s*)['"]@expo\/vector-icons['"]/.test(text))
-          found.push(path.relative(ROOT, full));
+        // Type-only imports are erased and cost nothing.
+        const whole =
+          /import\s+(?!type\s)[^;]*?from\s+['"]@expo\/vector-icons['"]|require\(\s*['"]@expo\/vector-icons['"]/;
+        if (whole.test(text)) found.push(path.relative(ROOT, full));
       }
     }
   };
@@ -357,7 +411,7 @@ async function main() {
     await measureTimings();
     progress('render counts under Jest, alongside the builds');
     const [, builds] = await Promise.all([measureRenders(work), buildAll(work)]);
-    sizeRows(builds);
+    const { webMiss, hermesMiss } = sizeRows(builds);
     if (builds.appWeb) {
       progress('the web build in Chromium against a sandbox');
       try {
@@ -367,6 +421,20 @@ async function main() {
       }
     } else {
       browserRows(undefined, new Error('no web build'));
+    }
+    // Explaining a size miss takes two more builds each; it comes last so it cannot disturb timings.
+    for (const [miss, platform] of [
+      [webMiss, 'web'],
+      [hermesMiss, 'android'],
+    ] as const) {
+      if (!miss) continue;
+      try {
+        await explainSize(work, platform, path.join(work, 'blank'));
+      } catch (error) {
+        notes.push(
+          `could not explain the ${platform} size: ${error instanceof Error ? error.message : error}`,
+        );
+      }
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

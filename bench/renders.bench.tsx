@@ -47,6 +47,24 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 72 }),
 }));
 
+// Every `data` the lists are handed, to tell whether an equal poll kept the list's own array.
+const mockListData: unknown[] = [];
+jest.mock('@shopify/flash-list', () => {
+  const actual = jest.requireActual('@shopify/flash-list');
+  const { forwardRef, createElement } = jest.requireActual('react');
+  const FlashList = forwardRef((props: { data: unknown }, ref: unknown) => {
+    mockListData.push(props.data);
+    return createElement(actual.FlashList, { ...props, ref });
+  });
+  return { ...actual, FlashList };
+});
+
+/** Whether every list render since `mark` was handed the array the list had at `mark`. */
+function dataKept(mark: number): boolean {
+  const before = mockListData[mark - 1];
+  return before !== undefined && mockListData.slice(mark).every((data) => data === before);
+}
+
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const figures: Record<string, number | boolean | string> = {};
@@ -142,8 +160,10 @@ test('home: 500 conversations, an equal poll, then one changed conversation', as
 
   mockRenders.cards = 0;
   server.atendimentos = conversationsJson(500);
+  const homeMark = mockListData.length;
   await advance(10_000);
   figures.homeEqualPollCards = mockRenders.cards;
+  figures.homeEqualPollDataKept = dataKept(homeMark);
 
   mockRenders.cards = 0;
   const changed = conversationsJson(500);
@@ -185,11 +205,15 @@ test('chat: 2,000 messages, an equal poll, then one new message', async () => {
   // the second brings the very same text again.
   mockRenders.bubbles = 0;
   server.messages = messagesJson(2000);
+  const firstMark = mockListData.length;
   await advance(5_000);
   figures.chatFirstEqualPollBubbles = mockRenders.bubbles;
+  figures.chatFirstEqualPollDataKept = dataKept(firstMark);
   mockRenders.bubbles = 0;
+  const chatMark = mockListData.length;
   await advance(5_000);
   figures.chatEqualPollBubbles = mockRenders.bubbles;
+  figures.chatEqualPollDataKept = dataKept(chatMark);
 
   mockRenders.bubbles = 0;
   server.messages = messagesJson(2001);

@@ -133,6 +133,9 @@ interface RenderFigures {
   chatFirstEqualPollBubbles: number;
   chatEqualPollBubbles: number;
   chatOneNewBubbles: number;
+  homeEqualPollDataKept: boolean;
+  chatFirstEqualPollDataKept: boolean;
+  chatEqualPollDataKept: boolean;
 }
 
 async function measureRenders(work: string): Promise<void> {
@@ -157,6 +160,7 @@ async function measureRenders(work: string): Promise<void> {
     ['Home: one changed conversation, cards rendered', '1'],
     ['Chat: equal poll of 2,000 messages, bubbles rendered', '0'],
     ['Chat: one new message, bubbles rendered', '≤ 2'],
+    ["Equal polls keep the list's data array (home, chat)", 'yes'],
   ] as const;
   let figures: RenderFigures;
   try {
@@ -171,6 +175,11 @@ async function measureRenders(work: string): Promise<void> {
   row(names[1][0], String(figures.homeOneChangedCards), names[1][1], figures.homeOneChangedCards === 1);
   row(names[2][0], String(equalBubbles), names[2][1], equalBubbles === 0);
   row(names[3][0], String(figures.chatOneNewBubbles), names[3][1], figures.chatOneNewBubbles <= 2);
+  const kept = [
+    figures.homeEqualPollDataKept,
+    figures.chatFirstEqualPollDataKept && figures.chatEqualPollDataKept,
+  ];
+  row(names[4][0], kept.map((k) => (k ? 'yes' : 'no')).join(', '), names[4][1], kept.every(Boolean));
   notes.push(
     `renders (Jest, real screens over FakeHttp, fake timers): first draw ${figures.homeFirstCards} cards and ` +
       `${figures.chatFirstBubbles} bubbles; chat's first poll (list endpoint not yet remembered) ` +

@@ -1,0 +1,253 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import * as fc from 'fast-check';
+
+import appConfig from '../app.config';
+import { Mensagem } from '../src/models/mensagem';
+import { defaultServerConfig } from '../src/models/server_config';
+import type { PreferencesStore } from '../src/platform/preferences/types';
+import type { SecureStore } from '../src/platform/secure_store/types';
+import { VelunoraApi } from '../src/services/api_client';
+import { AuthService, TOKEN_KEY } from '../src/services/auth_service';
+import { ServerConfigService } from '../src/services/server_config_service';
+import { mediaHeaders } from '../src/views/message_media_content';
+import { FakeHttp } from './fake_http';
+
+const ROOT = join(__dirname, '..');
+
+type Write = { store: 'prefs' | 'secure'; key: string; value: string };
+
+/** Both stores record every write into one log; reads see what was written. */
+function recordingStores() {
+  const writes: Write[] = [];
+  const prefs = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  const preferences: PreferencesStore = {
+    getString: async (key) => prefs.get(key),
+    setString: async (key, value) => {
+      writes.push({ store: 'prefs', key, value });
+      prefs.set(key, value);
+    },
+    remove: async (key) => void prefs.delete(key),
+  };
+  const secureStore: SecureStore = {
+    get: async (key) => secrets.get(key),
+    set: async (key, value) => {
+      writes.push({ store: 'secure', key, value });
+      secrets.set(key, value);
+    },
+    delete: async (key) => void secrets.delete(key),
+  };
+  return { writes, prefs, secrets, preferences, secureStore };
+}
+
+function authOver(http: FakeHttp, stores: ReturnType<typeof recordingStores>) {
+  const api = new VelunoraApi(http, defaultServerConfig.baseUrl);
+  const serverConfigService = new ServerConfigService({ api, preferences: stores.preferences });
+  return new AuthService({
+    serverConfigService,
+    preferences: stores.preferences,
+    secureStore: stores.secureStore,
+  });
+}
+
+const text = fc.string({ unit: 'grapheme', maxLength: 40 });
+
+describe('the session token', () => {
+  test('goes to the secure store only, through login, restore, status changes and logout', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          token: text.filter((t) => t.trim().length >= 4),
+          company_slug: text,
+          username: text,
+          full_name: fc.option(text, { nil: undefined }),
+          queue_ids: fc.array(fc.oneof(text, fc.integer()), { maxLength: 4 }),
+          status: fc.constantFrom('online', 'busy', 'offline'),
+        }),
+        async ({ token, company_slug, username, full_name, queue_ids, status }) => {
+          fc.pre(
+            ![company_slug, username, full_name ?? '', ...queue_ids.map(String)].some((v) =>
+              v.includes(token),
+            ),
+          );
+          fc.pre(!defaultServerConfig.baseUrl.includes(token));
+          const stores = recordingStores();
+          const http = new FakeHttp()
+            .on('POST', '/api/v1/auth/login', {
+              json: { token, company_slug, username, full_name, whatsapp_agent: { status, queue_ids } },
+            })
+            .on('PATCH', '/api/v1/whatsapp/agent/status', { json: {} })
+            .on('POST', '/api/v1/auth/logout', { json: {} });
+          const auth = authOver(http, stores);
+
+          await auth.initialize();
+          const session = await auth.login('ana', 'segredo');
+          await auth.setStatus(session, 'busy');
+          await auth.serverConfigService.save();
+          const restored = await authOver(http, stores).restoreSession();
+          expect(restored?.token).toBe(token);
+          await auth.logout(session);
+
+          const prefWrites = stores.writes.filter((w) => w.store === 'prefs');
+          expect(prefWrites.filter((w) => w.value.includes(token))).toEqual([]);
+          expect(stores.writes.filter((w) => w.store === 'secure')).toEqual([
+            { store: 'secure', key: TOKEN_KEY, value: token },
+          ]);
+          expect([...stores.prefs.values()].some((v) => v.includes(token))).toBe(false);
+          expect(stores.secrets.has(TOKEN_KEY)).toBe(false);
+          expect(await authOver(http, stores).restoreSession()).toBeUndefined();
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx|js|jsx)$/.test(name) ? [path] : [];
+  });
+}
+
+describe('the app writes no log', () => {
+  test('no console call anywhere in src/, tests included', () => {
+    const files = sourceFiles(join(ROOT, 'src'));
+    expect(files.length).toBeGreaterThan(20);
+    const offenders = files.flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .map((line, index) => ({ line, at: `${relative(ROOT, file)}:${index + 1}` }))
+        .filter(({ line }) => /\bconsole\s*(\.|\[)|globalThis\.console\b/.test(line))
+        .map(({ at, line }) => `${at}: ${line.trim()}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+});
+
+describe('Android forbids cleartext traffic', () => {
+  const pluginPath = './plugins/with_https_only.js';
+
+  test('the app config applies the HTTPS-only plugin', () => {
+    expect(appConfig.plugins).toContain(pluginPath);
+  });
+
+  test.each([
+    [
+      'a manifest that allowed it',
+      { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' },
+    ],
+    ['a manifest that said nothing', { 'android:name': '.MainApplication' }],
+  ])('its manifest mod sets usesCleartextTraffic="false" on %s', async (_, attributes) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const withHttpsOnly = require(join(ROOT, pluginPath)) as (config: object) => ModdedConfig;
+    const config = withHttpsOnly({ ...appConfig });
+    const manifest = {
+      manifest: {
+        $: {
+          'xmlns:android': 'http://schemas.android.com/apk/res/android',
+          package: 'com.velunora.messeger',
+        },
+        application: [{ $: { ...attributes } }],
+      },
+    };
+    const result = await config.mods.android.manifest({
+      ...config,
+      modResults: manifest,
+      modRequest: {
+        platform: 'android',
+        modName: 'manifest',
+        projectRoot: ROOT,
+        platformProjectRoot: join(ROOT, 'android'),
+        introspect: true,
+      },
+    });
+    expect(result.modResults.manifest.application[0].$).toEqual({
+      ...attributes,
+      'android:usesCleartextTraffic': 'false',
+    });
+  });
+});
+
+interface ModdedConfig {
+  mods: {
+    android: {
+      manifest: (config: object) => Promise<{
+        modResults: { manifest: { application: { $: Record<string, string> }[] } };
+      }>;
+    };
+  };
+}
+
+describe('media requests carry the token only to the server', () => {
+  const base = 'https://api.velunora.example';
+  const bearer = { Authorization: 'Bearer tok-1' };
+
+  test.each([
+    ['a server path', '/media/1.png', bearer],
+    ['a path without its slash', 'media/1.png', bearer],
+    ['the server, absolute', 'https://api.velunora.example/media/1.png', bearer],
+    ['the server with its default port spelled out', 'https://api.velunora.example:443/m', bearer],
+    ['the server in capitals', 'HTTPS://API.Velunora.Example/m', bearer],
+    ['a path that looks like a host', '//evil.example/m', bearer],
+    ['another host', 'https://cdn.example.com/m.png', undefined],
+    ['a subdomain of the server', 'https://media.api.velunora.example/m', undefined],
+    ['a host ending in the server name', 'https://api.velunora.example.evil.com/m', undefined],
+    ['plain HTTP to the server', 'http://api.velunora.example/m', undefined],
+    ['another port of the server', 'https://api.velunora.example:8443/m', undefined],
+    ['the server as user name of another host', 'https://api.velunora.example@evil.com/m', undefined],
+    [
+      'the server in the query of another host',
+      'https://evil.com/?u=https://api.velunora.example',
+      undefined,
+    ],
+    ['the server in the fragment of another host', 'https://evil.com#@api.velunora.example', undefined],
+    ['a link of another scheme, read as a server path', 'ftp://evil.com/m', bearer],
+  ])('%s (%s)', (_, link, expected) => {
+    const url = Mensagem.fromJson({ media_type: 'image', media_url: link }).resolveMediaUrl(base);
+    expect(mediaHeaders(url, base, 'tok-1')).toEqual(expected);
+  });
+
+  // A backslash ends the host for URL parsers (WHATWG, OkHttp): the request goes to evil.com, yet the
+  // header check reads the text after "@" as the host.
+  test.failing.each([
+    'https://evil.com\\@api.velunora.example/m',
+    'https://evil.com\\\\@api.velunora.example/m',
+  ])('a backslash before "@" does not pass another host off as the server: %s', (url) => {
+    expect(new URL(url).host).toBe('evil.com');
+    expect(mediaHeaders(url, base, 'tok-1')).toBeUndefined();
+  });
+
+  test('whenever headers are given, a standard URL parser sends the request to the server itself', () => {
+    const piece = (...options: string[]) => fc.constantFrom(...options);
+    const url = fc
+      .tuple(
+        piece('https', 'HTTPS', 'http', 'ftp', 'wss'),
+        piece('://', ':/', ':', '://///'),
+        piece('', 'user@', 'evil.com@', 'api.velunora.example@', 'a:b@', '@'),
+        piece(
+          'api.velunora.example',
+          'API.VELUNORA.EXAMPLE',
+          'evil.com',
+          'api.velunora.example.',
+          '[::1]',
+          '',
+        ),
+        piece('', ':443', ':0443', ':8443', ':', ':443x', '%3A443'),
+        piece('', '@evil.com', '%40evil.com', ' ', '%2F@evil.com'),
+        piece('', '/media/1', '?x=@evil.com', '#@evil.com', '/@evil.com'),
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(url, (link) => {
+        if (mediaHeaders(link, base, 'tok-1') === undefined) return;
+        expect(URL.canParse(link)).toBe(true);
+        expect(new URL(link).origin).toBe(new URL(base).origin);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -88,6 +88,7 @@ export function ChatScreen({
   const [claiming, setClaiming] = useState(false);
   const [composer, setComposer] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuOpening, setMenuOpening] = useState(0);
   const [shortMessage, setShortMessage] = useState<ShortMessage | undefined>(undefined);
 
   // Mirrors of the state that async operations read after their waits.
@@ -280,6 +281,21 @@ export function ChatScreen({
   const canTransfer = atendimento?.can_transfer ?? false;
   const hasTicket = atendimento?.hasTicket ?? false;
 
+  const menuAnchor = useMemo(
+    () => (
+      <IconButton
+        icon="dots-vertical"
+        iconColor={componentStyles.appBar.iconColor}
+        accessibilityLabel="Mais opções"
+        onPress={() => {
+          setMenuOpening((n) => n + 1);
+          setMenuOpen(true);
+        }}
+      />
+    ),
+    [],
+  );
+
   const choose = (action: () => Promise<void>) => () => {
     setMenuOpen(false);
     void action();
@@ -287,16 +303,12 @@ export function ChatScreen({
 
   const menu = (
     <Menu
+      // A fresh menu per opening: Paper's menu, reopened while its anchor is laid out again after
+      // the first load, can stay hidden for good.
+      key={menuOpening}
       visible={menuOpen}
       onDismiss={() => setMenuOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={componentStyles.appBar.iconColor}
-          accessibilityLabel="Mais opções"
-          onPress={() => setMenuOpen(true)}
-        />
-      }
+      anchor={menuAnchor}
       anchorPosition="bottom"
     >
       {canManageTeam ? (

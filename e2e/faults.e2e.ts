@@ -295,9 +295,14 @@ test.describe('the chat screen under faults', () => {
     await composer.fill('Já estou verificando o sincronismo.');
     await send.click();
 
-    await expect(page.getByText('Este chat não aceita mensagens agora.', { exact: true })).toBeVisible();
+    const refusal = page.getByText('Este chat não aceita mensagens agora.', { exact: true });
+    await expect(refusal).toBeVisible();
     await expect(composer).toHaveValue('Já estou verificando o sincronismo.');
     await expect(send).toBeEnabled();
+    // A short message: it goes away by itself (its timer starts once it has slid in).
+    await page.waitForTimeout(500);
+    await page.clock.fastForward(10_000);
+    await expect(refusal).toBeHidden();
 
     await send.click();
     await expect(

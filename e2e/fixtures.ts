@@ -30,7 +30,7 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** This worker's sandbox, reset to the seed before the test. */
+  /** This worker's sandbox, reset to the seed before every test. */
   sandbox: SandboxHandle;
   /** Notices the page posted through the browser's Notification API. */
   notices: () => Promise<{ title: string; body: string; tag: string }[]>;
@@ -67,10 +67,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  sandbox: async ({ workerSandbox }, use) => {
-    await workerSandbox.reset();
-    await use(workerSandbox);
-  },
+  // Automatic, so that a test which never names the sandbox still starts from the seed.
+  sandbox: [
+    async ({ workerSandbox }, use) => {
+      await workerSandbox.reset();
+      await use(workerSandbox);
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));

@@ -60,6 +60,14 @@ describe('mediaHeaders', () => {
 });
 
 describe('image messages', () => {
+  test('progress redraws keep the same image source, so the image is not fetched again', () => {
+    renderMedia({ media_type: 'image', media_url: '/m/1.png' });
+    const first = screen.getByTestId('message-image').props.source;
+    fireEvent(screen.getByTestId('message-image'), 'progress', { nativeEvent: { loaded: 10, total: 100 } });
+    fireEvent(screen.getByTestId('message-image'), 'progress', { nativeEvent: { loaded: 60, total: 100 } });
+    expect(screen.getByTestId('message-image').props.source[0]).toBe(first[0]);
+  });
+
   test('while loading a progress box is shown', () => {
     renderMedia({ media_type: 'image', media_url: '/m/1.png' });
     expect(screen.getByTestId('message-image-loading')).toBeOnTheScreen();

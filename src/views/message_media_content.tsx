@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageProgressEventData } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
@@ -84,6 +84,13 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
     setLoadedUrl(url);
     setState({ kind: 'loading' });
   }
+  // One source object per link: the web image fetches again whenever it is handed a new one, and
+  // every progress event redraws this view.
+  const authorization = headers?.Authorization;
+  const source = useMemo(
+    () => ({ uri: url, headers: authorization === undefined ? undefined : { Authorization: authorization } }),
+    [url, authorization],
+  );
 
   if (url === '' || state.kind === 'failed') {
     return <ThumbnailFallback thumbnail={message.media_thumbnail} />;
@@ -105,7 +112,7 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
     <View style={styles.imageArea}>
       <Image
         testID="message-image"
-        source={{ uri: url, headers }}
+        source={source}
         contentFit="cover"
         style={[styles.image, { height: loading ? 160 : height }]}
         onProgress={onProgress}

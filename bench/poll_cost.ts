@@ -5,7 +5,7 @@
  *   npx tsx bench/poll_cost.ts    (target: at most 0.05)
  */
 import { VelunoraApi } from '../src/services/api_client';
-import type { HttpClient, HttpRequest, HttpResponse } from '../src/services/http_client';
+import { FetchHttpClient, type FetchFn, type HttpClient } from '../src/services/http_client';
 import { benchText, messageCount } from './decode';
 
 export const pollCostTarget = 0.05;
@@ -21,19 +21,25 @@ export interface PollCostMeasure {
   target: number;
 }
 
-/** The message list's answer, as the server sends it: a fresh buffer for every poll. */
-class SameAnswer implements HttpClient {
-  private next = 0;
-  readonly copies: Uint8Array[];
-
-  constructor(bytes: Uint8Array, copies: number) {
-    this.copies = Array.from({ length: copies }, () => new Uint8Array(bytes));
-  }
-
-  async send(_request: HttpRequest): Promise<HttpResponse> {
-    const body = this.copies[this.next++ % this.copies.length]!;
-    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
-  }
+/**
+ * The message list's answer through the app's own FetchHttpClient, over a fetch that hands out a
+ * fresh copy of the same text for every poll, as the platform's fetch does once it has decoded the
+ * body natively.
+ */
+function sameAnswerClient(text: string, copies: number): HttpClient {
+  const texts = Array.from({ length: copies }, () => JSON.parse(JSON.stringify(text)) as string);
+  let next = 0;
+  const headers = new Map([['content-type', 'application/json; charset=utf-8']]);
+  const fetchFn: FetchFn = async () => {
+    const body = texts[next++ % texts.length]!;
+    return {
+      status: 200,
+      headers: { forEach: (callback) => headers.forEach((value, name) => callback(value, name)) },
+      arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
+      text: async () => body,
+    };
+  };
+  return new FetchHttpClient(fetchFn);
 }
 
 function median(values: number[]): number {
@@ -55,7 +61,7 @@ export async function measurePollCost(
   const rounds = options.rounds ?? 20;
   const text = messagesText();
   const bytes = new TextEncoder().encode(text);
-  const client = new SameAnswer(bytes, 8);
+  const client = sameAnswerClient(text, 8);
   const api = new VelunoraApi(client, 'https://bench.velunora.example');
   const first = await api.listMessages('tok', '1');
 

@@ -10,6 +10,8 @@ export interface FetchResponseLike {
   status: number;
   headers: { forEach(callback: (value: string, name: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body decoded as UTF-8 by the platform itself. */
+  text?(): Promise<string>;
 }
 
 export type FetchFn = (url: string, init: FetchInit) => Promise<FetchResponseLike>;

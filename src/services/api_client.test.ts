@@ -742,6 +742,24 @@ describe('unchanged polls', () => {
     },
   );
 
+  test('a transport that gives only bytes compares the bytes', async () => {
+    const bytes = new TextEncoder().encode(JSON.stringify({ items: [{ body: 'oi' }] }));
+    const changed = new TextEncoder().encode(JSON.stringify({ items: [{ body: 'oí' }] }));
+    let answer = bytes;
+    const client = {
+      send: async () => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: answer.slice(),
+      }),
+    };
+    const bytesApi = new VelunoraApi(client, 'https://h.example');
+    const first = await bytesApi.listMessages('t', '1');
+    expect(await bytesApi.listMessages('t', '1')).toBe(first);
+    answer = changed;
+    expect(await bytesApi.listMessages('t', '1')).not.toBe(first);
+  });
+
   test('conversations do not share their remembered answer', async () => {
     server.reply({ json: { items: [{ body: 'oi' }] } });
     const a = await api.listMessages('t', '1');

@@ -8,6 +8,7 @@ import { WhatsappFila } from '../models/whatsapp_fila';
 import { errorText } from './error_text';
 import {
   HttpProtocolException,
+  isUtf8ContentType,
   SocketException,
   type HttpClient,
   type HttpMethod,
@@ -60,7 +61,8 @@ export interface VelunoraApiOptions {
 
 interface RememberedResponse {
   contentType: string | undefined;
-  body: Uint8Array;
+  /** The text when the transport gave one, else the bytes. */
+  answer: string | Uint8Array;
   result: unknown;
 }
 
@@ -367,7 +369,8 @@ export class VelunoraApi {
     const contentType = response.headers['content-type'];
     const success = response.status < 400;
     const last = this.remembered.get(key);
-    if (success && last && last.contentType === contentType && sameBytes(last.body, response.body)) {
+    const answer = response.text ?? response.body;
+    if (success && last && last.contentType === contentType && sameAnswer(last.answer, answer)) {
       return last.result as T;
     }
     const result = read(await this._decode(response));
@@ -377,7 +380,7 @@ export class VelunoraApi {
         const oldest = this.remembered.keys().next().value;
         if (oldest !== undefined) this.remembered.delete(oldest);
       }
-      this.remembered.set(key, { contentType, body: response.body, result });
+      this.remembered.set(key, { contentType, answer, result });
     }
     return result;
   }
@@ -441,22 +444,11 @@ function messageText(value: unknown): string | undefined {
 
 /** The body as text, by the charset of its Content-Type. */
 export function bodyText(response: HttpResponse): string {
+  if (response.text !== undefined) return response.text;
   const { body } = response;
   if (body.length === 0) return '';
-  const contentType = response.headers['content-type'] ?? '';
-  const parts = contentType.split(';');
-  const mediaType = parts[0]!.trim().toLowerCase();
-  let charset: string | undefined;
-  for (let i = 1; i < parts.length; i++) {
-    const [name, ...value] = parts[i]!.split('=');
-    if (name!.trim().toLowerCase() === 'charset') {
-      charset = value.join('=').trim().replace(/^"|"$/g, '').toLowerCase();
-    }
-  }
-  const isUtf8 =
-    charset === undefined ? mediaType === 'application/json' : charset === 'utf-8' || charset === 'utf8';
   // Latin-1 and ASCII name the byte-per-character reading; an unknown charset falls back to it too.
-  return isUtf8 ? utf8.decode(body) : latin1(body);
+  return isUtf8ContentType(response.headers['content-type']) ? utf8.decode(body) : latin1(body);
 }
 
 function latin1(bytes: Uint8Array): string {
@@ -465,6 +457,13 @@ function latin1(bytes: Uint8Array): string {
     text += String.fromCharCode.apply(null, bytes.subarray(start, start + 4096) as unknown as number[]);
   }
   return text;
+}
+
+function sameAnswer(a: string | Uint8Array, b: string | Uint8Array): boolean {
+  if (typeof a === 'string' || typeof b === 'string') {
+    return typeof a === 'string' && typeof b === 'string' ? a === b : false;
+  }
+  return sameBytes(a, b);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -40,6 +40,19 @@ describe('FetchHttpClient', () => {
     expect(Array.from(server.last.body)).toEqual([1, 2, 3]);
   });
 
+  test.each([
+    ['JSON without a charset', 'application/json', true],
+    ['a UTF-8 charset', 'text/html; charset=UTF-8', true],
+    ['a Latin-1 charset', 'application/json; charset=iso-8859-1', false],
+    ['no charset outside JSON', 'text/plain', false],
+  ])('a body with %s arrives as text only when it reads as UTF-8', async (_label, contentType, asText) => {
+    const bytes = new TextEncoder().encode('{"a":"ação"}');
+    server.reply({ headers: { 'Content-Type': contentType }, body: bytes });
+    const response = await client.send({ method: 'GET', url: `${server.baseUrl}/j` });
+    expect(response.text).toBe(asText ? '{"a":"ação"}' : undefined);
+    expect(Array.from(response.body)).toEqual(Array.from(bytes));
+  });
+
   test('a text body goes out as UTF-8', async () => {
     await client.send({ method: 'POST', url: `${server.baseUrl}/t`, body: 'ação ✓' });
     expect(server.last.text).toBe('ação ✓');

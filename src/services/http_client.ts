@@ -20,6 +20,41 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: Uint8Array;
+  /**
+   * The body as text, when the platform decoded it natively (UTF-8 bodies only). Equal answers then
+   * compare as strings, which is far cheaper in JavaScript than comparing their bytes.
+   */
+  text?: string;
+}
+
+/** Whether a body of this Content-Type reads as UTF-8: JSON without a charset, or a UTF-8 charset. */
+export function isUtf8ContentType(contentType: string | undefined): boolean {
+  const parts = (contentType ?? '').split(';');
+  const mediaType = parts[0]!.trim().toLowerCase();
+  let charset: string | undefined;
+  for (let i = 1; i < parts.length; i++) {
+    const [name, ...value] = parts[i]!.split('=');
+    if (name!.trim().toLowerCase() === 'charset') {
+      charset = value.join('=').trim().replace(/^"|"$/g, '').toLowerCase();
+    }
+  }
+  return charset === undefined ? mediaType === 'application/json' : charset === 'utf-8' || charset === 'utf8';
+}
+
+const bodyEncoder = new TextEncoder();
+
+/** A response whose bytes are only made from its text if someone asks for them. */
+function textResponse(status: number, headers: Record<string, string>, text: string): HttpResponse {
+  let bytes: Uint8Array | undefined;
+  return {
+    status,
+    headers,
+    text,
+    get body() {
+      bytes ??= bodyEncoder.encode(text);
+      return bytes;
+    },
+  };
 }
 
 export interface HttpClient {
@@ -143,13 +178,18 @@ export class FetchHttpClient implements HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      let body: Uint8Array;
       try {
-        body = new Uint8Array(await limited(response.arrayBuffer()));
+        if (response.text !== undefined && isUtf8ContentType(headers['content-type'])) {
+          return textResponse(response.status, headers, await limited(response.text()));
+        }
+        return {
+          status: response.status,
+          headers,
+          body: new Uint8Array(await limited(response.arrayBuffer())),
+        };
       } catch (error) {
         return fail(error);
       }
-      return { status: response.status, headers, body };
     } finally {
       clearTimeout(timer);
     }

@@ -36,6 +36,8 @@ test.describe('working a conversation', () => {
     await expect(page.getByText('Chat aguardando atendimento')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Enviar imagem' })).toBeDisabled();
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    await expect(composer).not.toBeEditable();
 
     await page.getByRole('button', { name: 'Assumir atendimento' }).click();
     await expect(page.getByText('Atendimento assumido — você já pode responder')).toBeVisible();
@@ -43,7 +45,7 @@ test.describe('working a conversation', () => {
     await expect(page.getByText('Marina Azevedo assumiu o atendimento.')).toBeVisible();
     await expect(page.getByText('Outro agente está atendendo este chat.')).toHaveCount(0);
 
-    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    await expect(composer).toBeEditable();
     await composer.fill('   Olá, Luciana! Já vou verificar a integração.  ');
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(

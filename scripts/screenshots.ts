@@ -1,0 +1,221 @@
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { startSandbox, type SandboxHandle } from '../e2e/harness';
+
+// Screens of the web build at a phone's size, against a sandbox of their own, for looking at by eye.
+// Usage: npx tsx scripts/screenshots.ts [--no-build]   (E2E_DIST chooses the build folder)
+
+const root = path.resolve(__dirname, '..');
+const host = 'velunora.test';
+const dist = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
+const outDir = path.join(root, 'screenshots');
+const phone = { width: 412, height: 915 };
+const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(dist, 'index.html'));
+
+function say(line: string) {
+  process.stdout.write(`${line}\n`);
+}
+
+function build() {
+  say(`Building the web app for ${host} into ${dist}…`);
+  execFileSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '-p', 'web', '--output-dir', dist, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_VELUNORA_SERVER_HOST: host,
+      },
+    },
+  );
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+async function shot(page: Page, name: string) {
+  // Let fonts, images and the entry animations settle before the picture.
+  await page.waitForTimeout(700);
+  const file = path.join(outDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  say(`  ${path.relative(root, file)}`);
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Usuário' }).fill('demo');
+  await page.getByRole('textbox', { name: 'Senha' }).fill('demo123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('heading', { name: 'Conversas' }).waitFor();
+}
+
+async function openChat(page: Page, title: string) {
+  await page.getByText(title, { exact: true }).click();
+  await page.getByTestId('message-list').waitFor();
+  await page.waitForTimeout(1_500);
+}
+
+async function main() {
+  if (!skipBuild) build();
+  mkdirSync(outDir, { recursive: true });
+  const sandbox: SandboxHandle = await startSandbox({ env: { SANDBOX_DIST: dist } });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [`--host-resolver-rules=MAP ${host}:443 127.0.0.1:${sandbox.port}`, '--disable-gpu'],
+  });
+  const fresh = async (viewport = phone) => {
+    await sandbox.reset();
+    const context = await browser.newContext({
+      baseURL: `https://${host}`,
+      ignoreHTTPSErrors: true,
+      viewport,
+      deviceScaleFactor: 1,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    return context.newPage();
+  };
+
+  try {
+    say('Screens:');
+    let page = await fresh();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await shot(page, '02-login');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await shot(page, '02b-login-field-checks');
+    await page.getByRole('textbox', { name: 'Usuário' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Senha' }).fill('errada');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByText('Usuário ou senha inválidos.').waitFor();
+    await shot(page, '02c-login-error');
+
+    // The loading view lasts while a stored session is marked online; hold that call back.
+    await signIn(page);
+    await sandbox.injectFault({ path: '/api/v1/whatsapp/agent/status', kind: 'delay', delay_ms: 5_000 });
+    await page.reload();
+    await page.getByText('Carregando sessão…').waitFor();
+    await shot(page, '01-loading');
+    await page.context().close();
+
+    page = await fresh({ width: phone.width, height: 650 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await shot(page, '03-login-compact');
+    await page.context().close();
+
+    page = await fresh();
+    await signIn(page);
+    await page.getByText('Luciana Prado', { exact: true }).waitFor();
+    await shot(page, '04-home');
+    await page.waitForTimeout(1_000);
+    await page.getByRole('button', { name: 'Status: Online' }).click();
+    await page.getByRole('menuitem', { name: 'Ocupado' }).waitFor();
+    await shot(page, '04b-home-status-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Ocupado' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Notificações/ }).click();
+    await page.getByRole('dialog').getByRole('heading', { name: 'Notificações' }).waitFor();
+    await shot(page, '09-inbox-sheet');
+    await page.getByRole('dialog').getByRole('button', { name: 'Limpar' }).click();
+    await page.getByText('Remover todas as notificações?').waitFor();
+    await shot(page, '09b-inbox-clear-confirm');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await openChat(page, 'Sérgio Batista');
+    await shot(page, '07-chat-images');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await openChat(page, 'João Pedro Nascimento');
+    await shot(page, '07b-chat-audio-sticker');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await openChat(page, 'Luciana Prado');
+    await shot(page, '07c-chat-claim-banner');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await openChat(page, 'Carlos Menezes — Construtora Horizonte Ltda');
+    await shot(page, '07d-chat-ticket-banner-document');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await openChat(page, 'Ricardo Tavares');
+    await shot(page, '07e-chat-other-agent-video');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await openChat(page, 'Fernanda Ribeiro');
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: 'Transformar em ticket' }).waitFor();
+    await shot(page, '07f-chat-menu');
+    await page.getByRole('menuitem', { name: 'Transformar em ticket' }).click();
+    await page.getByRole('textbox', { name: 'Descrição *' }).waitFor();
+    await shot(page, '12-ticket-dialog');
+    await page.getByRole('button', { name: 'Criar ticket' }).click();
+    await page.getByText('Informe a descrição').waitFor();
+    await shot(page, '12b-ticket-dialog-checks');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('textbox', { name: 'Descrição *' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: 'Transferir para outro agente' }).click();
+    await page.getByRole('heading', { name: 'Transferir para agente' }).waitFor();
+    await shot(page, '07g-chat-agent-picker');
+    await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.getByRole('heading', { name: 'Transferir para agente' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await page.getByRole('button', { name: 'Agenda' }).click();
+    await page.getByText('Ligar para Construtora Horizonte', { exact: true }).waitFor();
+    await shot(page, '10-agenda');
+    await page.getByRole('button', { name: 'Lembrete' }).click();
+    await page.getByRole('heading', { name: 'Novo lembrete' }).waitFor();
+    await shot(page, '11-agenda-new-reminder');
+    await page.getByRole('button', { name: 'Horário' }).click();
+    await page.getByRole('button', { name: 'Ok' }).waitFor();
+    await shot(page, '11b-agenda-time-picker');
+    await page.context().close();
+
+    // The empty view: the server answers an empty list for as long as the screen polls.
+    page = await fresh();
+    await page.route('**/api/v1/whatsapp/atendimentos?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"items": [], "total": 0}' }),
+    );
+    await signIn(page);
+    await page.getByText('Nenhum atendimento ativo').waitFor();
+    await shot(page, '05-home-empty');
+    await page.context().close();
+
+    // The error view: the list fails from the first cycle on.
+    page = await fresh();
+    await sandbox.injectFault({
+      path: '/api/v1/whatsapp/atendimentos',
+      kind: 'status',
+      status: 503,
+      times: 50,
+    });
+    await signIn(page);
+    await page.getByText(/503/).first().waitFor();
+    await shot(page, '06-home-error');
+    await page.context().close();
+    say(`Done: ${outDir}`);
+  } finally {
+    await browser.close();
+    await sandbox.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `screenshots failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exitCode = 1;
+});

@@ -1,4 +1,6 @@
-import { en, registerTranslation } from 'react-native-paper-dates';
+// Each piece from its own module: the package root also brings every locale and the date input.
+import en from 'react-native-paper-dates/src/translations/en';
+import { registerTranslation } from 'react-native-paper-dates/src/translations/utils';
 
 /** The pickers speak English: the library has no Brazilian Portuguese texts that match ours. */
 export const PICKER_LOCALE = 'en';

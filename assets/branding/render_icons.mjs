@@ -1,5 +1,4 @@
-// Regenerates what is derived from velunora-logo.svg: the logo text bundled with the app
-// (src/views/velunora_logo_svg.ts) and the launcher and notification PNGs.
+// Regenerates the launcher and notification PNGs from velunora-logo.svg (the app draws the SVG itself).
 // Run from the repository root: node assets/branding/render_icons.mjs
 // The PNGs need Chromium on PATH (apt-get install -y chromium).
 import { execFileSync } from 'node:child_process';
@@ -8,15 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
 const svg = fs.readFileSync(path.join(here, 'velunora-logo.svg'), 'utf8');
-
-fs.writeFileSync(
-  path.join(root, 'src/views/velunora_logo_svg.ts'),
-  '// Generated from assets/branding/velunora-logo.svg by assets/branding/render_icons.mjs; do not edit.\n' +
-    // Written the way Prettier would, so a fresh run leaves the file unchanged.
-    `export const velunoraLogoSvg =\n  '${svg.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}';\n`,
-);
 
 // The notification icon is a white silhouette on transparent: Android tints it and ignores colour.
 const monochrome = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
@@ -41,8 +32,8 @@ function chromiumPath() {
 
 const executablePath = chromiumPath();
 if (!executablePath) {
-  process.stderr.write('chromium not found: wrote the logo module, skipped the PNGs\n');
-  process.exit(0);
+  process.stderr.write('chromium not found: no PNGs written\n');
+  process.exit(1);
 }
 
 const { chromium } = await import('playwright-core');

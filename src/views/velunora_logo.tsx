@@ -1,8 +1,10 @@
+import { Image } from 'expo-image';
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { palette, withOpacity } from '../theme/app_theme';
-import { velunoraLogoSvg } from './velunora_logo_svg';
+
+// The packaged file itself: expo-image draws SVG on Android and the web, so no SVG renderer ships.
+const LOGO = require('../../assets/branding/velunora-logo.svg');
 
 export interface VelunoraLogoProps {
   size: number;
@@ -25,7 +27,13 @@ export function VelunoraLogo({ size, glow = false }: VelunoraLogoProps) {
         glow && { boxShadow: `0px 4px 14px ${withOpacity(palette.blue, 0.28)}` },
       ]}
     >
-      <SvgXml xml={velunoraLogoSvg} width={size} height={size} preserveAspectRatio="xMidYMid meet" />
+      <Image
+        source={LOGO}
+        contentFit="contain"
+        contentPosition="center"
+        accessible={false}
+        style={{ width: size, height: size }}
+      />
     </View>
   );
 }

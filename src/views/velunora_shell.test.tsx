@@ -1,26 +1,22 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SvgXml } from 'react-native-svg';
 
 import { renderWithProviders } from '../../test/render';
 import { VelunoraLogo } from './velunora_logo';
-import { velunoraLogoSvg } from './velunora_logo_svg';
 import { VelunoraAppBar, VelunoraBrandLockup, VelunoraGlassCard, VelunoraLoading } from './velunora_shell';
 
 describe('VelunoraLogo', () => {
-  test('draws the packaged asset, labelled for accessibility', () => {
-    const asset = fs.readFileSync(path.join(__dirname, '../../assets/branding/velunora-logo.svg'), 'utf8');
-    // The bundled text is generated from the asset: run assets/branding/render_icons.mjs after editing it.
-    expect(velunoraLogoSvg).toBe(asset);
-
+  test('draws the packaged asset, fitted into its square and labelled for accessibility', () => {
     renderWithProviders(<VelunoraLogo size={48} glow />);
     const logo = screen.getByLabelText('VELUNORA');
     expect(logo).toHaveStyle({ width: 48, height: 48 });
-    expect(screen.UNSAFE_getByType(SvgXml).props).toMatchObject({ xml: asset, width: 48, height: 48 });
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+      source: { testUri: expect.stringMatching(/assets\/branding\/velunora-logo\.svg$/) },
+      contentFit: 'contain',
+      style: { width: 48, height: 48 },
+    });
   });
 
   test('the glow is there only when asked for', () => {

@@ -4,6 +4,9 @@ import { imagePicker } from './index';
 
 const mockResize = jest.fn();
 const mockSave = jest.fn();
+// Every byte value, so a decoder that mangles the high half or the padding shows.
+const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
+const mockEncoded = Buffer.from(ALL_BYTES).toString('base64');
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
@@ -16,21 +19,15 @@ jest.mock('expo-image-manipulator', () => ({
           return context;
         },
         renderAsync: async () => ({
-          saveAsync: async (options: unknown) => {
+          saveAsync: async (options: { base64?: boolean }) => {
             mockSave(options);
-            return { uri: 'file:///cache/ImageManipulator/out.jpg', width: 1, height: 1 };
+            const base64 = options.base64 ? mockEncoded : undefined;
+            return { uri: 'file:///cache/ImageManipulator/out.jpg', width: 1, height: 1, base64 };
           },
         }),
       };
       return context;
     },
-  },
-}));
-jest.mock('expo-file-system', () => ({
-  File: class {
-    async arrayBuffer() {
-      return new Uint8Array([1, 2, 3]).buffer;
-    }
   },
 }));
 
@@ -51,9 +48,9 @@ describe('the gallery picker', () => {
     const picked = await imagePicker.pickImage();
     expect(launch).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
     expect(mockResize.mock.calls[0]?.[0]).toEqual(resize);
-    expect(mockSave).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+    expect(mockSave).toHaveBeenCalledWith(expect.objectContaining({ compress: 0.85, format: 'jpeg' }));
     expect(picked?.path).toBe('file:///cache/ImageManipulator/out.jpg');
-    expect(await picked?.readBytes()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await picked?.readBytes()).toEqual(ALL_BYTES);
   });
 
   test('a cancelled pick gives nothing', async () => {

@@ -1,4 +1,3 @@
-import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
@@ -14,10 +13,26 @@ export const imagePicker: ImagePicker = {
     const context = ImageManipulator.manipulate(asset.uri);
     if (asset.width > MAX_IMAGE_WIDTH) context.resize({ width: MAX_IMAGE_WIDTH });
     const rendered = await context.renderAsync();
-    const saved = await rendered.saveAsync({ compress: IMAGE_QUALITY, format: SaveFormat.JPEG });
+    // The encoder hands the bytes back as base64, so reading them needs no file-system module.
+    const saved = await rendered.saveAsync({
+      compress: IMAGE_QUALITY,
+      format: SaveFormat.JPEG,
+      base64: true,
+    });
+    const encoded = saved.base64;
     return {
       path: saved.uri,
-      readBytes: async () => new Uint8Array(await new File(saved.uri).arrayBuffer()),
+      readBytes: async () => {
+        if (encoded === undefined) throw new Error('A imagem escolhida não pôde ser lida.');
+        return base64ToBytes(encoded);
+      },
     };
   },
 };
+
+function base64ToBytes(encoded: string): Uint8Array {
+  const binary = atob(encoded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -7,6 +7,7 @@ import { useAppFonts } from './fonts';
 import type { AgentSession } from './models/agent_session';
 import { defaultServerConfig } from './models/server_config';
 import { AppNavigator } from './navigation';
+import { AppMessengerProvider } from './views/app_messenger';
 import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
 import { preferencesStore, type PreferencesStore } from './platform/preferences';
@@ -190,7 +191,9 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
       <PaperProvider theme={AppTheme.light}>
-        {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
+        <AppMessengerProvider>
+          {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
+        </AppMessengerProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

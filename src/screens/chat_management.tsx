@@ -19,8 +19,8 @@ export interface ChatManagementInput {
   isMounted: () => boolean;
   showMessage: (text: string, durationMs?: number) => void;
   reload: () => Promise<void>;
-  /** Leaves the chat screen as the back action would. */
-  closeScreen: () => void;
+  /** Leaves the chat screen as the back action would; a farewell message stays readable after it. */
+  closeScreen: (farewell?: string) => void;
 }
 
 export interface ChatManagement {
@@ -121,8 +121,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       if (transfer) {
         await api().transferAtendimento(session.token, atendimentoId, chosen.username);
         if (!isMounted()) return;
-        showMessage(`Chat transferido para ${chosen.display_name}`);
-        closeScreen();
+        closeScreen(`Chat transferido para ${chosen.display_name}`);
       } else {
         await api().inviteCollaborator(session.token, atendimentoId, chosen.username);
         if (!isMounted()) return;
@@ -153,8 +152,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       if (!confirmed) return;
       await api().moveAtendimentoToFila(session.token, atendimentoId, fila.id);
       if (!isMounted()) return;
-      showMessage(`Chat enviado para ${fila.name}`);
-      closeScreen();
+      closeScreen(`Chat enviado para ${fila.name}`);
     } catch (error) {
       if (isMounted()) showMessage(errorText(error));
     }

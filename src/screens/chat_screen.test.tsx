@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
+import { Text } from 'react-native';
 
 import { FakeHttp, type FakeReply } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
@@ -11,6 +12,7 @@ import type { SecureStore } from '../platform/secure_store/types';
 import { VelunoraApi } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { ServerConfigService } from '../services/server_config_service';
+import { AppMessengerProvider } from '../views/app_messenger';
 import { ChatScreen, OTHER_AGENT_TEXT, imageFileName } from './chat_screen';
 
 const mockScrollToEnd = jest.fn();
@@ -114,18 +116,18 @@ function setup({ conversation = atendimento(), messages = FIRST, queueIds = ['f-
   });
   const picker = new FakePicker();
   const onClose = jest.fn();
-  const view = () =>
-    renderWithProviders(
-      <ChatScreen
-        session={session}
-        authService={authService}
-        atendimentoId={ID}
-        initialTitle="Atendimento"
-        onClose={onClose}
-        imagePicker={picker}
-      />,
-    );
-  return { http, picker, onClose, view };
+  const chat = (close: () => void = onClose) => (
+    <ChatScreen
+      session={session}
+      authService={authService}
+      atendimentoId={ID}
+      initialTitle="Atendimento"
+      onClose={close}
+      imagePicker={picker}
+    />
+  );
+  const view = () => renderWithProviders(chat());
+  return { http, picker, onClose, view, chat };
 }
 
 /** Lets pending answers and the frame callback run. */
@@ -554,6 +556,27 @@ describe('transfer and invitation', () => {
     expect(http.calls('POST', `${ROOT}/transferir`)[0].json).toEqual({ target_username: 'bia' });
     expect(screen.getByText('Chat transferido para Bia Reis')).toBeOnTheScreen();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the transfer message stays on screen after the chat has closed', async () => {
+    const { http, chat } = setup({ conversation: managed });
+    function Stack() {
+      const [open, setOpen] = useState(true);
+      return (
+        <AppMessengerProvider>
+          {open ? chat(() => setOpen(false)) : <Text>Conversas</Text>}
+        </AppMessengerProvider>
+      );
+    }
+    renderWithProviders(<Stack />);
+    await settle();
+    http.on('GET', `${ROOT}/equipe`, { json: { items: TEAM } });
+    http.on('POST', `${ROOT}/transferir`, { json: { atendimento: managed } });
+    await choose('Transferir para outro agente');
+    fireEvent.press(screen.getByText('Bia Reis'));
+    await settle();
+    expect(screen.getByText('Conversas')).toBeOnTheScreen();
+    expect(screen.getByText('Chat transferido para Bia Reis')).toBeOnTheScreen();
   });
 
   test('the invitation picker also leaves out collaborators; the agent stays and the chat reloads', async () => {

@@ -28,6 +28,7 @@ import { errorText } from '../services/error_text';
 import { componentStyles, font, palette, semantic, withOpacity } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
 import { VelunoraAppBar } from '../views/velunora_shell';
+import { useAppMessenger } from '../views/app_messenger';
 import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
 import { useChatPoll } from './chat_poll';
@@ -157,10 +158,16 @@ export function ChatScreen({
   });
   const reloadSilently = useCallback(() => loadMessagesRef.current(true), []);
 
-  const closeScreen = useCallback(() => {
-    poll.stop();
-    onClose();
-  }, [poll, onClose]);
+  const appMessenger = useAppMessenger();
+  const closeScreen = useCallback(
+    (farewell?: string) => {
+      poll.stop();
+      // The app's messenger outlives this screen; without one the message shows here as it closes.
+      if (farewell !== undefined) (appMessenger ?? showMessage)(farewell);
+      onClose();
+    },
+    [poll, onClose, appMessenger, showMessage],
+  );
 
   const bootstrapped = useRef(false);
   useEffect(() => {
@@ -350,7 +357,7 @@ export function ChatScreen({
             icon="arrow-left"
             iconColor={componentStyles.appBar.iconColor}
             accessibilityLabel="Voltar"
-            onPress={closeScreen}
+            onPress={() => closeScreen()}
           />
         }
         actions={menu}

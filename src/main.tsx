@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { useAppFonts } from './fonts';
 import type { AgentSession } from './models/agent_session';
 import { defaultServerConfig } from './models/server_config';
 import { AppNavigator } from './navigation';
-import { AppMessengerProvider } from './views/app_messenger';
+import { createAudioPlayback } from './platform/audio';
 import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
 import { preferencesStore, type PreferencesStore } from './platform/preferences';
@@ -22,6 +22,8 @@ import { NotificationService } from './services/notification_service';
 import { PushService } from './services/push_service';
 import { ServerConfigService } from './services/server_config_service';
 import { AppTheme } from './theme/app_theme';
+import { AppMessengerProvider } from './views/app_messenger';
+import { AudioDepsProvider } from './views/audio_message_player';
 import { VelunoraLoading } from './views/velunora_shell';
 
 /** What the service graph is built on: the platform's own, or fakes in tests. */
@@ -101,6 +103,11 @@ export interface VelunoraChatAppProps {
 export function VelunoraChatApp({ notificationService, pushService, platform }: VelunoraChatAppProps) {
   const fontsReady = useAppFonts();
   const [authService] = useState(() => buildServiceGraph(platform ?? nativePlatform()));
+  // Audio messages download through the one HTTP client, like every other request.
+  const audioDeps = useMemo(
+    () => ({ http: authService.serverConfigService.api.client, createPlayer: createAudioPlayback }),
+    [authService],
+  );
   const [session, setSessionState] = useState<AgentSession | undefined>();
   const [restoring, setRestoring] = useState(true);
   const [pendingChatId, setPendingChatId] = useState<string | undefined>();
@@ -191,9 +198,11 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
       <PaperProvider theme={AppTheme.light}>
-        <AppMessengerProvider>
-          {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
-        </AppMessengerProvider>
+        <AudioDepsProvider value={audioDeps}>
+          <AppMessengerProvider>
+            {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
+          </AppMessengerProvider>
+        </AudioDepsProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,17 @@
 // Each piece from its own module: the package root also brings every locale and the date input.
-import en from 'react-native-paper-dates/src/translations/en';
-import { registerTranslation } from 'react-native-paper-dates/src/translations/utils';
+// Required rather than imported so the type checker reads the published declarations, not the
+// library's sources (those are checked against whatever `color` the install resolves).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { default: en } =
+  require('react-native-paper-dates/src/translations/en') as typeof import('react-native-paper-dates/lib/typescript/translations/en');
+const { registerTranslation } =
+  require('react-native-paper-dates/src/translations/utils') as typeof import('react-native-paper-dates/lib/typescript/translations/utils');
+// The pickers, from the same sources as the locale they read.
+export const { default: DatePickerModal } =
+  require('react-native-paper-dates/src/Date/DatePickerModal') as typeof import('react-native-paper-dates/lib/typescript/Date/DatePickerModal');
+export const { default: TimePickerModal } =
+  require('react-native-paper-dates/src/Time/TimePickerModal') as typeof import('react-native-paper-dates/lib/typescript/Time/TimePickerModal');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The pickers speak English: the library has no Brazilian Portuguese texts that match ours. */
 export const PICKER_LOCALE = 'en';

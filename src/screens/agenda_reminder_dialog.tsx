@@ -1,10 +1,16 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Switch, Text, TextInput } from 'react-native-paper';
-import DatePickerModal from 'react-native-paper-dates/src/Date/DatePickerModal';
-import TimePickerModal from 'react-native-paper-dates/src/Time/TimePickerModal';
 
-import { dayMonthYearText, PICKER_LOCALE, timeOfDayText, today, type TimeOfDay } from '../dates';
+import {
+  DatePickerModal,
+  dayMonthYearText,
+  PICKER_LOCALE,
+  timeOfDayText,
+  TimePickerModal,
+  today,
+  type TimeOfDay,
+} from '../dates';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { MenuDropdown, type DropdownOption } from '../views/ticket_from_chat_dialog';
 

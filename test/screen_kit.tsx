@@ -33,7 +33,7 @@ export function agentSession(): AgentSession {
 }
 
 /** The home screen under the real navigator, as the root shows it. */
-export function renderHome(http: FakeHttp) {
+export function renderHome(http: FakeHttp, onLogout: () => void = () => {}) {
   const { authService } = buildAuth(http);
   const { notificationService } = buildNotices();
   return renderWithProviders(
@@ -47,7 +47,7 @@ export function renderHome(http: FakeHttp) {
           pendingAgenda={false}
           onPendingChatHandled={() => {}}
           onPendingAgendaHandled={() => {}}
-          onLogout={() => {}}
+          onLogout={onLogout}
         />
       }
     />,

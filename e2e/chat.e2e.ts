@@ -15,8 +15,6 @@ async function openChat(page: Page, title: string) {
 }
 
 async function chooseMenu(page: Page, entry: string) {
-  // A menu pressed in the first moment after the conversation loads does not open (see the report).
-  await page.waitForTimeout(1_500);
   await page.getByRole('button', { name: 'Mais opções' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }

@@ -8,8 +8,6 @@ async function home(page: Page) {
   await signIn(page);
   await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notificações, 4 não lidas' })).toBeVisible();
-  // Menus and sheets pressed in the very first moment after the list appears may not open.
-  await page.waitForTimeout(1_500);
 }
 
 async function openSheet(page: Page) {
@@ -209,7 +207,6 @@ test.describe('a ticket from a conversation', () => {
     await home(page);
     await page.getByText('Fernanda Ribeiro', { exact: true }).click();
     await expect(page.getByTestId('message-list')).toBeVisible();
-    await page.waitForTimeout(1_500);
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Transformar em ticket' }).click();
 

@@ -104,8 +104,7 @@ test.describe('the home screen', () => {
   }) => {
     await signIn(page);
     await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
-    // A press in the first moment after the list appears leaves the menu unopened (see the fixme below).
-    await page.waitForTimeout(1_500);
+    // Pressed at once: the menu must open also in the first moment after the list appears.
     await page.getByRole('button', { name: 'Status: Online' }).click();
     for (const label of ['Online', 'Ocupado', 'Offline']) {
       await expect(page.getByRole('menuitem', { name: label })).toBeVisible();
@@ -120,14 +119,6 @@ test.describe('the home screen', () => {
     await expect(page.getByRole('button', { name: 'Status: Offline' })).toBeVisible();
     expect(await agentStatus(await sandbox.snapshot(), DEMO.username)).toBe('offline');
     expect(pageErrors).toEqual([]);
-  });
-
-  test.fixme('the status menu opens when pressed right after the list appears', async ({ page }) => {
-    // Pressed within about a second of the first list, the menu's entries stay hidden for good.
-    await signIn(page);
-    await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Status: Online' }).click();
-    await expect(page.getByRole('menuitem', { name: 'Ocupado' })).toBeVisible();
   });
 
   test('a reload keeps the agent signed in, and signing out returns to the login screen', async ({

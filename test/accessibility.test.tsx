@@ -40,6 +40,7 @@ function homeServer(inboxUnread = 2) {
       },
     })
     .on('GET', paths.monitor, { json: {} })
+    .on('PATCH', paths.status, { json: {} })
     .on('GET', paths.inbox, {
       json: {
         unread_count: inboxUnread,
@@ -100,6 +101,22 @@ describe('icon buttons are named after their tooltips', () => {
     renderHome(homeServer(0));
     await settle();
     for (const title of ['Notificações', 'Agenda', 'Status: Online', 'Sair']) expectTooltipButton(title);
+  });
+
+  test('home: the status button names the status it shows', async () => {
+    renderHome(homeServer(0));
+    await settle();
+    for (const [label, next] of [
+      ['Online', 'Ocupado'],
+      ['Ocupado', 'Offline'],
+      ['Offline', 'Online'],
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: `Status: ${label}` }));
+      await settle();
+      fireEvent.press(screen.getByText(next));
+      await settle();
+      expectTooltipButton(`Status: ${next}`);
+    }
   });
 
   test('chat: image button, send button, back and menu', async () => {

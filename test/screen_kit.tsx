@@ -1,5 +1,6 @@
 /* Services and screens over FakeHttp for the cross-screen checks (bad input, accessibility). */
 import { act } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
@@ -7,6 +8,7 @@ import { ChatScreen } from '../src/screens/chat_screen';
 import { HomeScreen } from '../src/screens/home_screen';
 import { buildAuth, buildNotices, paths } from '../src/screens/home_test_kit';
 import { AppNavigator } from '../src/navigation';
+import { AudioDepsProvider } from '../src/views/audio_message_player';
 import { FakeHttp } from './fake_http';
 import { renderWithProviders } from './render';
 
@@ -85,4 +87,17 @@ export async function settle(ms = 0) {
       await jest.advanceTimersByTimeAsync(20);
     });
   }
+}
+
+/** A view inside the audio player's dependencies: downloads through `http`, plays nothing. */
+export function renderWithAudio(http: FakeHttp, ui: ReactElement) {
+  const player = {
+    playFromStart: async () => {},
+    pause: () => {},
+    onFinished: () => () => {},
+    release: () => {},
+  };
+  return renderWithProviders(
+    <AudioDepsProvider value={{ http, createPlayer: () => player }}>{ui}</AudioDepsProvider>,
+  );
 }

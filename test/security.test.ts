@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { createElement } from 'react';
 
 import appConfig from '../app.config';
 import { Mensagem } from '../src/models/mensagem';
@@ -11,8 +13,10 @@ import type { SecureStore } from '../src/platform/secure_store/types';
 import { VelunoraApi } from '../src/services/api_client';
 import { AuthService, TOKEN_KEY } from '../src/services/auth_service';
 import { ServerConfigService } from '../src/services/server_config_service';
+import { MessageBubble } from '../src/views/message_bubble';
 import { mediaHeaders } from '../src/views/message_media_content';
 import { FakeHttp } from './fake_http';
+import { renderWithAudio } from './screen_kit';
 
 const ROOT = join(__dirname, '..');
 
@@ -249,5 +253,83 @@ describe('media requests carry the token only to the server', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('what the chat actually requests', () => {
+  const base = 'https://api.velunora.example';
+
+  function renderMessage(json: Record<string, unknown>, http: FakeHttp) {
+    const message = Mensagem.fromJson(json);
+    return renderWithAudio(http, createElement(MessageBubble, { message, baseUrl: base, token: 'tok-1' }));
+  }
+
+  test.each([
+    ['/media/1.png', 'Bearer tok-1'],
+    ['https://cdn.example.com/1.png', undefined],
+  ])('an image at %s is asked for with Authorization %s', (link, authorization) => {
+    renderMessage(
+      { direction: 'inbound', media_type: 'image', media_url: link, has_media_file: true },
+      new FakeHttp(),
+    );
+    const [source] = screen.getByTestId('message-image').props.source;
+    const uri = Mensagem.fromJson({ media_url: link }).resolveMediaUrl(base);
+    expect(source).toEqual({ uri, headers: authorization && { Authorization: authorization } });
+  });
+
+  test.each([
+    ['/media/a.ogg', 'Bearer tok-1'],
+    ['https://cdn.example.com/a.ogg', undefined],
+    ['https://api.velunora.example:8443/a.ogg', undefined],
+  ])('an audio clip at %s is downloaded with Authorization %s', async (link, authorization) => {
+    jest.useFakeTimers();
+    try {
+      const http = new FakeHttp().on('GET', /a\.ogg$/, {
+        text: 'OggS',
+        headers: { 'content-type': 'audio/ogg' },
+      });
+      renderMessage(
+        {
+          direction: 'inbound',
+          media_type: 'audio',
+          media_url: link,
+          media_mimetype: 'audio/ogg',
+          has_media_file: true,
+        },
+        http,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(http.requests).toHaveLength(1);
+      expect(http.requests[0].headers.authorization).toBe(authorization);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // The request really leaves for evil.com, with the agent's token (see the backslash cases above).
+  test.failing('a backslash link sends its download to the other host without the token', async () => {
+    jest.useFakeTimers();
+    try {
+      const http = new FakeHttp().on('GET', /a\.ogg$/, {
+        text: 'OggS',
+        headers: { 'content-type': 'audio/ogg' },
+      });
+      const link = 'https://evil.com\\@api.velunora.example/a.ogg';
+      renderMessage(
+        { media_type: 'audio', media_url: link, media_mimetype: 'audio/ogg', has_media_file: true },
+        http,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(new URL(http.requests[0].url).host).toBe('evil.com');
+      expect(http.requests[0].headers.authorization).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

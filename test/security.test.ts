@@ -217,21 +217,21 @@ describe('media requests carry the token only to the server', () => {
 
   // A backslash ends the host for URL parsers (WHATWG, OkHttp): the request goes to evil.com, yet the
   // header check reads the text after "@" as the host.
-  test.failing.each([
-    'https://evil.com\\@api.velunora.example/m',
-    'https://evil.com\\\\@api.velunora.example/m',
-  ])('a backslash before "@" does not pass another host off as the server: %s', (url) => {
-    expect(new URL(url).host).toBe('evil.com');
-    expect(mediaHeaders(url, base, 'tok-1')).toBeUndefined();
-  });
+  test.each(['https://evil.com\\@api.velunora.example/m', 'https://evil.com\\\\@api.velunora.example/m'])(
+    'a backslash before "@" does not pass another host off as the server: %s',
+    (url) => {
+      expect(new URL(url).host).toBe('evil.com');
+      expect(mediaHeaders(url, base, 'tok-1')).toBeUndefined();
+    },
+  );
 
   test('whenever headers are given, a standard URL parser sends the request to the server itself', () => {
     const piece = (...options: string[]) => fc.constantFrom(...options);
     const url = fc
       .tuple(
         piece('https', 'HTTPS', 'http', 'ftp', 'wss'),
-        piece('://', ':/', ':', '://///'),
-        piece('', 'user@', 'evil.com@', 'api.velunora.example@', 'a:b@', '@'),
+        piece('://', ':/', ':', '://///', ':\\\\', ':/\\'),
+        piece('', 'user@', 'evil.com@', 'evil.com\\@', 'evil.com\t@', 'api.velunora.example@', 'a:b@', '@'),
         piece(
           'api.velunora.example',
           'API.VELUNORA.EXAMPLE',
@@ -241,7 +241,7 @@ describe('media requests carry the token only to the server', () => {
           '',
         ),
         piece('', ':443', ':0443', ':8443', ':', ':443x', '%3A443'),
-        piece('', '@evil.com', '%40evil.com', ' ', '%2F@evil.com'),
+        piece('', '@evil.com', '%40evil.com', ' ', '%2F@evil.com', '\\@evil.com'),
         piece('', '/media/1', '?x=@evil.com', '#@evil.com', '/@evil.com'),
       )
       .map((parts) => parts.join(''));
@@ -310,7 +310,7 @@ describe('what the chat actually requests', () => {
   });
 
   // The request really leaves for evil.com, with the agent's token (see the backslash cases above).
-  test.failing('a backslash link sends its download to the other host without the token', async () => {
+  test('a backslash link sends its download to the other host without the token', async () => {
     jest.useFakeTimers();
     try {
       const http = new FakeHttp().on('GET', /a\.ogg$/, {

@@ -51,13 +51,23 @@ export function mediaHeaders(
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+// Schemes whose URLs read "\" as "/", as the standard URL parser (and so the request) does.
+const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
 
-/** Scheme, host and port of an absolute URL, with the scheme's default port spelled out. */
+/**
+ * Scheme, host and port of an absolute URL, with the scheme's default port spelled out, read as a
+ * standard URL parser reads it: tabs and line breaks dropped, and "\" ending the host of web URLs,
+ * so a link can never name one host here and reach another on the wire.
+ */
 export function originOf(url: string): string | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
+  const cleaned = url.trim().replace(/[\t\n\r]/g, '');
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)?.[1]?.toLowerCase();
+  if (scheme === undefined) return undefined;
+  const rest = cleaned.slice(scheme.length + 1);
+  const normalized = SPECIAL_SCHEMES.has(scheme) ? rest.replace(/\\/g, '/') : rest;
+  const match = /^\/\/([^/?#]*)/.exec(normalized);
   if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const authority = match[1]!.slice(match[1]!.lastIndexOf('@') + 1).toLowerCase();
   const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
   if (!hostPort || hostPort[1] === '') return undefined;
   const port = hostPort[2] ? String(Number(hostPort[2])) : (DEFAULT_PORTS[scheme] ?? '');

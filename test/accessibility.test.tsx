@@ -184,7 +184,7 @@ describe('no pressable without a name', () => {
     expect(unlabeledPressables(screen.UNSAFE_root).filter((p) => !p.tooltipWrapper)).toEqual([]);
 
   // The user and password fields' leading icons are pressable (they focus the field) and unnamed.
-  test.failing('login screen', async () => {
+  test('login screen', async () => {
     const { authService } = buildAuth(new FakeHttp());
     renderWithProviders(<LoginScreen authService={authService} onLoggedIn={() => {}} />);
     await settle();

@@ -122,7 +122,15 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
                 submitBehavior="submit"
                 onSubmitEditing={() => passwordRef.current?.focus()}
                 error={fieldErrors.username !== undefined}
-                left={<TextInput.Icon icon="account-outline" color={input.iconColor} />}
+                // Decoration only: screen readers skip it and go to the field.
+                left={
+                  <TextInput.Icon
+                    icon="account-outline"
+                    color={input.iconColor}
+                    accessible={false}
+                    importantForAccessibility="no"
+                  />
+                }
               />
               {fieldErrors.username !== undefined && (
                 <HelperText type="error" visible>
@@ -146,7 +154,14 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
                 returnKeyType="done"
                 onSubmitEditing={() => void submit()}
                 error={fieldErrors.password !== undefined}
-                left={<TextInput.Icon icon="lock-outline" color={input.iconColor} />}
+                left={
+                  <TextInput.Icon
+                    icon="lock-outline"
+                    color={input.iconColor}
+                    accessible={false}
+                    importantForAccessibility="no"
+                  />
+                }
                 right={
                   <TextInput.Icon
                     icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}

@@ -189,10 +189,10 @@ test.describe('handing a conversation on', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test.fixme('the success messages of a transfer and a move stay readable after the chat closes', async ({
+  test('the success messages of a transfer and a move stay readable after the chat closes', async ({
     page,
+    pageErrors,
   }) => {
-    // The chat screen shows them in its own bar, which goes away with the screen at once.
     await openChat(page, 'Eduardo Siqueira');
     await chooseMenu(page, 'Transferir para outro agente');
     await page.getByText('Carla Souza', { exact: true }).click();
@@ -206,6 +206,7 @@ test.describe('handing a conversation on', () => {
     await page.getByRole('button', { name: 'Mover' }).click();
     await expectHome(page);
     await expect(page.getByText('Chat enviado para Comercial', { exact: true })).toBeVisible();
+    expect(pageErrors).toEqual([]);
   });
 
   test('closing with a reason ends the conversation and returns to the list', async ({

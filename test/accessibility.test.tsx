@@ -242,8 +242,8 @@ describe('no pressable without a name', () => {
 });
 
 describe('tooltips', () => {
-  // Paper's Tooltip wraps its button in a second pressable, accessible by default and with no name.
-  test.failing('add no unnamed pressable around the button they explain', async () => {
+  // Paper's Tooltip wraps its button in a second pressable; the project's patch keeps it from screen readers.
+  test('add no unnamed pressable around the button they explain', async () => {
     renderHome(homeServer());
     await settle();
     expect(unlabeledPressables(screen.UNSAFE_root)).toEqual([]);

@@ -82,18 +82,12 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
               multiline
               numberOfLines={3}
             />
-            <Pressable
-              style={styles.row}
-              accessibilityRole="button"
-              accessibilityLabel="Data do evento"
+            <PickerRow
+              label="Data do evento"
+              value={dayMonthYearText(eventDate)}
+              icon="calendar"
               onPress={() => setPicking('date')}
-            >
-              <View style={styles.rowText}>
-                <Text variant="bodyLarge">Data do evento</Text>
-                <Text style={styles.rowValue}>{dayMonthYearText(eventDate)}</Text>
-              </View>
-              <Icon source="calendar" size={24} color={semantic.muted} />
-            </Pressable>
+            />
             <View style={styles.row}>
               <Text variant="bodyLarge" style={styles.rowText}>
                 Notificação
@@ -101,18 +95,12 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
               <Switch value={notify} onValueChange={setNotify} accessibilityLabel="Notificação" />
             </View>
             {notify && (
-              <Pressable
-                style={styles.row}
-                accessibilityRole="button"
-                accessibilityLabel="Horário"
+              <PickerRow
+                label="Horário"
+                value={timeOfDayText(time)}
+                icon="clock-outline"
                 onPress={() => setPicking('time')}
-              >
-                <View style={styles.rowText}>
-                  <Text variant="bodyLarge">Horário</Text>
-                  <Text style={styles.rowValue}>{timeOfDayText(time)}</Text>
-                </View>
-                <Icon source="clock-outline" size={24} color={semantic.muted} />
-              </Pressable>
+              />
             )}
             <MenuDropdown
               label="Visibilidade"
@@ -155,6 +143,29 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
         }}
       />
     </Portal>
+  );
+}
+
+/** A row that shows a chosen value and opens its picker. */
+function PickerRow({
+  label,
+  value,
+  icon,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge">{label}</Text>
+        <Text style={styles.rowValue}>{value}</Text>
+      </View>
+      <Icon source={icon} size={24} color={semantic.muted} />
+    </Pressable>
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeHttp } from '../test/fake_http';
 import { AppBootstrap, VelunoraChatApp, type AppPlatform } from './main';
@@ -241,7 +241,7 @@ describe('VelunoraChatApp signed in and out', () => {
   test('an opened agenda push opens the agenda on home; on the login screen it does nothing', async () => {
     const { push, pushService } = setup(({ prefs, secure }) => storeSession(prefs, secure));
     await settle();
-    push.open({ key: 'm2', data: { event: 'agenda_reminder', reminder_id: '3' } });
+    act(() => push.open({ key: 'm2', data: { event: 'agenda_reminder', reminder_id: '3' } }));
     await settle();
     expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Fechar agenda'));
@@ -249,8 +249,10 @@ describe('VelunoraChatApp signed in and out', () => {
     fireEvent.press(screen.getByLabelText('Sair'));
     await settle();
     expect(onLogin()).toBeOnTheScreen();
-    pushService.onOpenAgenda?.();
-    pushService.onOpenChat?.('c9');
+    act(() => {
+      pushService.onOpenAgenda?.();
+      pushService.onOpenChat?.('c9');
+    });
     await settle();
     expect(screen.queryByText('Agenda aberta')).toBeNull();
     // Nothing pending survives into the next sign-in either.

@@ -48,6 +48,16 @@ describe('typed JSON readers', () => {
     }
   });
 
+  // The agent reads it when a record fails.
+  test.each([
+    [() => requiredText(3, 'id'), '"id" deveria ser um texto, mas é um número'],
+    [() => listOr({}, 'items'), '"items" deveria ser uma lista, mas é um objeto'],
+    [() => requiredObject(undefined, 'atendimento'), '"atendimento" deveria ser um objeto, mas está ausente'],
+    [() => booleanOr('sim', 'can_claim', false), '"can_claim" deveria ser um booleano, mas é um texto'],
+  ])('a wrong type reads in Portuguese: %#', (read, text) => {
+    expect(read).toThrow(`Resposta inesperada do servidor: ${text}`);
+  });
+
   test('truncation gives no negative zero', () => {
     expect(Object.is(integerOr(-0.4, 'k', 1), 0)).toBe(true);
   });

@@ -12,14 +12,28 @@ export type Writable<T> = { -readonly [K in keyof T]: T[K] };
  */
 
 function kindOf(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+  if (value === undefined) return 'está ausente';
+  if (value === null) return 'é nulo';
+  if (Array.isArray(value)) return 'é uma lista';
+  switch (typeof value) {
+    case 'object':
+      return 'é um objeto';
+    case 'string':
+      return 'é um texto';
+    case 'number':
+      return 'é um número';
+    case 'boolean':
+      return 'é um booleano';
+    default:
+      return `é ${typeof value}`;
+  }
 }
 
+// The agent reads this text when a record fails, so it is in their language like every other error.
 function wrongType(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}" should be ${expected}, but is ${kindOf(value)}`);
+  throw new TypeError(
+    `Resposta inesperada do servidor: "${key}" deveria ser ${expected}, mas ${kindOf(value)}`,
+  );
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -30,71 +44,72 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function optionalText(value: unknown, key: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
-  return wrongType(key, 'text', value);
+  return wrongType(key, 'um texto', value);
 }
 
 /** A text, or `fallback` when absent or null. */
 export function textOr(value: unknown, key: string, fallback: string): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return fallback;
-  return wrongType(key, 'text', value);
+  return wrongType(key, 'um texto', value);
 }
 
 /** A text that must be there. */
 export function requiredText(value: unknown, key: string): string {
   if (typeof value === 'string') return value;
-  return wrongType(key, 'text', value);
+  return wrongType(key, 'um texto', value);
 }
 
 /** Only checks the type of a value the record does not keep. */
 export function checkText(value: unknown, key: string): void {
-  if (typeof value !== 'string' && value !== undefined && value !== null) wrongType(key, 'text', value);
+  if (typeof value !== 'string' && value !== undefined && value !== null) wrongType(key, 'um texto', value);
 }
 
 /** A number truncated toward zero, or `undefined` when absent or null. */
 export function optionalInteger(value: unknown, key: string): number | undefined {
   if (typeof value === 'number') return Math.trunc(value) || 0;
   if (value === undefined || value === null) return undefined;
-  return wrongType(key, 'a number', value);
+  return wrongType(key, 'um número', value);
 }
 
 /** A number truncated toward zero, or `fallback` when absent or null. */
 export function integerOr(value: unknown, key: string, fallback: number): number {
   if (typeof value === 'number') return Math.trunc(value) || 0;
   if (value === undefined || value === null) return fallback;
-  return wrongType(key, 'a number', value);
+  return wrongType(key, 'um número', value);
 }
 
 /** A boolean, or `fallback` when absent or null. */
 export function booleanOr(value: unknown, key: string, fallback: boolean): boolean {
   if (typeof value === 'boolean') return value;
   if (value === undefined || value === null) return fallback;
-  return wrongType(key, 'a boolean', value);
+  return wrongType(key, 'um booleano', value);
 }
 
 /** Only checks the type of a value the record does not keep. */
 export function checkBoolean(value: unknown, key: string): void {
-  if (typeof value !== 'boolean' && value !== undefined && value !== null) wrongType(key, 'a boolean', value);
+  if (typeof value !== 'boolean' && value !== undefined && value !== null)
+    wrongType(key, 'um booleano', value);
 }
 
 /** A list of any values, or the empty list when absent or null. */
 export function listOr(value: unknown, key: string): readonly unknown[] {
   if (Array.isArray(value)) return value;
   if (value === undefined || value === null) return [];
-  return wrongType(key, 'a list', value);
+  return wrongType(key, 'uma lista', value);
 }
 
 /** An object, or `undefined` when absent or null. */
 export function optionalObject(value: unknown, key: string): JsonObject | undefined {
   if (isJsonObject(value)) return value;
   if (value === undefined || value === null) return undefined;
-  return wrongType(key, 'an object', value);
+  return wrongType(key, 'um objeto', value);
 }
 
 /** An object that must be there. */
 export function requiredObject(value: unknown, key: string): JsonObject {
   if (isJsonObject(value)) return value;
-  return wrongType(key, 'an object', value);
+  return wrongType(key, 'um objeto', value);
 }
 
 /**
@@ -103,12 +118,12 @@ export function requiredObject(value: unknown, key: string): JsonObject {
  */
 export function recordList<T>(value: unknown, key: string, decode: (item: JsonObject) => T): T[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return wrongType(key, 'a list', value);
+  if (!Array.isArray(value)) return wrongType(key, 'uma lista', value);
   const count = value.length;
   const records = new Array<T>(count);
   for (let i = 0; i < count; i++) {
     const item: unknown = value[i];
-    if (!isJsonObject(item)) wrongType(`${key}[${i}]`, 'an object', item);
+    if (!isJsonObject(item)) wrongType(`${key}[${i}]`, 'um objeto', item);
     records[i] = decode(item);
   }
   return records;

@@ -12,7 +12,7 @@ import {
   type TimeOfDay,
 } from '../dates';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
-import { MenuDropdown, type DropdownOption } from '../views/ticket_from_chat_dialog';
+import { MenuDropdown, type DropdownOption } from '../views/menu_dropdown';
 
 export type NotifyScope = 'me' | 'all';
 

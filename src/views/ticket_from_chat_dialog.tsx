@@ -1,20 +1,11 @@
-import { useState, type ReactElement } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Button,
   Checkbox,
   Dialog,
   HelperText,
   IconButton,
-  Menu,
   Portal,
   Text,
   TextInput,
@@ -22,6 +13,7 @@ import {
 
 import { isJsonObject, type JsonObject } from '../models/json';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
+import { MenuDropdown, type DropdownOption } from './menu_dropdown';
 
 /** What the chat screen sends to create the ticket; the key order is the one the server documents. */
 export type TicketPayload = {
@@ -36,11 +28,6 @@ export type TicketPayload = {
   prioridade: string;
   message_ids: string[];
 };
-
-export interface DropdownOption {
-  value: string;
-  label: string;
-}
 
 interface Cliente extends DropdownOption {
   nome: string | undefined;
@@ -433,80 +420,6 @@ function Field({
         keyboardType={keyboardType}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : (
-        help !== undefined && (
-          <HelperText type="info" visible>
-            {help}
-          </HelperText>
-        )
-      )}
-    </View>
-  );
-}
-
-export interface MenuDropdownProps {
-  label: string;
-  options: readonly DropdownOption[];
-  value: string | undefined;
-  onSelect: (value: string) => void;
-  error?: string;
-  help?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-/** A drop-down field: the chosen option's label in a read-only input, the options in a pop-up menu. */
-export function MenuDropdown({
-  label,
-  options,
-  value,
-  onSelect,
-  error,
-  help,
-  style,
-}: MenuDropdownProps): ReactElement {
-  const [open, setOpen] = useState(false);
-  const input = componentStyles.textInput;
-  const shown = options.find((o) => o.value === value)?.label ?? '';
-  return (
-    <View style={style}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)}>
-            <View pointerEvents="none">
-              <TextInput
-                mode={input.mode}
-                style={input.style}
-                contentStyle={input.contentStyle}
-                underlineColor={input.underlineColor}
-                activeUnderlineColor={input.activeUnderlineColor}
-                label={label}
-                value={shown}
-                editable={false}
-                error={error !== undefined}
-                right={<TextInput.Icon icon="menu-down" color={input.iconColor} />}
-              />
-            </View>
-          </Pressable>
-        }
-      >
-        {options.map((option, index) => (
-          <Menu.Item
-            key={`${index}:${option.value}`}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              onSelect(option.value);
-            }}
-          />
-        ))}
-      </Menu>
       {error !== undefined ? (
         <HelperText type="error" visible>
           {error}

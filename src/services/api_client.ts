@@ -3,6 +3,7 @@ import { AgentSession } from '../models/agent_session';
 import { Atendimento } from '../models/atendimento';
 import { ChatAgent } from '../models/chat_agent';
 import { InboxSnapshot } from '../models/inbox_item';
+import { isJsonObject, recordList, requiredObject, requiredText, type JsonObject } from '../models/json';
 import { Mensagem } from '../models/mensagem';
 import { WhatsappFila } from '../models/whatsapp_fila';
 import { errorText } from './error_text';
@@ -15,9 +16,6 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
-
-/** One decoded JSON object, as the server sends it. */
-export type JsonObject = Record<string, unknown>;
 
 /** The one error the API client raises itself: a message for the agent and, from a response, its status. */
 export class ApiException extends Error {
@@ -177,7 +175,7 @@ export class VelunoraApi {
       query: { mine: 'true' },
     });
     return this.decodeRemembered('atendimentos', response, (json) =>
-      recordList(json, 'items', Atendimento.fromJson),
+      recordList(json.items, 'items', Atendimento.fromJson),
     );
   }
 
@@ -188,8 +186,8 @@ export class VelunoraApi {
   async getAtendimento(token: string, id: string): Promise<AtendimentoWithMessages> {
     const response = await this.exchange('GET', atendimentoPath(id), token);
     return this.decodeRemembered(`atendimento:${id}`, response, (json) => ({
-      atendimento: Atendimento.fromJson(requiredObject(json, 'atendimento')),
-      messages: recordList(json, 'messages', Mensagem.fromJson),
+      atendimento: Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
+      messages: recordList(json.messages, 'messages', Mensagem.fromJson),
     }));
   }
 
@@ -200,13 +198,13 @@ export class VelunoraApi {
   async listMessages(token: string, id: string): Promise<readonly Mensagem[]> {
     const response = await this.exchange('GET', atendimentoPath(id, 'messages'), token);
     return this.decodeRemembered(`messages:${id}`, response, (json) =>
-      recordList(json, 'items', Mensagem.fromJson),
+      recordList(json.items, 'items', Mensagem.fromJson),
     );
   }
 
   async claimAtendimento(token: string, id: string): Promise<Atendimento> {
     const json = await this.call('POST', atendimentoPath(id, 'assumir'), token);
-    return Atendimento.fromJson(requiredObject(json, 'atendimento'));
+    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
   async sendMessage(token: string, id: string, text: string): Promise<void> {
@@ -237,31 +235,33 @@ export class VelunoraApi {
     const json = await this.call('POST', atendimentoPath(id, 'transferir'), token, {
       json: { target_username: targetUsername },
     });
-    return Atendimento.fromJson(requiredObject(json, 'atendimento'));
+    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
   async inviteCollaborator(token: string, id: string, targetUsername: string): Promise<Atendimento> {
     const json = await this.call('POST', atendimentoPath(id, 'colaboradores'), token, {
       json: { target_username: targetUsername },
     });
-    return Atendimento.fromJson(requiredObject(json, 'atendimento'));
+    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
   async listChatAgents(token: string, id: string): Promise<ChatAgent[]> {
     const json = await this.call('GET', atendimentoPath(id, 'equipe'), token);
-    return recordList(json, 'items', ChatAgent.fromJson);
+    return recordList(json.items, 'items', ChatAgent.fromJson);
   }
 
   async listFilas(token: string): Promise<WhatsappFila[]> {
     const json = await this.call('GET', '/api/v1/whatsapp/filas', token);
-    return recordList(json, 'items', WhatsappFila.fromJson).filter((fila) => fila.active && fila.id !== '');
+    return recordList(json.items, 'items', WhatsappFila.fromJson).filter(
+      (fila) => fila.active && fila.id !== '',
+    );
   }
 
   async moveAtendimentoToFila(token: string, id: string, filaId: string): Promise<Atendimento> {
     const json = await this.call('POST', atendimentoPath(id, 'mover-fila'), token, {
       json: { fila_id: filaId },
     });
-    return Atendimento.fromJson(requiredObject(json, 'atendimento'));
+    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
   // Inbox
@@ -291,7 +291,7 @@ export class VelunoraApi {
     const json = await this.call('GET', '/api/v1/agenda/reminders', token, {
       query: { view, year: String(year) },
     });
-    return recordList(json, 'reminders', AgendaReminder.fromJson);
+    return recordList(json.reminders, 'reminders', AgendaReminder.fromJson);
   }
 
   async createAgendaReminder(token: string, reminder: NewAgendaReminder): Promise<AgendaReminder> {
@@ -305,7 +305,7 @@ export class VelunoraApi {
         notify_scope: reminder.notifyScope,
       },
     });
-    return AgendaReminder.fromJson(requiredObject(json, 'reminder'));
+    return AgendaReminder.fromJson(requiredObject(json.reminder, 'reminder'));
   }
 
   async archiveAgendaReminder(token: string, reminderId: string): Promise<AgendaReminder> {
@@ -317,7 +317,7 @@ export class VelunoraApi {
         json: {},
       },
     );
-    return AgendaReminder.fromJson(requiredObject(json, 'reminder'));
+    return AgendaReminder.fromJson(requiredObject(json.reminder, 'reminder'));
   }
 
   async ticketForm(token: string, id: string): Promise<JsonObject> {
@@ -326,7 +326,7 @@ export class VelunoraApi {
 
   async createTicket(token: string, id: string, payload: JsonObject): Promise<string> {
     const json = await this.call('POST', atendimentoPath(id, 'criar-ticket'), token, { json: payload });
-    return requiredText(json, 'ticket_id');
+    return requiredText(json.ticket_id, 'ticket_id');
   }
 
   // The one request pattern every endpoint follows.
@@ -397,45 +397,6 @@ export function pathSegment(id: string): string {
 function atendimentoPath(id: string, rest?: string): string {
   const base = `/api/v1/whatsapp/atendimentos/${pathSegment(id)}`;
   return rest === undefined ? base : `${base}/${rest}`;
-}
-
-// Readers of the response envelopes (the records read their own keys). Absent and null are alike;
-// a wrong JSON type is a TypeError.
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wrongType(key: string, expected: string): never {
-  throw new TypeError(`Resposta inesperada do servidor: "${key}" deveria ser ${expected}`);
-}
-
-function listOf(json: JsonObject, key: string): readonly unknown[] {
-  const value = json[key];
-  if (Array.isArray(value)) return value;
-  if (value === undefined || value === null) return [];
-  return wrongType(key, 'uma lista');
-}
-
-function recordList<T>(json: JsonObject, key: string, decode: (item: JsonObject) => T): T[] {
-  const list = listOf(json, key);
-  const records = new Array<T>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    if (!isJsonObject(item)) wrongType(`${key}[${i}]`, 'um objeto');
-    records[i] = decode(item);
-  }
-  return records;
-}
-
-function requiredObject(json: JsonObject, key: string): JsonObject {
-  const value = json[key];
-  return isJsonObject(value) ? value : wrongType(key, 'um objeto');
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  return typeof value === 'string' ? value : wrongType(key, 'um texto');
 }
 
 function messageText(value: unknown): string | undefined {

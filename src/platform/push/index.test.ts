@@ -158,6 +158,23 @@ describe('native push client', () => {
     expect(tokens).toEqual(['fresh']);
   });
 
+  test('a refreshed token whose hand-over fails leaves no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      createPushClient().onTokenRefresh(async () => {
+        throw new Error('server down');
+      });
+      emit('token', { type: 'android', data: 'fresh' });
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   test('the starting message is the last response when it was a push message', async () => {
     const client = createPushClient();
     await expect(client.getInitialMessage()).resolves.toBeUndefined();

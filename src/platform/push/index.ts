@@ -22,7 +22,9 @@ export function createPushClient(): PushClient {
     },
     onTokenRefresh(listener) {
       const subscription = Notifications.addPushTokenListener((token) => {
-        void listener(String(token.data));
+        // Nobody waits on the library's event: a failed hand-over ends here, and the next refresh or
+        // sign-in brings the token again.
+        listener(String(token.data)).catch(() => {});
       });
       return () => subscription.remove();
     },

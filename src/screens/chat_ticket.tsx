@@ -4,7 +4,8 @@ import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
-import { TicketFromChatDialog, type TicketPayload } from '../views/ticket_from_chat_dialog';
+import { TicketFromChatDialog } from '../views/ticket_from_chat_dialog';
+import type { TicketPayload } from '../views/ticket_form';
 
 export interface ChatTicketFlowOptions {
   session: AgentSession;

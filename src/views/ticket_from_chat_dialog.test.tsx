@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
 import type { JsonObject } from '../models/json';
-import { TicketFromChatDialog, type TicketPayload } from './ticket_from_chat_dialog';
+import { TicketFromChatDialog } from './ticket_from_chat_dialog';
+import type { TicketPayload } from './ticket_form';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

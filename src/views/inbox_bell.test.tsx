@@ -4,7 +4,8 @@ import { Dimensions, FlatList, Modal, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { InboxItem } from '../models/inbox_item';
-import { InboxBellButton, useInboxSheet, type InboxSheetHandle, type InboxSheetRequest } from './inbox_bell';
+import { InboxBellButton } from './inbox_bell';
+import { useInboxSheet, type InboxSheetHandle, type InboxSheetRequest } from './inbox_sheet';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -89,4 +89,14 @@ describe('browser notice facility', () => {
     await expect(notices.requestPermission()).resolves.toBeUndefined();
     await expect(notices.show(notice(1, 'x'))).resolves.toBeUndefined();
   });
+
+  test('a browser that refuses the constructor, as phone browsers do, fails nothing either', async () => {
+    global.Notification = class {
+      static permission = 'granted';
+      constructor() {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+      }
+    };
+    await expect(createNoticeFacility().show(notice(1, 'x'))).resolves.toBeUndefined();
+  });
 });

@@ -27,7 +27,12 @@ export function createNoticeFacility(): NoticeFacility {
     async show(notice: Notice) {
       const Api = browserNotification();
       if (!Api) return;
-      new Api(notice.title, { body: notice.body, tag: String(notice.id), renotify: true, silent: false });
+      try {
+        new Api(notice.title, { body: notice.body, tag: String(notice.id), renotify: true, silent: false });
+      } catch {
+        // Phone browsers show notices only through a service worker and refuse the constructor: such a
+        // browser simply shows none, as one without notifications, instead of failing the poll that posts.
+      }
     },
   };
 }

@@ -241,6 +241,29 @@ describe('AgendaScreen', () => {
     expect(loads(s)).toHaveLength(before);
   });
 
+  test.each([
+    ['an archive', /\/archive$/, async () => press(screen.getByRole('button', { name: 'Arquivar' }))],
+    [
+      'a creation',
+      REMINDERS,
+      async () => {
+        await press(screen.getByText('Lembrete'));
+        fireEvent.changeText(screen.getByLabelText('Título'), 'Depois');
+        await press(screen.getByText('Salvar'));
+      },
+    ],
+  ] as const)('%s answered after the screen has closed loads nothing more', async (_, path, run) => {
+    const s = setup({ 'ativos:2026': [reminder('r1')] });
+    await show(s);
+    const answer = s.http.hold('POST', path, { json: { reminder: reminder('r1') } });
+    await run();
+    screen.unmount();
+    answer.release();
+    await settle();
+    expect(s.http.calls('POST', path)).toHaveLength(1);
+    expect(loads(s)).toHaveLength(1);
+  });
+
   describe('creating a reminder', () => {
     function created(s: Setup) {
       return s.http.calls('POST', REMINDERS).map((r) => r.json);

@@ -86,10 +86,12 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     }
   }, [api, session.token]);
 
-  const load = useCallback(() => {
+  const load = useCallback(async () => {
+    // An archive or creation answered after the screen closed has nothing left to reload.
+    if (!mounted.current) return;
     setLoading(true);
     setError(undefined);
-    return fetchReminders();
+    await fetchReminders();
   }, [fetchReminders]);
 
   useEffect(() => {

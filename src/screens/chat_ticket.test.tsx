@@ -182,4 +182,19 @@ describe('useChatTicketFlow', () => {
     });
     expect(s.events).toEqual([]);
   });
+
+  test('a chat closed while the ticket is created reloads nothing and says nothing', async () => {
+    const s = setup(undefined);
+    s.http.on('GET', FORM, { json: ticketForm });
+    const held = s.http.hold('POST', CREATE, { json: { ticket_id: 'T-100' } });
+    await press('Menu: ticket');
+    await press('Criar ticket');
+    s.view.unmount();
+    await act(async () => {
+      held.release();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(s.http.calls('POST', CREATE)).toHaveLength(1);
+    expect(s.events).toEqual([]);
+  });
 });

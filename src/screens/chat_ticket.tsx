@@ -72,6 +72,7 @@ export function useChatTicketFlow({
       const payload = await showDialog(form);
       if (payload === undefined || !isMounted()) return;
       const ticketId = await api.createTicket(session.token, atendimentoId, payload);
+      if (!isMounted()) return;
       // The ticket exists now; a failed refresh must not read as a failed creation.
       await reload().catch(() => undefined);
       if (isMounted()) showMessage(`Ticket ${ticketId} criado. Gerencie no painel web.`);

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -26,9 +26,8 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
     serial.current += 1;
     setShown({ text, durationMs, serial: serial.current });
   }, []);
-  const value = useMemo(() => show, [show]);
   return (
-    <AppMessengerContext.Provider value={value}>
+    <AppMessengerContext.Provider value={show}>
       <View style={styles.fill}>
         {children}
         <Snackbar

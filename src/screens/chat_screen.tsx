@@ -1,23 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
-import {
-  ActivityIndicator,
-  Divider,
-  IconButton,
-  Menu,
-  Snackbar,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, IconButton, Menu, Snackbar, Text } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
@@ -29,6 +13,7 @@ import { componentStyles, font, palette, semantic, withOpacity } from '../theme/
 import { ClaimBanner } from '../views/atendimento_card';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
+import { ChatComposer } from './chat_composer';
 import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
 import { useChatPoll } from './chat_poll';
@@ -343,10 +328,6 @@ export function ChatScreen({
     </Menu>
   );
 
-  const imageEnabled = canInteract && !sending && !uploadingImage;
-  const fieldEnabled = canInteract && !sending;
-  const sendEnabled = canInteract && !sending && !uploadingImage;
-
   return (
     <View style={styles.screen}>
       <VelunoraAppBar
@@ -392,51 +373,17 @@ export function ChatScreen({
             <Text style={styles.noticeText}>{OTHER_AGENT_TEXT}</Text>
           </View>
         ) : null}
-        <View style={styles.composer}>
-          <Tooltip title="Enviar imagem">
-            <IconButton
-              icon={
-                uploadingImage
-                  ? () => <ActivityIndicator size={18} color={palette.blue} testID="image-progress" />
-                  : 'image-outline'
-              }
-              accessibilityLabel="Enviar imagem"
-              disabled={!imageEnabled}
-              onPress={() => void pickAndSendImage()}
-            />
-          </Tooltip>
-          <TextInput
-            placeholder="Mensagem"
-            value={composer}
-            onChangeText={setComposer}
-            editable={fieldEnabled}
-            disabled={!fieldEnabled}
-            multiline
-            numberOfLines={1}
-            returnKeyType="send"
-            submitBehavior="submit"
-            onSubmitEditing={() => void send()}
-            onKeyPress={Platform.OS === 'web' ? (event) => onWebKeyPress(event, send) : undefined}
-            mode="outlined"
-            dense
-            style={styles.field}
-            contentStyle={styles.fieldContent}
-            outlineStyle={styles.fieldOutline}
-            placeholderTextColor={componentStyles.textInput.placeholderTextColor}
-            accessibilityLabel="Mensagem"
-          />
-          <IconButton
-            icon={
-              sending
-                ? () => <ActivityIndicator size={18} color={palette.blue} testID="send-progress" />
-                : 'send'
-            }
-            iconColor={palette.blue}
-            accessibilityLabel="Enviar"
-            disabled={!sendEnabled}
-            onPress={() => void send()}
-          />
-        </View>
+        <ChatComposer
+          text={composer}
+          onChangeText={setComposer}
+          onSend={send}
+          onPickImage={() => void pickAndSendImage()}
+          fieldEnabled={canInteract && !sending}
+          sendEnabled={canInteract && !sending && !uploadingImage}
+          imageEnabled={canInteract && !sending && !uploadingImage}
+          sending={sending}
+          uploadingImage={uploadingImage}
+        />
       </KeyboardAvoidingView>
       {ticket.element}
       {management.element}
@@ -452,16 +399,6 @@ export function ChatScreen({
     </View>
   );
 }
-
-/** On the web a multi-line field only submits on Enter this way; Shift+Enter still breaks the line. */
-function onWebKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => Promise<void>) {
-  const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
-  if (key !== 'Enter' || shiftKey) return;
-  event.preventDefault();
-  void send();
-}
-
-const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: semantic.screen },
@@ -480,16 +417,4 @@ const styles = StyleSheet.create({
   ticketText: { flex: 1, fontSize: 13, color: semantic.text, ...font(500) },
   notice: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: withOpacity(palette.amber, 0.15) },
   noticeText: { textAlign: 'center', fontSize: 13, color: semantic.text, ...font(500) },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: 4,
-    paddingVertical: 6,
-    backgroundColor: semantic.surface,
-    borderTopWidth: 1,
-    borderTopColor: semantic.divider,
-  },
-  field: { flex: 1, backgroundColor: palette.fill, marginVertical: 4 },
-  fieldContent: { maxHeight: LINE_HEIGHT * 4 + 16, lineHeight: LINE_HEIGHT },
-  fieldOutline: { borderRadius: 20, borderColor: palette.border },
 });

@@ -1,0 +1,106 @@
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { ActivityIndicator, IconButton, TextInput, Tooltip } from 'react-native-paper';
+
+import { componentStyles, palette, semantic } from '../theme/app_theme';
+
+export interface ChatComposerProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => Promise<void>;
+  onPickImage: () => void;
+  fieldEnabled: boolean;
+  sendEnabled: boolean;
+  imageEnabled: boolean;
+  sending: boolean;
+  uploadingImage: boolean;
+}
+
+/** The chat's bottom row: image button, text field and send button; the screen decides what is enabled. */
+export function ChatComposer({
+  text,
+  onChangeText,
+  onSend,
+  onPickImage,
+  fieldEnabled,
+  sendEnabled,
+  imageEnabled,
+  sending,
+  uploadingImage,
+}: ChatComposerProps) {
+  return (
+    <View style={styles.composer}>
+      <Tooltip title="Enviar imagem">
+        <IconButton
+          icon={
+            uploadingImage
+              ? () => <ActivityIndicator size={18} color={palette.blue} testID="image-progress" />
+              : 'image-outline'
+          }
+          accessibilityLabel="Enviar imagem"
+          disabled={!imageEnabled}
+          onPress={onPickImage}
+        />
+      </Tooltip>
+      <TextInput
+        placeholder="Mensagem"
+        value={text}
+        onChangeText={onChangeText}
+        editable={fieldEnabled}
+        disabled={!fieldEnabled}
+        multiline
+        numberOfLines={1}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={() => void onSend()}
+        onKeyPress={Platform.OS === 'web' ? (event) => onWebKeyPress(event, onSend) : undefined}
+        mode="outlined"
+        dense
+        style={styles.field}
+        contentStyle={styles.fieldContent}
+        outlineStyle={styles.fieldOutline}
+        placeholderTextColor={componentStyles.textInput.placeholderTextColor}
+        accessibilityLabel="Mensagem"
+      />
+      <IconButton
+        icon={
+          sending ? () => <ActivityIndicator size={18} color={palette.blue} testID="send-progress" /> : 'send'
+        }
+        iconColor={palette.blue}
+        accessibilityLabel="Enviar"
+        disabled={!sendEnabled}
+        onPress={() => void onSend()}
+      />
+    </View>
+  );
+}
+
+/** On the web a multi-line field only submits on Enter this way; Shift+Enter still breaks the line. */
+function onWebKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => Promise<void>) {
+  const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+  if (key !== 'Enter' || shiftKey) return;
+  event.preventDefault();
+  void send();
+}
+
+const LINE_HEIGHT = 20;
+
+const styles = StyleSheet.create({
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+    backgroundColor: semantic.surface,
+    borderTopWidth: 1,
+    borderTopColor: semantic.divider,
+  },
+  field: { flex: 1, backgroundColor: palette.fill, marginVertical: 4 },
+  fieldContent: { maxHeight: LINE_HEIGHT * 4 + 16, lineHeight: LINE_HEIGHT },
+  fieldOutline: { borderRadius: 20, borderColor: palette.border },
+});

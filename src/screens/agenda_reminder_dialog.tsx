@@ -11,7 +11,7 @@ import {
   today,
   type TimeOfDay,
 } from '../dates';
-import { componentStyles, semantic, spacing } from '../theme/app_theme';
+import { componentStyles, semantic, spacing, textInputLook } from '../theme/app_theme';
 import { MenuDropdown, type DropdownOption } from '../views/menu_dropdown';
 
 export type NotifyScope = 'me' | 'all';
@@ -50,15 +50,6 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
   const [time, setTime] = useState<TimeOfDay>({ hours: 9, minutes: 0 });
   const [scope, setScope] = useState<NotifyScope>('me');
   const [picking, setPicking] = useState<'date' | 'time' | undefined>(undefined);
-  const input = componentStyles.textInput;
-  const inputProps = {
-    mode: input.mode,
-    style: input.style,
-    contentStyle: input.contentStyle,
-    underlineColor: input.underlineColor,
-    activeUnderlineColor: input.activeUnderlineColor,
-    placeholderTextColor: input.placeholderTextColor,
-  };
 
   return (
     <Portal>
@@ -67,14 +58,14 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <TextInput
-              {...inputProps}
+              {...textInputLook}
               label="Título"
               accessibilityLabel="Título"
               value={title}
               onChangeText={setTitle}
             />
             <TextInput
-              {...inputProps}
+              {...textInputLook}
               label="Texto"
               accessibilityLabel="Texto"
               value={text}

@@ -8,7 +8,7 @@ import type { ChatAgent } from '../models/chat_agent';
 import type { WhatsappFila } from '../models/whatsapp_fila';
 import type { VelunoraApi } from '../services/api_client';
 import { errorText } from '../services/error_text';
-import { componentStyles, semantic } from '../theme/app_theme';
+import { componentStyles, semantic, textInputLook } from '../theme/app_theme';
 
 export interface ChatManagementInput {
   session: AgentSession;
@@ -240,6 +240,7 @@ function CloseChatDialog({
         <Dialog.Content>
           <Text style={styles.question}>Deseja encerrar este chat?</Text>
           <TextInput
+            {...textInputLook}
             label="Motivo (opcional)"
             accessibilityLabel="Motivo (opcional)"
             placeholder="Ex.: resolvido, cliente ausente…"
@@ -247,11 +248,6 @@ function CloseChatDialog({
             onChangeText={setReason}
             multiline
             numberOfLines={2}
-            mode={componentStyles.textInput.mode}
-            style={componentStyles.textInput.style}
-            underlineColor={componentStyles.textInput.underlineColor}
-            activeUnderlineColor={componentStyles.textInput.activeUnderlineColor}
-            placeholderTextColor={componentStyles.textInput.placeholderTextColor}
           />
         </Dialog.Content>
         <Dialog.Actions>

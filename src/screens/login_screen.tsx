@@ -13,7 +13,7 @@ import type { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
-import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
+import { componentStyles, palette, semantic, spacing, textInputLook, withOpacity } from '../theme/app_theme';
 import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
 
 export interface LoginScreenProps {
@@ -80,15 +80,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
   };
 
   const input = componentStyles.textInput;
-  const inputProps = {
-    mode: input.mode,
-    style: input.style,
-    contentStyle: input.contentStyle,
-    underlineColor: input.underlineColor,
-    activeUnderlineColor: input.activeUnderlineColor,
-    placeholderTextColor: input.placeholderTextColor,
-    disabled: busy,
-  };
+  const inputProps = { ...textInputLook, disabled: busy };
 
   return (
     <VelunoraAuthBackground>

@@ -218,4 +218,14 @@ export const componentStyles = {
   fabColor: palette.white,
 } as const;
 
+/** The props every filled text field of the app spreads into Paper's `TextInput`. */
+export const textInputLook = {
+  mode: componentStyles.textInput.mode,
+  style: componentStyles.textInput.style,
+  contentStyle: componentStyles.textInput.contentStyle,
+  underlineColor: componentStyles.textInput.underlineColor,
+  activeUnderlineColor: componentStyles.textInput.activeUnderlineColor,
+  placeholderTextColor: componentStyles.textInput.placeholderTextColor,
+} as const;
+
 export const AppTheme = { light } as const;

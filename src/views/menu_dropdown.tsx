@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 
-import { componentStyles } from '../theme/app_theme';
+import { componentStyles, textInputLook } from '../theme/app_theme';
 
 export interface DropdownOption {
   value: string;
@@ -30,7 +30,6 @@ export function MenuDropdown({
   style,
 }: MenuDropdownProps): ReactElement {
   const [open, setOpen] = useState(false);
-  const input = componentStyles.textInput;
   const shown = options.find((o) => o.value === value)?.label ?? '';
   return (
     <View style={style}>
@@ -42,16 +41,12 @@ export function MenuDropdown({
           <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)}>
             <View pointerEvents="none">
               <TextInput
-                mode={input.mode}
-                style={input.style}
-                contentStyle={input.contentStyle}
-                underlineColor={input.underlineColor}
-                activeUnderlineColor={input.activeUnderlineColor}
+                {...textInputLook}
                 label={label}
                 value={shown}
                 editable={false}
                 error={error !== undefined}
-                right={<TextInput.Icon icon="menu-down" color={input.iconColor} />}
+                right={<TextInput.Icon icon="menu-down" color={componentStyles.textInput.iconColor} />}
               />
             </View>
           </Pressable>

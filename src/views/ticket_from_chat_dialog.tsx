@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 
 import type { JsonObject } from '../models/json';
-import { componentStyles, semantic, spacing } from '../theme/app_theme';
+import { componentStyles, semantic, spacing, textInputLook } from '../theme/app_theme';
 import { MenuDropdown } from './menu_dropdown';
 import {
   clienteById,
@@ -249,16 +249,10 @@ function Field({
   multiline?: boolean;
   keyboardType?: 'email-address';
 }) {
-  const input = componentStyles.textInput;
   return (
     <View>
       <TextInput
-        mode={input.mode}
-        style={input.style}
-        contentStyle={input.contentStyle}
-        underlineColor={input.underlineColor}
-        activeUnderlineColor={input.activeUnderlineColor}
-        placeholderTextColor={input.placeholderTextColor}
+        {...textInputLook}
         label={label}
         accessibilityLabel={label}
         value={value}

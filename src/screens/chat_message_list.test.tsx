@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { MemoryPreferences, MemorySecureStore } from '../../test/memory_stores';
 import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { Mensagem } from '../models/mensagem';
 import { defaultServerConfig } from '../models/server_config';
-import type { PreferencesStore } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
 import { VelunoraApi } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { ServerConfigService } from '../services/server_config_service';
@@ -147,9 +146,13 @@ describe('bubble renders of a 2,000-message chat', () => {
     http.on('GET', root, { json: { atendimento: conversation, messages: messagesJson(2000) } });
     http.on('GET', `${root}/messages`, { json: { items: messagesJson(2000) } });
     const api = new VelunoraApi(http, defaultServerConfig.baseUrl);
-    const store = new MemoryStore();
-    const serverConfigService = new ServerConfigService({ api, preferences: store });
-    const authService = new AuthService({ serverConfigService, preferences: store, secureStore: store });
+    const preferences = new MemoryPreferences();
+    const serverConfigService = new ServerConfigService({ api, preferences });
+    const authService = new AuthService({
+      serverConfigService,
+      preferences,
+      secureStore: new MemorySecureStore(),
+    });
     const session = new AgentSession({
       token: 't',
       company_slug: 'c',
@@ -191,25 +194,3 @@ describe('bubble renders of a 2,000-message chat', () => {
     jest.useRealTimers();
   });
 });
-
-class MemoryStore implements PreferencesStore, SecureStore {
-  private values = new Map<string, string>();
-  async getString(key: string) {
-    return this.values.get(key);
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async get(key: string) {
-    return this.values.get(key);
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}

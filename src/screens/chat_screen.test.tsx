@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentProps } from 'react';
 import { Text } from 'react-native';
 
+import { MemoryPreferences, MemorySecureStore } from '../../test/memory_stores';
 import { FakeHttp, type FakeReply } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
 import type { ImagePicker, PickedImage } from '../platform/picker/types';
-import type { PreferencesStore } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
 import { VelunoraApi } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { ServerConfigService } from '../services/server_config_service';
@@ -39,28 +38,6 @@ jest.mock('./chat_message_list', () => {
 
 const ID = 'A-17';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;
-
-class MemoryStore implements PreferencesStore, SecureStore {
-  private values = new Map<string, string>();
-  async getString(key: string) {
-    return this.values.get(key);
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async get(key: string) {
-    return this.values.get(key);
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 function atendimento(fields: Record<string, unknown> = {}) {
   return {
@@ -103,9 +80,13 @@ function setup({ conversation = atendimento(), messages = FIRST, queueIds = ['f-
   http.on('GET', ROOT, { json: { atendimento: conversation, messages } });
   http.on('GET', `${ROOT}/messages`, { json: { items: messages } });
   const api = new VelunoraApi(http, defaultServerConfig.baseUrl);
-  const store = new MemoryStore();
-  const serverConfigService = new ServerConfigService({ api, preferences: store });
-  const authService = new AuthService({ serverConfigService, preferences: store, secureStore: store });
+  const preferences = new MemoryPreferences();
+  const serverConfigService = new ServerConfigService({ api, preferences });
+  const authService = new AuthService({
+    serverConfigService,
+    preferences,
+    secureStore: new MemorySecureStore(),
+  });
   const session = new AgentSession({
     token: 'tok-1',
     company_slug: 'acme',

@@ -4,43 +4,14 @@ import { Pressable, Text, View } from 'react-native';
 
 import { defaultServerConfig } from '../models/server_config';
 import type { Notice, NoticeChannel, NoticeFacility } from '../platform/notices/types';
-import type { PreferencesStore } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
 import { VelunoraApi } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import type { HttpClient } from '../services/http_client';
 import { NotificationService } from '../services/notification_service';
 import { ServerConfigService } from '../services/server_config_service';
+import { MemoryPreferences, MemorySecureStore } from '../../test/memory_stores';
 
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string>();
-  failing = false;
-  async getString(key: string) {
-    if (this.failing) throw new Error('preferências indisponíveis');
-    return this.values.get(key);
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
-
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  failing = false;
-  async get(key: string) {
-    if (this.failing) throw new Error('cofre indisponível');
-    return this.values.get(key);
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
+export { MemoryPreferences, MemorySecureStore };
 
 /** Records every notice; `failing` makes posts fail as a refused facility would. */
 export class FakeNotices implements NoticeFacility {

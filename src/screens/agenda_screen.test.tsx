@@ -9,7 +9,7 @@ import type { SecureStore } from '../platform/secure_store/types';
 import { VelunoraApi } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { ServerConfigService } from '../services/server_config_service';
-import { AgendaScreen, reminderDateText } from './agenda_screen';
+import { AgendaScreen } from './agenda_screen';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -129,15 +129,6 @@ describe('AgendaScreen', () => {
     const titles = screen.getAllByText(/^(Reunião|Só data|Sem data)$/).map((t) => t.props.children);
     expect(titles).toEqual(['Reunião', 'Só data', 'Sem data']);
     expect(screen.getAllByRole('button', { name: 'Arquivar' })).toHaveLength(3);
-  });
-
-  test.each([
-    ['2026-03-05', '05/03/2026'],
-    ['', ''],
-    ['2026-3', '3/2026'],
-    ['05032026', '05032026'],
-  ])('the date %j reads %j', (eventDate, shown) => {
-    expect(reminderDateText(eventDate)).toBe(shown);
   });
 
   test('pages through the years and lists each year', async () => {

@@ -12,7 +12,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { isoDateText, twoDigits } from '../dates';
+import { isoDateText, reversedDateText, timeOfDayText } from '../dates';
 import type { AgendaReminder } from '../models/agenda_reminder';
 import type { AgentSession } from '../models/agent_session';
 import type { AuthService } from '../services/auth_service';
@@ -35,13 +35,8 @@ interface Notice {
   key: number;
 }
 
-/** YYYY-MM-DD read as DD/MM/YYYY: the pieces between "-" in reverse order. */
-export function reminderDateText(eventDate: string): string {
-  return eventDate.split('-').reverse().join('/');
-}
-
 function reminderDetails(reminder: AgendaReminder): string {
-  let details = reminderDateText(reminder.event_date);
+  let details = reversedDateText(reminder.event_date);
   if (reminder.body !== '') details += `\n${reminder.body}`;
   if (reminder.notify_enabled) details += '\nNotificação ativa';
   return details;
@@ -135,9 +130,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     const title = draft.title.trim();
     if (title === '') return;
     const eventDate = isoDateText(draft.eventDate);
-    const notifyAt = draft.notify
-      ? `${eventDate}T${twoDigits(draft.time.hours)}:${twoDigits(draft.time.minutes)}:00`
-      : undefined;
+    const notifyAt = draft.notify ? `${eventDate}T${timeOfDayText(draft.time)}:00` : undefined;
     try {
       await api.createAgendaReminder(session.token, {
         title,

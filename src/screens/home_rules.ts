@@ -1,3 +1,4 @@
+import { localIsoText } from '../dates';
 import { InboxKindMeta, type InboxItem } from '../models/inbox_item';
 
 /** A new conversation that the monitor asks us to announce. */
@@ -51,17 +52,8 @@ export function inboxNotice(item: InboxItem): { title: string; body: string } {
 
 /** The list after "Marcar lidas": unread items get a local marker; an empty `read_at` stays as it is. */
 export function markedAllRead(items: readonly InboxItem[], now: Date): InboxItem[] {
-  const marker = localIsoString(now);
+  const marker = localIsoText(now);
   return items.map((item) => (item.read_at === undefined ? item.copyWith({ read_at: marker }) : item));
-}
-
-/** ISO 8601 in local time without an offset, as a marker only (it is never sent). */
-function localIsoString(date: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
 }
 
 const atendimentoPath = /\/atendimentos\/([^/?#]+)/;

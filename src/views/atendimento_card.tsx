@@ -3,58 +3,21 @@ import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { type DeadlineLevel, deadlineLevel, untilDeadlineLevelChanges } from '../dates';
 import type { Atendimento } from '../models/atendimento';
 import { componentStyles, font, palette, semantic, withOpacity } from '../theme/app_theme';
 
-// YYYY-MM-DD (or YYYYMMDD), then optionally a time after "T" or a space, fractional seconds and a
-// zone ("Z" or a numeric offset). Out-of-range fields roll over, as the server's own parser does.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** The moment an ISO 8601 text names, in microseconds since the epoch, or undefined when unreadable. */
-export function parseIsoMicros(text: string): number | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (m == null) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]) - 1;
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const micros = Number((m[7] ?? '').slice(0, 6).padEnd(6, '0'));
-  const millis = Math.floor(micros / 1000);
-  let ms: number;
-  if (m[8] == null) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month, day);
-    local.setHours(hour, minute, second, millis);
-    ms = local.getTime();
-  } else {
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month, day);
-    utc.setUTCHours(hour, minute, second, millis);
-    ms = utc.getTime();
-    if (m[9] != null) {
-      const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
-      ms -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000;
-    }
-  }
-  if (!Number.isFinite(ms)) return undefined;
-  return ms * 1000 + (micros % 1000);
-}
+const LEVEL_COLORS: Record<DeadlineLevel, string> = {
+  far: semantic.slaFar,
+  near: semantic.slaNear,
+  passed: semantic.slaPassed,
+};
 
 /** The colour of the reading-deadline dot: green far or unknown, amber under 3 whole minutes, red passed. */
 export function slaColor(atendimento: Pick<Atendimento, 'sla_leitura_expires_at'>, now: Date): string {
-  const deadline = atendimento.sla_leitura_expires_at;
-  if (deadline === undefined) return semantic.slaFar;
-  const at = parseIsoMicros(deadline);
-  if (at === undefined) return semantic.slaFar;
-  const left = at - now.getTime() * 1000;
-  if (left < 0) return semantic.slaPassed;
-  return Math.trunc(left / 60_000_000) >= 3 ? semantic.slaFar : semantic.slaNear;
+  return LEVEL_COLORS[deadlineLevel(atendimento.sla_leitura_expires_at, now.getTime())];
 }
 
-const NEAR_MICROS = 180_000_000;
 // setTimeout's longest delay; a deadline further away simply re-arms when it fires.
 const LONGEST_DELAY_MS = 2_147_483_647;
 
@@ -65,13 +28,9 @@ const LONGEST_DELAY_MS = 2_147_483_647;
 function useSlaColor(deadline: string | undefined): string {
   const [wakeups, setWakeups] = useState(0);
   useEffect(() => {
-    const at = deadline === undefined ? undefined : parseIsoMicros(deadline);
-    if (at === undefined) return;
-    const left = at - Date.now() * 1000;
-    if (left < 0) return;
-    const untilChange = left >= NEAR_MICROS ? left - NEAR_MICROS : left;
-    const delay = Math.min(Math.floor(untilChange / 1000) + 1, LONGEST_DELAY_MS);
-    const timer = setTimeout(() => setWakeups((n) => n + 1), delay);
+    const delay = untilDeadlineLevelChanges(deadline, Date.now());
+    if (delay === undefined) return;
+    const timer = setTimeout(() => setWakeups((n) => n + 1), Math.min(delay, LONGEST_DELAY_MS));
     return () => clearTimeout(timer);
   }, [deadline, wakeups]);
   return slaColor({ sla_leitura_expires_at: deadline }, new Date());

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
+import { parseIsoDateTime, timeOfDayText } from '../dates';
 import type { Mensagem } from '../models/mensagem';
 import { AppTheme, font, palette, semantic } from '../theme/app_theme';
 import { MessageMediaContent } from './message_media_content';
@@ -59,46 +60,12 @@ export function bubbleText(message: Mensagem): string {
   return '';
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
 /** The bubble's time label: hour and minute on the device's clock, or the raw slice when unparsable. */
 export function formatTime(text: string | undefined): string {
   if (text === undefined || text === '') return '';
-  const moment = parseDateTime(text);
-  if (moment) return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+  const moment = parseIsoDateTime(text);
+  if (moment) return timeOfDayText({ hours: moment.getHours(), minutes: moment.getMinutes() });
   return text.length >= 16 ? text.substring(11, 16) : '';
-}
-
-/** An ISO 8601 date and time as a Date; without a zone designator it is local time already. */
-export function parseDateTime(text: string): Date | undefined {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  const millis = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  return new Date(utc - zoneOffsetMinutes(zone) * 60_000);
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
 }
 
 const styles = StyleSheet.create({

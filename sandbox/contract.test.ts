@@ -1,4 +1,5 @@
 import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
+import type { TicketForm } from '../src/models/ticket_form';
 import { ApiException, VelunoraApi } from '../src/services/api_client';
 import { FetchHttpClient } from '../src/services/http_client';
 
@@ -503,8 +504,8 @@ describe('agenda', () => {
 });
 
 describe('tickets', () => {
-  const payloadFor = (form: Record<string, unknown>) => {
-    const messages = form.messages as { id: string; selected_by_default: boolean }[];
+  const payloadFor = (form: TicketForm) => {
+    const messages = form.messages;
     return {
       cliente_id: 'cli-horizonte',
       nome_cliente: 'Construtora Horizonte Ltda',
@@ -515,7 +516,7 @@ describe('tickets', () => {
       descricao: 'Cliente relata erro ao atualizar pedidos.',
       categoria: 'tecnico',
       prioridade: 'alta',
-      message_ids: messages.filter((m) => m.selected_by_default).map((m) => m.id),
+      message_ids: messages.filter((m) => m.selected_by_default).map((m) => m.id ?? ''),
     };
   };
 
@@ -526,12 +527,10 @@ describe('tickets', () => {
       prioridade: 'media',
       cliente_id: 'cli-horizonte',
     });
-    expect((form.clientes as unknown[]).length).toBeGreaterThanOrEqual(3);
-    expect(form.options).toMatchObject({
-      categorias: expect.arrayContaining([{ value: 'tecnico', label: 'Técnico' }]),
-      prioridades: expect.arrayContaining([{ value: 'media', label: 'Média' }]),
-    });
-    const messages = form.messages as { selected_by_default: boolean }[];
+    expect(form.clientes.length).toBeGreaterThanOrEqual(3);
+    expect(form.categorias).toEqual(expect.arrayContaining([{ value: 'tecnico', label: 'Técnico' }]));
+    expect(form.prioridades).toEqual(expect.arrayContaining([{ value: 'media', label: 'Média' }]));
+    const messages = form.messages;
     expect(messages.some((m) => m.selected_by_default)).toBe(true);
     expect(messages.some((m) => !m.selected_by_default)).toBe(true);
 

@@ -5,6 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { buildAuth } from '../src/screens/home_test_kit';
 import { LoginScreen } from '../src/screens/login_screen';
 import { InboxBellButton, inboxBellLabel } from '../src/views/inbox_bell';
+import { TicketForm } from '../src/models/ticket_form';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
 import { FakeHttp } from './fake_http';
 import { renderWithProviders } from './render';
@@ -234,7 +235,7 @@ describe('no pressable without a name', () => {
   });
 
   test('ticket dialog', async () => {
-    renderWithProviders(<TicketFromChatDialog formData={ticketForm} onClose={() => {}} />);
+    renderWithProviders(<TicketFromChatDialog form={TicketForm.fromJson(ticketForm)} onClose={() => {}} />);
     await settle();
     expect(screen.getByText('Transformar em ticket')).toBeOnTheScreen();
     expectAllNamed();

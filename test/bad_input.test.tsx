@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { InboxSnapshot } from '../src/models/inbox_item';
 import type { Mensagem } from '../src/models/mensagem';
-import { readMonitorNotice } from '../src/screens/home_rules';
+import { MonitorNotice } from '../src/models/monitor_notice';
 import { ApiException, VelunoraApi } from '../src/services/api_client';
 import { errorText } from '../src/services/error_text';
 import { inboxBellLabel } from '../src/views/inbox_bell';
@@ -259,7 +259,7 @@ type HomeInput = { list: FakeReply; monitor: FakeReply; inbox: FakeReply };
 async function checkHome({ list, monitor, inbox }: HomeInput) {
   const expectedList = await decoded('GET', paths.list, list, (api) => api.listAtendimentos('t'));
   const expectedMonitor = await decoded('GET', paths.monitor, monitor, async (api) =>
-    readMonitorNotice(await api.monitor('t')),
+    MonitorNotice.fromMonitor(await api.monitor('t')),
   );
   const expectedInbox = await decoded('GET', paths.inbox, inbox, (api) => api.fetchInbox('t'));
   const http = new FakeHttp()
@@ -427,7 +427,7 @@ async function checkTicketForm(answer: FakeReply) {
   // A refused form never opens the dialog (the chat shows the error instead); a decoded one always does.
   if (!form.ok) return;
   const onClose = jest.fn();
-  const view = renderWithProviders(<TicketFromChatDialog formData={form.value} onClose={onClose} />);
+  const view = renderWithProviders(<TicketFromChatDialog form={form.value} onClose={onClose} />);
   await run(view, async () => {
     await settle();
     expect(showsText(screen.UNSAFE_root, 'Transformar em ticket')).toBe(true);

@@ -130,6 +130,33 @@ export function recordList<T>(value: unknown, key: string, decode: (item: JsonOb
 }
 
 /**
+ * A text or a finite number as its decimal text; anything else reads as absent. For data that only
+ * fills a form the agent corrects, where a mistyped value must not fail the whole answer.
+ */
+export function lenientText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A text, or `undefined` for any other value. */
+export function optionalTextOnly(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The text-valued entries of an object, the others left out; the empty object for anything else. */
+export function textEntries(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (isJsonObject(value)) {
+    for (const key of Object.keys(value)) {
+      const entry = value[key];
+      if (typeof entry === 'string') out[key] = entry;
+    }
+  }
+  return out;
+}
+
+/**
  * The text form of any value, for the lenient records: a string unchanged, a number in decimal,
  * a boolean as "true"/"false", a list or object as its JSON text; `undefined` for absent or null.
  * Never throws.

@@ -5,7 +5,8 @@ import type { Atendimento } from '../models/atendimento';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { TicketFromChatDialog } from '../views/ticket_from_chat_dialog';
-import type { TicketPayload } from '../views/ticket_form';
+import type { TicketForm } from '../models/ticket_form';
+import type { TicketPayload } from '../views/ticket_form_state';
 
 export interface ChatTicketFlowOptions {
   session: AgentSession;
@@ -42,7 +43,7 @@ export function useChatTicketFlow({
   useEffect(() => () => pendingClose.current?.(undefined), []);
 
   const showDialog = useCallback(
-    (formData: Record<string, unknown>) =>
+    (form: TicketForm) =>
       new Promise<TicketPayload | undefined>((resolve) => {
         const close = (payload: TicketPayload | undefined) => {
           if (pendingClose.current !== close) return;
@@ -51,7 +52,7 @@ export function useChatTicketFlow({
           resolve(payload);
         };
         pendingClose.current = close;
-        setElement(<TicketFromChatDialog formData={formData} onClose={close} />);
+        setElement(<TicketFromChatDialog form={form} onClose={close} />);
       }),
     [isMounted],
   );

@@ -5,7 +5,6 @@ import {
   inboxAction,
   inboxNotice,
   markedAllRead,
-  readMonitorNotice,
   versionStamp,
 } from './home_rules';
 
@@ -29,44 +28,6 @@ describe('extractAtendimentoId', () => {
     ['nothing from a key that starts with ":"', ':7', '/atendimentos/5', undefined],
   ])('%s', (_, source_key, url, expected) => {
     expect(extractAtendimentoId({ source_key, url })).toBe(expected);
-  });
-});
-
-describe('readMonitorNotice', () => {
-  test.each([
-    [
-      'true with a conversation',
-      { should_notify: true, latest: { atendimento_id: 'a1', cliente_nome: 'Ana' } },
-      { atendimentoId: 'a1', title: 'Ana' },
-    ],
-    [
-      'a missing name',
-      { should_notify: true, latest: { atendimento_id: 'a1' } },
-      { atendimentoId: 'a1', title: 'Novo atendimento' },
-    ],
-    [
-      'a null name',
-      { should_notify: true, latest: { atendimento_id: 'a1', cliente_nome: null } },
-      { atendimentoId: 'a1', title: 'Novo atendimento' },
-    ],
-    ['"true" as text', { should_notify: 'true', latest: { atendimento_id: 'a1' } }, undefined],
-    ['1 as a number', { should_notify: 1, latest: { atendimento_id: 'a1' } }, undefined],
-    ['false', { should_notify: false, latest: { atendimento_id: 'a1' } }, undefined],
-    ['latest absent', { should_notify: true }, undefined],
-    ['latest null', { should_notify: true, latest: null }, undefined],
-    ['no conversation id', { should_notify: true, latest: { cliente_nome: 'Ana' } }, undefined],
-    ['a null conversation id', { should_notify: true, latest: { atendimento_id: null } }, undefined],
-  ])('%s', (_, monitor, expected) => {
-    expect(readMonitorNotice(monitor)).toEqual(expected);
-  });
-
-  test.each([
-    ['latest as a list', { should_notify: true, latest: [{ atendimento_id: 'a1' }] }],
-    ['latest as text', { should_notify: true, latest: 'a1' }],
-    ['a numeric conversation id', { should_notify: true, latest: { atendimento_id: 7 } }],
-    ['a numeric name', { should_notify: true, latest: { atendimento_id: 'a1', cliente_nome: 3 } }],
-  ])('%s fails with a TypeError', (_, monitor) => {
-    expect(() => readMonitorNotice(monitor)).toThrow(TypeError);
   });
 });
 

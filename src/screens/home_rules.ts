@@ -1,36 +1,6 @@
 import { localIsoText } from '../dates';
 import { InboxKindMeta, type InboxItem } from '../models/inbox_item';
 
-/** A new conversation that the monitor asks us to announce. */
-export interface MonitorNotice {
-  atendimentoId: string;
-  title: string;
-}
-
-/**
- * Reads the monitor's answer. Only the JSON value true in "should_notify" counts; a "latest" or an
- * "atendimento_id" of the wrong JSON type fails the poll cycle like any decoding failure.
- */
-export function readMonitorNotice(monitor: Record<string, unknown>): MonitorNotice | undefined {
-  if (monitor.should_notify !== true) return undefined;
-  const latest = monitor.latest;
-  if (latest === undefined || latest === null) return undefined;
-  if (typeof latest !== 'object' || Array.isArray(latest)) {
-    throw new TypeError('monitor: "latest" não é um objeto');
-  }
-  const fields = latest as Record<string, unknown>;
-  const id = optionalText(fields, 'atendimento_id');
-  if (id === undefined) return undefined;
-  return { atendimentoId: id, title: optionalText(fields, 'cliente_nome') ?? 'Novo atendimento' };
-}
-
-function optionalText(fields: Record<string, unknown>, key: string): string | undefined {
-  const value = fields[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`monitor: "${key}" não é um texto`);
-  return value;
-}
-
 /** What the repeat suppression remembers of an item: it notifies again only when this changes. */
 export function versionStamp(item: InboxItem): string {
   return item.updated_at ?? item.created_at ?? item.id;

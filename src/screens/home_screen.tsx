@@ -6,6 +6,7 @@ import { ActivityIndicator, Icon, IconButton, Snackbar, Text, Tooltip } from 're
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { InboxItem } from '../models/inbox_item';
+import { MonitorNotice } from '../models/monitor_notice';
 import { reuseEqual } from '../models/structural_sharing';
 import { useScreenOpener } from '../navigation';
 import { ApiException } from '../services/api_client';
@@ -25,7 +26,6 @@ import {
   inboxNotice,
   markedAllRead,
   maxInboxNoticesPerCycle,
-  readMonitorNotice,
   versionStamp,
 } from './home_rules';
 import { StatusMenu } from './home_status_menu';
@@ -100,10 +100,10 @@ export function HomeScreen(props: HomeScreenProps) {
     let list: readonly Atendimento[];
     try {
       list = await api.listAtendimentos(session.token);
-      const notice = readMonitorNotice(await api.monitor(session.token));
+      const notice = MonitorNotice.fromMonitor(await api.monitor(session.token));
       if (notice !== undefined) {
         await notificationService.notifyNewChat(
-          notice.atendimentoId,
+          notice.atendimento_id,
           notice.title,
           'Novo chat WhatsApp aguardando',
         );

@@ -417,8 +417,9 @@ const endpoints: Endpoint[] = [
     call: (a) => a.ticketForm('tok', '7'),
     method: 'GET',
     path: '/api/v1/whatsapp/atendimentos/7/ticket-form',
-    reply: { clientes: [{ id: 1 }], subject: 'x' },
-    check: (form: unknown) => expect(form).toEqual({ clientes: [{ id: 1 }], subject: 'x' }),
+    reply: { clientes: [{ id: 1, nome: 'Ana' }], subject: 'x' },
+    check: (form: { clientes: readonly { value: string; label: string }[] }) =>
+      expect(form.clientes).toMatchObject([{ value: '1', label: 'Ana' }]),
   },
   {
     name: 'createTicket',

@@ -5,6 +5,7 @@ import { ChatAgent } from '../models/chat_agent';
 import { InboxSnapshot } from '../models/inbox_item';
 import { isJsonObject, recordList, requiredObject, requiredText, type JsonObject } from '../models/json';
 import { Mensagem } from '../models/mensagem';
+import { TicketForm } from '../models/ticket_form';
 import { WhatsappFila } from '../models/whatsapp_fila';
 import { errorText } from './error_text';
 import {
@@ -320,8 +321,8 @@ export class VelunoraApi {
     return AgendaReminder.fromJson(requiredObject(json.reminder, 'reminder'));
   }
 
-  async ticketForm(token: string, id: string): Promise<JsonObject> {
-    return this.call('GET', atendimentoPath(id, 'ticket-form'), token);
+  async ticketForm(token: string, id: string): Promise<TicketForm> {
+    return TicketForm.fromJson(await this.call('GET', atendimentoPath(id, 'ticket-form'), token));
   }
 
   async createTicket(token: string, id: string, payload: JsonObject): Promise<string> {

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
 import type { JsonObject } from '../models/json';
 import { TicketFromChatDialog } from './ticket_from_chat_dialog';
-import type { TicketPayload } from './ticket_form';
+import { TicketForm } from '../models/ticket_form';
+import type { TicketPayload } from './ticket_form_state';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -29,7 +30,7 @@ function form(overrides: JsonObject = {}): JsonObject {
 
 function open(formData: JsonObject) {
   const onClose = jest.fn<void, [TicketPayload | undefined]>();
-  renderWithProviders(<TicketFromChatDialog formData={formData} onClose={onClose} />);
+  renderWithProviders(<TicketFromChatDialog form={TicketForm.fromJson(formData)} onClose={onClose} />);
   return onClose;
 }
 

@@ -11,37 +11,30 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import type { JsonObject } from '../models/json';
+import type { FormMessage, TicketForm } from '../models/ticket_form';
 import { componentStyles, semantic, spacing, textInputLook } from '../theme/app_theme';
 import { MenuDropdown } from './menu_dropdown';
 import {
   clienteById,
-  formMessages,
   initialTicketState,
   shownOption,
-  ticketClientes,
-  ticketOptions,
   validateTicket,
   type FieldErrors,
-  type FormMessage,
   type TicketPayload,
   type TicketState,
-} from './ticket_form';
+} from './ticket_form_state';
 
 export interface TicketFromChatDialogProps {
-  formData: JsonObject;
+  form: TicketForm;
   /** Called once: with the payload on "Criar ticket", with nothing when the dialog is closed any other way. */
   onClose: (payload: TicketPayload | undefined) => void;
 }
 
 /** The ticket form over the chat. It only fills the payload; the chat screen sends it. */
-export function TicketFromChatDialog({ formData, onClose }: TicketFromChatDialogProps) {
+export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProps) {
   const { height } = useWindowDimensions();
-  const [clientes] = useState(() => ticketClientes(formData));
-  const [categorias] = useState(() => ticketOptions(formData, 'categorias'));
-  const [prioridades] = useState(() => ticketOptions(formData, 'prioridades'));
-  const [messages] = useState(() => formMessages(formData));
-  const [state, setState] = useState(() => initialTicketState(formData));
+  const { clientes, categorias, prioridades, messages } = form;
+  const [state, setState] = useState(() => initialTicketState(form));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [error, setError] = useState<string | undefined>(undefined);
 

@@ -1,20 +1,7 @@
 import type { Notification } from 'expo-notifications';
 
+import { optionalTextOnly, textEntries } from '../../models/json';
 import type { PushMessage } from './types';
-
-function texts(source: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (source && typeof source === 'object') {
-    for (const [key, value] of Object.entries(source)) {
-      if (typeof value === 'string') out[key] = value;
-    }
-  }
-  return out;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /**
  * The push message behind a notification, or undefined for the app's own notices. A message received in front
@@ -26,13 +13,15 @@ export function toPushMessage(notification: Notification): PushMessage | undefin
   const trigger = request.trigger;
   if (!trigger || !('type' in trigger) || trigger.type !== 'push') return undefined;
   const remote = 'remoteMessage' in trigger ? trigger.remoteMessage : undefined;
-  const id = text(remote?.messageId) ?? request.identifier;
+  const id = optionalTextOnly(remote?.messageId) ?? request.identifier;
   const key = `${id}@${notification.date}`;
-  if (!remote) return { key, data: texts(request.content.data) };
+  if (!remote) return { key, data: textEntries(request.content.data) };
   const block = remote.notification;
   return {
     key,
-    data: texts(remote.data),
-    notification: block ? { title: text(block.title), body: text(block.body) } : undefined,
+    data: textEntries(remote.data),
+    notification: block
+      ? { title: optionalTextOnly(block.title), body: optionalTextOnly(block.body) }
+      : undefined,
   };
 }

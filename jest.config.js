@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/jest_env.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+  // Far above what any test takes on a quiet machine (the slowest take seconds), so a machine shared
+  // with builds and browsers slows tests down without failing them. Slower suites set their own.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|@gorhom|react-native-paper|react-native-paper-dates|color|color-string|react-native-reanimated|react-native-worklets))',

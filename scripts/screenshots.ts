@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startSandbox, type SandboxHandle } from '../e2e/harness';
+import { expoExport } from './expo_export';
 
 // Screens of the web build at a phone's size, against a sandbox of their own, for looking at by eye.
 // Usage: npx tsx scripts/screenshots.ts [--no-build]   (E2E_DIST chooses the build folder)
@@ -19,23 +20,9 @@ function say(line: string) {
   process.stdout.write(`${line}\n`);
 }
 
-function build() {
+async function build() {
   say(`Building the web app for ${host} into ${dist}…`);
-  execFileSync(
-    path.join(root, 'node_modules/.bin/expo'),
-    ['export', '-p', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        EXPO_PUBLIC_VELUNORA_SERVER_HOST: host,
-      },
-    },
-  );
+  await expoExport({ platform: 'web', outDir: dist, serverHost: host });
 }
 
 function chromiumPath(): string {
@@ -68,7 +55,7 @@ async function openChat(page: Page, title: string) {
 }
 
 async function main() {
-  if (!skipBuild) build();
+  if (!skipBuild) await build();
   mkdirSync(outDir, { recursive: true });
   const sandbox: SandboxHandle = await startSandbox({ env: { SANDBOX_DIST: dist } });
   const browser = await chromium.launch({

@@ -147,6 +147,9 @@ afterEach(() => {
 });
 
 describe('screens opened and closed many times', () => {
+  // Each test opens and closes forty screens: seconds on a quiet machine, several times that on a busy one.
+  jest.setTimeout(90_000);
+
   test(`${ROUNDS} chat screens leave no timer, no subscription and no poll behind`, async () => {
     const { http, authService, session } = setup();
     const liveSubscriptions = trackSubscriptions();

@@ -3,7 +3,7 @@
  * the bubbles a long chat mounts, long tasks during unchanged polls, and the requests of the polls.
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { rawRequest, startSandbox, type LoggedRequest, type SandboxHandle } from '../e2e/harness';
 

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 // Encodes the sandbox's sticker (WebP) and video (WebM/VP8) with Chromium's own encoders, so both
 // are files a browser certainly decodes. Run once with `npx tsx sandbox/make_media.ts`; the output is committed.

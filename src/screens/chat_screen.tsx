@@ -352,9 +352,7 @@ export function ChatScreen({
             </Text>
           </View>
         ) : null}
-        {canClaim ? (
-          <ClaimBanner atendimento={atendimento} claiming={claiming} onClaim={() => void claim()} />
-        ) : null}
+        {canClaim ? <ClaimBanner claiming={claiming} onClaim={() => void claim()} /> : null}
         <View style={styles.main}>
           {loading ? (
             <View style={styles.centre}>

@@ -93,8 +93,6 @@ function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
 export const AtendimentoCard = memo(AtendimentoCardView);
 
 export interface ClaimBannerProps {
-  /** The conversation offered; the banner reads nothing from it today. */
-  atendimento?: Atendimento;
   claiming: boolean;
   onClaim: () => void;
 }
@@ -159,7 +157,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
   status: { flexShrink: 1, fontSize: 12, color: palette.grey },
   ticket: { marginLeft: 6 },
-  banner: { backgroundColor: withOpacity(palette.blue, 0x1a / 255), padding: 12 },
+  banner: { backgroundColor: withOpacity(palette.blue, 0.1), padding: 12 },
   bannerHeader: { flexDirection: 'row', alignItems: 'center' },
   bannerTitle: { marginLeft: 8, color: palette.slate, ...font(600) },
   bannerText: { marginTop: 6, fontSize: 12, color: palette.grey },

@@ -15,7 +15,14 @@ import { Button, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InboxKindMeta, type InboxItem } from '../models/inbox_item';
-import { argbToColor, argbWithOpacity, componentStyles, font, palette } from '../theme/app_theme';
+import {
+  argbToColor,
+  argbWithOpacity,
+  componentStyles,
+  font,
+  palette,
+  withOpacity,
+} from '../theme/app_theme';
 import { SheetDrag } from './sheet_drag';
 
 export interface InboxSheetRequest {
@@ -286,7 +293,7 @@ function InboxRow({ item, onPressIn, onPress }: InboxRowProps) {
 
 const styles = StyleSheet.create({
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(palette.slateDark, 0.45) },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,

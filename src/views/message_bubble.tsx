@@ -19,8 +19,8 @@ const SENDER_CORNER = 4;
 /** One message, at the left when it came from the customer and at the right otherwise. */
 export const MessageBubble = memo(function MessageBubble({ message, baseUrl, token }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
-  const inbound = message.direction === 'inbound';
-  const outbound = message.direction === 'outbound';
+  const inbound = message.isInbound;
+  const outbound = message.isOutbound;
   const agentName = outbound && message.agent_display_name ? message.agent_display_name : undefined;
   const hasMedia = message.hasMedia;
   const text = bubbleText(message);

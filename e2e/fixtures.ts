@@ -34,7 +34,7 @@ interface TestFixtures {
   sandbox: SandboxHandle;
   /** Notices the page posted through the browser's Notification API. */
   notices: () => Promise<{ title: string; body: string; tag: string }[]>;
-  /** Uncaught errors the page raised. */
+  /** Uncaught errors the page raised; every test ends with none. */
   pageErrors: Error[];
 }
 
@@ -75,11 +75,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  pageErrors: async ({ page }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await use(errors);
-  },
+  // Automatic, so that no test can end with an uncaught error in the page unnoticed.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors.map((error) => error.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     await page.addInitScript(() => {
       const posted: { title: string; body: string; tag: string }[] = [];

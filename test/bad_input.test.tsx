@@ -9,6 +9,7 @@ import { errorText } from '../src/services/error_text';
 import { inboxBellLabel } from '../src/views/inbox_bell';
 import { bubbleText } from '../src/views/message_bubble';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
+import type { TicketPayload } from '../src/views/ticket_form_state';
 import { FakeHttp, type FakeReply } from './fake_http';
 import { renderWithProviders } from './render';
 import {
@@ -433,9 +434,29 @@ async function checkTicketForm(answer: FakeReply) {
     expect(showsText(screen.UNSAFE_root, 'Transformar em ticket')).toBe(true);
     fireEvent.press(screen.getByText('Criar ticket'));
     await settle();
-    expect(screen.getByText('Transformar em ticket')).toBeOnTheScreen();
+    // "Criar ticket" always answers: a payload of the form's own messages, or a reason on screen.
+    const payload = onClose.mock.calls[0]?.[0] as TicketPayload | undefined;
+    if (payload !== undefined) {
+      expect(onClose).toHaveBeenCalledTimes(1);
+      const offered = new Set(form.value.messages.map((m) => m.id));
+      expect(payload.message_ids.every((id) => offered.has(id))).toBe(true);
+    } else {
+      expect(onClose).not.toHaveBeenCalled();
+      expect(TICKET_REFUSALS.some((text) => showsText(screen.UNSAFE_root, text))).toBe(true);
+    }
   });
 }
+
+const TICKET_REFUSALS = [
+  'Selecione o cliente',
+  'Nenhum cliente cadastrado no tenant.',
+  'Informe o solicitante',
+  'Informe o e-mail',
+  'E-mail inválido',
+  'Informe o assunto',
+  'Informe a descrição',
+  'Selecione ao menos uma mensagem da conversa.',
+];
 
 describe('every screen survives whatever the server sends', () => {
   test('home: conversation list, monitor and inbox (then the inbox sheet)', async () => {

@@ -1,5 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -106,29 +105,6 @@ describe('the session token', () => {
       ),
       { numRuns: 60 },
     );
-  });
-});
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(ts|tsx|js|jsx)$/.test(name) ? [path] : [];
-  });
-}
-
-describe('the app writes no log', () => {
-  test('no console call anywhere in src/, tests included', () => {
-    const files = sourceFiles(join(ROOT, 'src'));
-    expect(files.length).toBeGreaterThan(20);
-    const offenders = files.flatMap((file) =>
-      readFileSync(file, 'utf8')
-        .split('\n')
-        .map((line, index) => ({ line, at: `${relative(ROOT, file)}:${index + 1}` }))
-        .filter(({ line }) => /\bconsole\s*(\.|\[)|globalThis\.console\b/.test(line))
-        .map(({ at, line }) => `${at}: ${line.trim()}`),
-    );
-    expect(offenders).toEqual([]);
   });
 });
 

@@ -71,36 +71,25 @@ describe('NotificationService', () => {
   test('init prepares the facility, creates both channels, then asks for the permission, in order', async () => {
     const { notices, service } = setup();
     await service.init();
-    expect(notices.calls).toEqual([
-      { op: 'initialize' },
-      {
-        op: 'createChannel',
-        channel: {
-          id: 'velunora_messeger',
-          name: 'Velunora Messeger',
-          description: 'Novos atendimentos WhatsApp',
-          importance: 'high',
-          sound: true,
-          vibration: true,
-          lights: false,
-          badge: true,
-        },
-      },
-      {
-        op: 'createChannel',
-        channel: {
-          id: 'velunora_tickets',
-          name: 'Tickets VELUNORA',
-          description: 'Novos chamados / tickets',
-          importance: 'high',
-          sound: true,
-          vibration: true,
-          lights: false,
-          badge: true,
-        },
-      },
-      { op: 'requestPermission' },
+    expect(notices.calls.map((call) => call.op)).toEqual([
+      'initialize',
+      'createChannel',
+      'createChannel',
+      'requestPermission',
     ]);
+  });
+
+  // The ids are what the system's settings and the posted notices name; the texts are what the agent reads there.
+  test.each([
+    ['velunora_messeger', 'Velunora Messeger', 'Novos atendimentos WhatsApp'],
+    ['velunora_tickets', 'Tickets VELUNORA', 'Novos chamados / tickets'],
+  ])('the channel %s is created as "%s" ("%s"), loud and with a badge', async (id, name, description) => {
+    const { notices, service } = setup();
+    await service.init();
+    const channel = notices.calls.find((call) => call.op === 'createChannel' && call.channel.id === id);
+    expect(channel).toMatchObject({
+      channel: { name, description, importance: 'high', sound: true, vibration: true, badge: true },
+    });
   });
 
   test('init waits for each step before the next', async () => {

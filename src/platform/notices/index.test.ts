@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { createNoticeFacility, foregroundPresentation } from './index';
+import { ticketChannel } from '../../services/notification_service';
 
 jest.mock('expo-notifications', () => ({
   // The library's own entry refuses to load outside an app; its enums live in plain modules.
@@ -38,16 +39,7 @@ describe('native notice facility', () => {
   });
 
   test('a channel keeps its name, description and settings', async () => {
-    await createNoticeFacility().createChannel({
-      id: 'velunora_tickets',
-      name: 'Tickets VELUNORA',
-      description: 'Novos chamados / tickets',
-      importance: 'high',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-    });
+    await createNoticeFacility().createChannel(ticketChannel);
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('velunora_tickets', {
       name: 'Tickets VELUNORA',
       description: 'Novos chamados / tickets',

@@ -4,6 +4,22 @@ const serverHost = process.env.EXPO_PUBLIC_VELUNORA_SERVER_HOST || 'api.velunora
 // Firebase settings for push come from the build machine, never from the repository.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
+// Images come only from the system's photo picker, which hands over the chosen file without any
+// storage or media permission, and the app never takes pictures; the libraries still merge these in.
+const blockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+];
+
 const config: ExpoConfig = {
   name: 'Velunora Messeger',
   slug: 'velunora-messeger',
@@ -16,7 +32,7 @@ const config: ExpoConfig = {
     package: 'com.velunora.messeger',
     adaptiveIcon: { foregroundImage: './assets/branding/icon.png', backgroundColor: '#3B82F6' },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    blockedPermissions,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Velunora Messeger' },

@@ -43,6 +43,16 @@ function read(dir: string, path: string): string {
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 
+/**
+ * Libraries' manifests are merged at build time, so a permission is gone only when the app's own
+ * manifest removes it (tools:node="remove") and declares it nowhere else.
+ */
+function isRemoved(manifest: string, permission: string): boolean {
+  const name = `android:name="android.permission.${permission}"`;
+  const declarations = manifest.split('<uses-permission').filter((entry) => entry.includes(`${name}`));
+  return declarations.length > 0 && declarations.every((entry) => /tools:node="remove"/.test(entry));
+}
+
 const plain = prebuild({});
 try {
   const manifest = read(plain, 'app/src/main/AndroidManifest.xml');
@@ -51,6 +61,20 @@ try {
   check('POST_NOTIFICATIONS is requested', manifest.includes('android.permission.POST_NOTIFICATIONS"/>'));
   check('cleartext traffic is forbidden', manifest.includes('android:usesCleartextTraffic="false"'));
   check('microphone permission is removed', /RECORD_AUDIO" tools:node="remove"/.test(manifest));
+  // The gallery pick goes through the system's photo picker: no camera, no storage or media access.
+  for (const permission of [
+    'CAMERA',
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'READ_MEDIA_IMAGES',
+    'READ_MEDIA_VIDEO',
+    'READ_MEDIA_AUDIO',
+    'READ_MEDIA_VISUAL_USER_SELECTED',
+    'ACCESS_MEDIA_LOCATION',
+    'MANAGE_EXTERNAL_STORAGE',
+  ]) {
+    check(`${permission} is removed from the merged manifest`, isRemoved(manifest, permission));
+  }
   check('orientation is free at the manifest', manifest.includes('android:screenOrientation="unspecified"'));
   check(
     'notification icon is packaged',

@@ -30,6 +30,7 @@ describe('Mensagem.fromJson', () => {
   test('an empty object is an inbound message without media', () => {
     const message = Mensagem.fromJson({});
     expect({ ...message }).toEqual({
+      id: undefined,
       direction: 'inbound',
       body: undefined,
       sent_at: undefined,
@@ -193,6 +194,7 @@ describe('Mensagem.resolveMediaUrl', () => {
 
 describe('Mensagem.equals', () => {
   const full = {
+    id: 'm1',
     direction: 'outbound',
     body: 'Oi',
     sent_at: '2026-12-01T10:00:00Z',
@@ -208,10 +210,9 @@ describe('Mensagem.equals', () => {
     show_body: false,
   };
 
-  test('equal JSON gives equal messages; the id the record does not keep plays no part', () => {
-    expect(Mensagem.fromJson({ ...full, id: 'm1' }).equals(Mensagem.fromJson({ ...full, id: 'm2' }))).toBe(
-      true,
-    );
+  test('equal JSON gives equal messages; another id is another message', () => {
+    expect(Mensagem.fromJson(full).equals(Mensagem.fromJson({ ...full }))).toBe(true);
+    expect(Mensagem.fromJson(full).equals(Mensagem.fromJson({ ...full, id: 'm2' }))).toBe(false);
   });
 
   test.each(Object.keys(full))('a change in %s is seen', (key) => {

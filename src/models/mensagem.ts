@@ -2,9 +2,10 @@ import * as readers from './json';
 import type { JsonObject, Writable } from './json';
 
 // Bound once: some module transforms turn every imported name into an accessor, and these run per field.
-const { booleanOr, checkBoolean, checkText, optionalInteger, optionalText, textOr } = readers;
+const { booleanOr, checkBoolean, optionalInteger, optionalText, textOr } = readers;
 
 export interface MensagemFields {
+  id?: string;
   direction: string;
   body?: string;
   sent_at?: string;
@@ -22,6 +23,8 @@ export interface MensagemFields {
 
 /** One message of a conversation, with its optional piece of media. */
 export class Mensagem {
+  /** The server's id; rows of the chat list are keyed by it. */
+  readonly id: string | undefined;
   readonly direction: string;
   readonly body: string | undefined;
   readonly sent_at: string | undefined;
@@ -37,6 +40,7 @@ export class Mensagem {
   readonly show_body: boolean;
 
   constructor(fields: MensagemFields) {
+    this.id = fields.id;
     this.direction = fields.direction;
     this.body = fields.body;
     this.sent_at = fields.sent_at;
@@ -53,12 +57,12 @@ export class Mensagem {
   }
 
   static fromJson(json: JsonObject): Mensagem {
-    // The record keeps neither, but a mistyped one still means the server changed.
-    checkText(json.id, 'id');
+    // Not kept, but a mistyped one still means the server changed.
     checkBoolean(json.is_system, 'is_system');
     // Filled in place, not through the constructor: no object of fields per record, which counts
     // without a JIT when a poll brings thousands. A throw on the way leaves nothing behind.
     const record: Writable<Mensagem> = Object.create(Mensagem.prototype);
+    record.id = optionalText(json.id, 'id');
     record.direction = textOr(json.direction, 'direction', 'inbound');
     record.body = optionalText(json.body, 'body');
     record.sent_at = optionalText(json.sent_at, 'sent_at');
@@ -131,7 +135,8 @@ export class Mensagem {
   equals(other: Mensagem): boolean {
     return (
       this === other ||
-      (this.direction === other.direction &&
+      (this.id === other.id &&
+        this.direction === other.direction &&
         this.body === other.body &&
         this.sent_at === other.sent_at &&
         this.agent_display_name === other.agent_display_name &&

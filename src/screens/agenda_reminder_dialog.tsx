@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
 
 import {
   DatePickerModal,
@@ -11,7 +11,8 @@ import {
   today,
   type TimeOfDay,
 } from '../dates';
-import { componentStyles, semantic, spacing, textInputLook } from '../theme/app_theme';
+import { componentStyles, semantic, spacing } from '../theme/app_theme';
+import { FilledTextField } from '../views/filled_text_field';
 import { MenuDropdown, type DropdownOption } from '../views/menu_dropdown';
 
 export type NotifyScope = 'me' | 'all';
@@ -57,15 +58,13 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
         <Dialog.Title style={componentStyles.dialogTitle}>Novo lembrete</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <TextInput
-              {...textInputLook}
+            <FilledTextField
               label="Título"
               accessibilityLabel="Título"
               value={title}
               onChangeText={setTitle}
             />
-            <TextInput
-              {...textInputLook}
+            <FilledTextField
               label="Texto"
               accessibilityLabel="Texto"
               value={text}

@@ -6,7 +6,6 @@ import {
   FAB,
   Icon,
   IconButton,
-  Menu,
   Snackbar,
   Text,
   Tooltip,
@@ -18,6 +17,7 @@ import type { AgentSession } from '../models/agent_session';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
+import { PopupMenu } from '../views/popup_menu';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { AgendaReminderDialog, type ReminderDraft } from './agenda_reminder_dialog';
 
@@ -50,7 +50,6 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
 
@@ -104,7 +103,6 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   };
 
   const changeView = (next: AgendaView) => {
-    setMenuOpen(false);
     viewRef.current = next;
     setView(next);
     void load();
@@ -208,21 +206,20 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
                 onPress={() => changeYear(1)}
               />
             </Tooltip>
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
+            <PopupMenu
+              anchor={(open) => (
                 <IconButton
                   icon="dots-vertical"
                   iconColor={iconColor}
                   accessibilityLabel="Mostrar menu"
-                  onPress={() => setMenuOpen(true)}
+                  onPress={open}
                 />
-              }
-            >
-              <Menu.Item title="Ativos" onPress={() => changeView('ativos')} />
-              <Menu.Item title="Arquivados" onPress={() => changeView('arquivados')} />
-            </Menu>
+              )}
+              entries={[
+                { title: 'Ativos', onPress: () => changeView('ativos') },
+                { title: 'Arquivados', onPress: () => changeView('arquivados') },
+              ]}
+            />
           </>
         }
       />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
@@ -8,7 +8,8 @@ import type { ChatAgent } from '../models/chat_agent';
 import type { WhatsappFila } from '../models/whatsapp_fila';
 import type { VelunoraApi } from '../services/api_client';
 import { errorText } from '../services/error_text';
-import { componentStyles, semantic, textInputLook } from '../theme/app_theme';
+import { componentStyles, semantic } from '../theme/app_theme';
+import { FilledTextField } from '../views/filled_text_field';
 
 export interface ChatManagementInput {
   session: AgentSession;
@@ -239,8 +240,7 @@ function CloseChatDialog({
         <Dialog.Title style={componentStyles.dialogTitle}>Finalizar atendimento</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.question}>Deseja encerrar este chat?</Text>
-          <TextInput
-            {...textInputLook}
+          <FilledTextField
             label="Motivo (opcional)"
             accessibilityLabel="Motivo (opcional)"
             placeholder="Ex.: resolvido, cliente ausente…"

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, screen } from '@testing-library/react-native';
 
 import { MemoryPreferences, MemorySecureStore } from '../../test/memory_stores';
@@ -192,5 +193,45 @@ describe('bubble renders of a 2,000-message chat', () => {
     await tick(5000);
     expect(mockRenders.count).toBeLessThanOrEqual(2);
     jest.useRealTimers();
+  });
+});
+
+describe('message rows', () => {
+  const kinds = [
+    { id: 'm1', body: 'Olá' },
+    { id: 'm2', media_type: 'image', has_media_file: true, media_url: '/m/1.png' },
+    { id: 'm3', media_type: 'sticker', media_thumbnail: 'abc' },
+    { id: 'm4', media_type: 'audio', has_media_file: true, media_url: '/m/2.ogg' },
+    { id: 'm5', media_type: 'video', has_media_file: true },
+    { id: 'm6', media_type: 'document', has_media_file: true, media_filename: 'nota.pdf' },
+    { id: 'm7', media_type: 'audio', body: 'áudio sem arquivo' },
+    { body: 'sem id' },
+    { id: '', body: 'id vazio' },
+  ];
+
+  test('are keyed by message id (by position only without one), with a type per kind', () => {
+    const messages = kinds.map((json) => Mensagem.fromJson(json));
+    renderWithProviders(<ChatMessageList messages={messages} baseUrl="https://h" token="t" />);
+    const list = screen.UNSAFE_getByType(FlashList);
+    const rows = messages.map((m, i) => [list.props.keyExtractor(m, i), list.props.getItemType(m, i)]);
+    expect(rows).toEqual([
+      ['id:m1', 'text'],
+      ['id:m2', 'image'],
+      ['id:m3', 'image'],
+      ['id:m4', 'audio'],
+      ['id:m5', 'file'],
+      ['id:m6', 'file'],
+      ['id:m7', 'text'],
+      ['at:7', 'text'],
+      ['at:8', 'text'],
+    ]);
+  });
+
+  test('a message inserted before others moves no key onto another message', () => {
+    const before = decode(messagesJson(3));
+    const after = [Mensagem.fromJson({ id: 'new', body: 'x' }), ...before];
+    renderWithProviders(<ChatMessageList messages={after} baseUrl="https://h" token="t" />);
+    const { keyExtractor } = screen.UNSAFE_getByType(FlashList).props;
+    expect(after.map((m, i) => keyExtractor(m, i))).toEqual(['id:new', 'id:m0', 'id:m1', 'id:m2']);
   });
 });

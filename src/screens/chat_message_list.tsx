@@ -62,8 +62,19 @@ export function animateToEnd(list: MessageListRef, durationMs: number = SCROLL_M
   };
 }
 
-// Messages have no id on the client; the list only grows at its end, so the position is a stable key.
-const keyOf = (_message: Mensagem, index: number) => String(index);
+/** A row's key: the message's id, the position only for a message the server sent without one. */
+export const messageKey = (message: Mensagem, index: number): string =>
+  message.id !== undefined && message.id !== '' ? `id:${message.id}` : `at:${index}`;
+
+export type MessageRowType = 'text' | 'image' | 'audio' | 'file';
+
+/** Rows are recycled only among their own kind, so an image row never turns into an audio row. */
+export function messageRowType(message: Mensagem): MessageRowType {
+  if (!message.hasMedia) return 'text';
+  if (message.isImage) return 'image';
+  if (message.isAudio) return 'audio';
+  return 'file';
+}
 
 /** The conversation's messages, top to bottom in the server's order, one bubble per visible row. */
 export function ChatMessageList({ messages, baseUrl, token, listRef }: ChatMessageListProps) {
@@ -76,7 +87,8 @@ export function ChatMessageList({ messages, baseUrl, token, listRef }: ChatMessa
       ref={listRef}
       data={messages}
       renderItem={renderItem}
-      keyExtractor={keyOf}
+      keyExtractor={messageKey}
+      getItemType={messageRowType}
       contentContainerStyle={styles.content}
       // Opening a long chat draws its last screenful first instead of all of it.
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Menu, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Snackbar, Text } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
@@ -13,6 +13,7 @@ import { componentStyles, font, palette, semantic, withOpacity } from '../theme/
 import { ClaimBanner } from '../views/atendimento_card';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
+import { menuDivider, PopupMenu, type MenuEntry } from '../views/popup_menu';
 import { ChatComposer } from './chat_composer';
 import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
@@ -73,8 +74,6 @@ export function ChatScreen({
   const [uploadingImage, setUploadingImage] = useState(false);
   const [claiming, setClaiming] = useState(false);
   const [composer, setComposer] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [menuOpening, setMenuOpening] = useState(0);
   const [shortMessage, setShortMessage] = useState<ShortMessage | undefined>(undefined);
 
   // Mirrors of the state that async operations read after their waits.
@@ -273,59 +272,41 @@ export function ChatScreen({
   const canTransfer = atendimento?.can_transfer ?? false;
   const hasTicket = atendimento?.hasTicket ?? false;
 
-  const menuAnchor = useMemo(
-    () => (
-      <IconButton
-        icon="dots-vertical"
-        iconColor={componentStyles.appBar.iconColor}
-        accessibilityLabel="Mais opções"
-        onPress={() => {
-          setMenuOpening((n) => n + 1);
-          setMenuOpen(true);
-        }}
-      />
-    ),
-    [],
-  );
-
-  const choose = (action: () => Promise<void>) => () => {
-    setMenuOpen(false);
-    void action();
-  };
+  const menuEntries: MenuEntry[] = [
+    ...(canManageTeam
+      ? [
+          {
+            title: 'Convidar agente (mesma fila)',
+            onPress: () => void management.pickAgent(false, 'Convidar agente'),
+          },
+        ]
+      : []),
+    ...(canTransfer
+      ? [
+          {
+            title: 'Transferir para outro agente',
+            onPress: () => void management.pickAgent(true, 'Transferir para agente'),
+          },
+          { title: 'Enviar para outra fila', onPress: () => void management.moveToAnotherFila() },
+        ]
+      : []),
+    ...(canManageTeam || canTransfer ? [menuDivider] : []),
+    { title: 'Transformar em ticket', disabled: hasTicket, onPress: () => void ticket.openTicketDialog() },
+    { title: 'Finalizar atendimento', onPress: () => void management.closeChat() },
+  ];
 
   const menu = (
-    <Menu
-      // A fresh menu per opening: Paper's menu, reopened while its anchor is laid out again after
-      // the first load, can stay hidden for good.
-      key={menuOpening}
-      visible={menuOpen}
-      onDismiss={() => setMenuOpen(false)}
-      anchor={menuAnchor}
-      anchorPosition="bottom"
-    >
-      {canManageTeam ? (
-        <Menu.Item
-          title="Convidar agente (mesma fila)"
-          onPress={choose(() => management.pickAgent(false, 'Convidar agente'))}
+    <PopupMenu
+      anchor={(open) => (
+        <IconButton
+          icon="dots-vertical"
+          iconColor={componentStyles.appBar.iconColor}
+          accessibilityLabel="Mais opções"
+          onPress={open}
         />
-      ) : null}
-      {canTransfer ? (
-        <Menu.Item
-          title="Transferir para outro agente"
-          onPress={choose(() => management.pickAgent(true, 'Transferir para agente'))}
-        />
-      ) : null}
-      {canTransfer ? (
-        <Menu.Item title="Enviar para outra fila" onPress={choose(management.moveToAnotherFila)} />
-      ) : null}
-      {canManageTeam || canTransfer ? <Divider testID="menu-divider" /> : null}
-      <Menu.Item
-        title="Transformar em ticket"
-        disabled={hasTicket}
-        onPress={choose(ticket.openTicketDialog)}
-      />
-      <Menu.Item title="Finalizar atendimento" onPress={choose(management.closeChat)} />
-    </Menu>
+      )}
+      entries={menuEntries}
+    />
   );
 
   return (

@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
+import { PopupMenu } from '../views/popup_menu';
 
 export const statusOptions = [
   { value: 'online', label: 'Online' },
@@ -23,52 +23,32 @@ export interface StatusMenuProps {
 
 /** The agent's availability in the title bar; every entry is always offered, the current one too. */
 export function StatusMenu({ status, onSelect }: StatusMenuProps) {
-  const [open, setOpen] = useState(false);
-  // A fresh menu per opening: Paper's menu, reopened while its closing animation runs or while its
-  // anchor is being laid out again, can stay hidden for good.
-  const [opening, setOpening] = useState(0);
   const { label, color } = statusLook(status);
   const tooltip = `Status: ${label}`;
-  const anchor = useMemo(
-    () => (
-      <Tooltip title={tooltip}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tooltip}
-          onPress={() => {
-            setOpening((n) => n + 1);
-            setOpen(true);
-          }}
-          style={styles.anchor}
-          hitSlop={spacing.xs}
-        >
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={styles.label}>{label}</Text>
-          <Icon source="menu-down" size={18} color={componentStyles.appBar.iconColor} />
-        </Pressable>
-      </Tooltip>
-    ),
-    [tooltip, color, label],
-  );
   return (
-    <Menu
-      key={opening}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={anchor}
-    >
-      {statusOptions.map((option) => (
-        <Menu.Item
-          key={option.value}
-          title={option.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <PopupMenu
+      anchor={(open) => (
+        <Tooltip title={tooltip}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tooltip}
+            onPress={open}
+            style={styles.anchor}
+            hitSlop={spacing.xs}
+          >
+            <View style={[styles.dot, { backgroundColor: color }]} />
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+            <Icon source="menu-down" size={18} color={componentStyles.appBar.iconColor} />
+          </Pressable>
+        </Tooltip>
+      )}
+      entries={statusOptions.map((option) => ({
+        title: option.label,
+        onPress: () => onSelect(option.value),
+      }))}
+    />
   );
 }
 

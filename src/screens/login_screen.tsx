@@ -13,7 +13,8 @@ import type { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
-import { componentStyles, palette, semantic, spacing, textInputLook, withOpacity } from '../theme/app_theme';
+import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
+import { FilledTextField } from '../views/filled_text_field';
 import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
 
 export interface LoginScreenProps {
@@ -80,7 +81,6 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
   };
 
   const input = componentStyles.textInput;
-  const inputProps = { ...textInputLook, disabled: busy };
 
   return (
     <VelunoraAuthBackground>
@@ -99,8 +99,8 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               {`Servidor: ${defaultServerConfig.baseUrl}`}
             </Text>
             <View style={styles.field}>
-              <TextInput
-                {...inputProps}
+              <FilledTextField
+                disabled={busy}
                 label="Usuário"
                 accessibilityLabel="Usuário"
                 placeholder="empresa.usuario"
@@ -131,8 +131,8 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               )}
             </View>
             <View style={styles.field}>
-              <TextInput
-                {...inputProps}
+              <FilledTextField
+                disabled={busy}
                 ref={passwordRef}
                 label="Senha"
                 accessibilityLabel="Senha"

@@ -190,13 +190,22 @@ export const componentStyles = {
       overflow: 'hidden',
     } as ViewStyle,
     focusedStyle: { borderWidth: 1.5, borderColor: palette.blue } as ViewStyle,
-    contentStyle: { paddingHorizontal: 14, paddingVertical: 18 } as TextStyle,
+    // The web's caret takes only its CSS colour; Android gets `cursorColor` below.
+    contentStyle: {
+      paddingHorizontal: 14,
+      paddingVertical: 18,
+      ...(Platform.OS === 'web' ? { caretColor: palette.blue } : {}),
+    } as TextStyle,
     label: { fontSize: 13, lineHeight: 13 * 1.2, color: palette.grey, ...font(500) } as TextStyle,
     floatingLabel: { fontSize: 13, lineHeight: 13 * 1.1, color: palette.blue, ...font(600) } as TextStyle,
     placeholderTextColor: palette.hint,
     iconColor: palette.grey,
+    cursorColor: palette.blue,
     underlineColor: 'transparent',
-    activeUnderlineColor: 'transparent',
+    // Paper takes the cursor, selection and focused label colours from this one; the line itself is
+    // hidden, the border marks the focus.
+    activeUnderlineColor: palette.blue,
+    underlineStyle: { display: 'none' } as ViewStyle,
   },
   outlinedButton: { borderRadius: 12 } as ViewStyle,
   chip: {
@@ -218,13 +227,15 @@ export const componentStyles = {
   fabColor: palette.white,
 } as const;
 
-/** The props every filled text field of the app spreads into Paper's `TextInput`. */
+/** The props every filled text field of the app (`FilledTextField`) gives Paper's `TextInput`. */
 export const textInputLook = {
   mode: componentStyles.textInput.mode,
   style: componentStyles.textInput.style,
   contentStyle: componentStyles.textInput.contentStyle,
   underlineColor: componentStyles.textInput.underlineColor,
   activeUnderlineColor: componentStyles.textInput.activeUnderlineColor,
+  underlineStyle: componentStyles.textInput.underlineStyle,
+  cursorColor: componentStyles.textInput.cursorColor,
   placeholderTextColor: componentStyles.textInput.placeholderTextColor,
 } as const;
 

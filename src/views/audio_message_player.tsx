@@ -33,6 +33,11 @@ export function AudioDepsProvider({ value, children }: { value: AudioDeps; child
 }
 
 export interface AudioMessagePlayerProps {
+  /**
+   * The message the player belongs to. A list row recycled for another message keeps this
+   * component, so a new owner drops the old clip's state and player and starts afresh.
+   */
+  owner: unknown;
   /** The resolved media URL; empty when the message has no link. */
   url: string;
   headers: Record<string, string> | undefined;
@@ -44,28 +49,33 @@ export const AUDIO_UNAVAILABLE = 'Áudio indisponível';
 export const AUDIO_FAILED = 'Não foi possível reproduzir o áudio';
 
 /** An inline player: each play downloads the clip afresh and starts it from the beginning. */
-export function AudioMessagePlayer({ url, headers, mimetype, durationSec }: AudioMessagePlayerProps) {
+export function AudioMessagePlayer({ owner, url, headers, mimetype, durationSec }: AudioMessagePlayerProps) {
   const deps = useContext(AudioDepsContext) ?? platformDeps();
+  const [shownFor, setShownFor] = useState(owner);
   const [playing, setPlaying] = useState(false);
   const [fetching, setFetching] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const playerRef = useRef<AudioPlayback | undefined>(undefined);
-  const mounted = useRef(true);
+
+  if (shownFor !== owner) {
+    setShownFor(owner);
+    setPlaying(false);
+    setFetching(false);
+    setError(undefined);
+  }
 
   useEffect(() => {
-    mounted.current = true;
     const player = deps.createPlayer();
     playerRef.current = player;
     const unsubscribe = player.onFinished(() => {
-      if (mounted.current) setPlaying(false);
+      if (playerRef.current === player) setPlaying(false);
     });
     return () => {
-      mounted.current = false;
       playerRef.current = undefined;
       unsubscribe();
       player.release();
     };
-  }, [deps]);
+  }, [deps, owner]);
 
   const toggle = async () => {
     const player = playerRef.current;
@@ -79,18 +89,20 @@ export function AudioMessagePlayer({ url, headers, mimetype, durationSec }: Audi
       setPlaying(false);
       return;
     }
+    // Whatever arrives after the row went away or moved on to another message is dropped.
+    const current = () => playerRef.current === player;
     setFetching(true);
     setError(undefined);
     try {
       const response = await deps.http.send({ method: 'GET', url, headers: headers ?? {} });
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      if (!mounted.current) return;
+      if (!current()) return;
       await player.playFromStart(audioDataUri(response.body, mimetype));
-      if (!mounted.current) return;
+      if (!current()) return;
       setPlaying(true);
       setFetching(false);
     } catch {
-      if (!mounted.current) return;
+      if (!current()) return;
       setFetching(false);
       setPlaying(false);
       setError(AUDIO_FAILED);

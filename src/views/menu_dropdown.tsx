@@ -1,8 +1,10 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { componentStyles, textInputLook } from '../theme/app_theme';
+import { componentStyles } from '../theme/app_theme';
+import { FilledTextField } from './filled_text_field';
+import { PopupMenu } from './popup_menu';
 
 export interface DropdownOption {
   value: string;
@@ -29,19 +31,15 @@ export function MenuDropdown({
   help,
   style,
 }: MenuDropdownProps): ReactElement {
-  const [open, setOpen] = useState(false);
   const shown = options.find((o) => o.value === value)?.label ?? '';
   return (
     <View style={style}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)}>
+      <PopupMenu
+        matchAnchorWidth
+        anchor={(open) => (
+          <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={open}>
             <View pointerEvents="none">
-              <TextInput
-                {...textInputLook}
+              <FilledTextField
                 label={label}
                 value={shown}
                 editable={false}
@@ -50,19 +48,9 @@ export function MenuDropdown({
               />
             </View>
           </Pressable>
-        }
-      >
-        {options.map((option, index) => (
-          <Menu.Item
-            key={`${index}:${option.value}`}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              onSelect(option.value);
-            }}
-          />
-        ))}
-      </Menu>
+        )}
+        entries={options.map((option) => ({ title: option.label, onPress: () => onSelect(option.value) }))}
+      />
       {error !== undefined ? (
         <HelperText type="error" visible>
           {error}

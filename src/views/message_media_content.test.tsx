@@ -190,6 +190,7 @@ function renderAudio(
   return renderWithProviders(
     <AudioDepsProvider value={{ http, createPlayer: () => player }}>
       <AudioMessagePlayer
+        owner="m1"
         url={AUDIO_URL}
         headers={{ Authorization: 'Bearer tok' }}
         mimetype="audio/ogg"
@@ -317,5 +318,79 @@ describe('AudioMessagePlayer', () => {
     await waitFor(() => expect(player.played).toHaveLength(1));
     expect(http.requests[0].url).toBe('https://cdn.other.test/a.ogg');
     expect(http.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('an audio row recycled for another message', () => {
+  // FlashList hands a row that scrolled away to another message of the same kind: the same
+  // component, new props.
+  function audioMessage(id: string | undefined, file: string) {
+    return Mensagem.fromJson({ id, media_type: 'audio', has_media_file: true, media_url: `/media/${file}` });
+  }
+
+  function renderRecyclable(http: FakeHttp, first: Mensagem) {
+    const players: FakePlayback[] = [];
+    const deps = {
+      http,
+      createPlayer: () => {
+        const player = new FakePlayback();
+        players.push(player);
+        return player;
+      },
+    };
+    const ui = (message: Mensagem) => (
+      <AudioDepsProvider value={deps}>
+        <MessageMediaContent message={message} baseUrl={BASE} token="tok" />
+      </AudioDepsProvider>
+    );
+    const view = renderWithProviders(ui(first));
+    return { players, show: (message: Mensagem) => view.rerender(ui(message)) };
+  }
+
+  test.each([
+    ['messages with ids', audioMessage('m1', 'a.ogg'), audioMessage('m2', 'b.ogg')],
+    ['messages without ids', audioMessage(undefined, 'a.ogg'), audioMessage(undefined, 'b.ogg')],
+  ])('%s: the new message starts idle on a player of its own, the old one is released', async (_, a, b) => {
+    const http = new FakeHttp();
+    http.on('GET', '/media/a.ogg', { text: 'A' }).on('GET', '/media/b.ogg', { text: 'B' });
+    const { players, show } = renderRecyclable(http, a);
+    fireEvent.press(screen.getByLabelText('Reproduzir'));
+    await waitFor(() => expect(screen.getByLabelText('Pausar')).toBeOnTheScreen());
+
+    show(b);
+    expect(screen.getByLabelText('Reproduzir')).toBeOnTheScreen();
+    expect(players).toHaveLength(2);
+    expect(players.map((p) => p.released)).toEqual([true, false]);
+
+    fireEvent.press(screen.getByLabelText('Reproduzir'));
+    await waitFor(() => expect(screen.getByLabelText('Pausar')).toBeOnTheScreen());
+    const payloads = (player: FakePlayback) => player.played.map((uri) => uri.split(',')[1]);
+    expect(payloads(players[0])).toEqual([btoa('A')]);
+    expect(payloads(players[1])).toEqual([btoa('B')]);
+    expect(players[0].pauses).toBe(0);
+  });
+
+  test('a clip that arrives after its row moved on plays nowhere and leaves the new message idle', async () => {
+    const http = new FakeHttp();
+    const gate = http.hold('GET', '/media/a.ogg', { text: 'A' });
+    const { players, show } = renderRecyclable(http, audioMessage('m1', 'a.ogg'));
+    fireEvent.press(screen.getByLabelText('Reproduzir'));
+    expect(screen.getByTestId('audio-fetching')).toBeOnTheScreen();
+
+    show(audioMessage('m2', 'b.ogg'));
+    await act(async () => gate.release());
+    expect(screen.getByLabelText('Reproduzir')).toBeOnTheScreen();
+    expect(players.flatMap((p) => p.played)).toEqual([]);
+  });
+
+  test('a poll that brings the same message again keeps the clip playing', async () => {
+    const http = new FakeHttp();
+    http.on('GET', '/media/a.ogg', { text: 'A' });
+    const { players, show } = renderRecyclable(http, audioMessage('m1', 'a.ogg'));
+    fireEvent.press(screen.getByLabelText('Reproduzir'));
+    await waitFor(() => expect(screen.getByLabelText('Pausar')).toBeOnTheScreen());
+    show(audioMessage('m1', 'a.ogg'));
+    expect(screen.getByLabelText('Pausar')).toBeOnTheScreen();
+    expect(players).toHaveLength(1);
   });
 });

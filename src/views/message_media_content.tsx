@@ -22,6 +22,7 @@ export function MessageMediaContent({ message, baseUrl, token }: MessageMediaCon
   if (message.media_type === 'audio') {
     return (
       <AudioMessagePlayer
+        owner={message.id || message}
         url={url}
         headers={headers}
         mimetype={message.media_mimetype}

@@ -8,11 +8,11 @@ import {
   IconButton,
   Portal,
   Text,
-  TextInput,
 } from 'react-native-paper';
 
 import type { FormMessage, TicketForm } from '../models/ticket_form';
-import { componentStyles, semantic, spacing, textInputLook } from '../theme/app_theme';
+import { componentStyles, semantic, spacing } from '../theme/app_theme';
+import { FilledTextField } from './filled_text_field';
 import { MenuDropdown } from './menu_dropdown';
 import {
   clienteById,
@@ -244,8 +244,7 @@ function Field({
 }) {
   return (
     <View>
-      <TextInput
-        {...textInputLook}
+      <FilledTextField
         label={label}
         accessibilityLabel={label}
         value={value}

@@ -1,0 +1,204 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Menu, Portal, Surface } from 'react-native-paper';
+
+export type MenuDivider = 'divider';
+export const menuDivider: MenuDivider = 'divider';
+
+export type MenuEntry = { title: string; onPress: () => void; disabled?: boolean } | MenuDivider;
+
+export interface PopupMenuProps {
+  /** Draws the control that opens the menu; it calls `open` when pressed. */
+  anchor: (open: () => void) => ReactNode;
+  entries: readonly MenuEntry[];
+  /** Drop-downs: the menu is exactly as wide as the field it drops from. */
+  matchAnchorWidth?: boolean;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  hostWidth: number;
+  hostHeight: number;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+const FADE_MS = 150;
+const SCREEN_INDENT = 8;
+const MEASURE_FRAMES = 10;
+// Menu.Item: 12 px padding on each side and a 4 px inset before the title.
+const ITEM_CHROME = 12 * 2 + 4;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Every pop-up menu of the app. Paper's `Menu` decides from its own bookkeeping whether a show is
+ * already under way, so a press during its closing animation, or while its anchor is laid out
+ * again, can leave it hidden for good. Here each press measures again, and the fade simply turns
+ * round when the menu is reopened while it closes. Positions are taken relative to the overlay the
+ * menu is drawn in, so any offset between window and screen coordinates cancels out.
+ */
+export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMenuProps): ReactElement {
+  const [visible, setVisible] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const [request, setRequest] = useState(0);
+  const [box, setBox] = useState<Box | null>(null);
+  const [content, setContent] = useState<Size | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const anchorRef = useRef<View>(null);
+  const hostRef = useRef<View>(null);
+  // For the callbacks of measurements and animations, which finish after later renders.
+  const visibleRef = useRef(false);
+  useEffect(() => {
+    visibleRef.current = visible;
+  }, [visible]);
+
+  const open = useCallback(() => {
+    setVisible(true);
+    setMounted(true);
+    setRequest((n) => n + 1);
+  }, []);
+  const close = useCallback(() => setVisible(false), []);
+
+  const measure = useCallback(() => {
+    const attempt = (frame: number) => {
+      const host = hostRef.current;
+      const target = anchorRef.current;
+      if (!host || !target) return;
+      host.measureInWindow((hx, hy, hostWidth, hostHeight) => {
+        target.measureInWindow((ax, ay, width, height) => {
+          if (!visibleRef.current) return;
+          // Not laid out yet (the first moments of a screen): try again on the next frames.
+          if ((!hostWidth || !hostHeight || !width || !height) && frame < MEASURE_FRAMES) {
+            requestAnimationFrame(() => attempt(frame + 1));
+            return;
+          }
+          setBox({ x: ax - hx, y: ay - hy, width, height, hostWidth, hostHeight });
+        });
+      });
+    };
+    attempt(0);
+  }, []);
+
+  useEffect(() => {
+    if (request > 0) measure();
+  }, [request, measure]);
+
+  const placed = box !== null && content !== null;
+  useEffect(() => {
+    if (visible) {
+      if (placed) Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+      return;
+    }
+    if (!mounted) return;
+    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(({ finished }) => {
+      // Interrupted means reopened meanwhile: the menu stays.
+      if (!finished || visibleRef.current) return;
+      setMounted(false);
+      setBox(null);
+      setContent(null);
+    });
+  }, [visible, placed, mounted, opacity]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    if (Platform.OS === 'web') document.addEventListener('keyup', onKey);
+    return () => {
+      back.remove();
+      if (Platform.OS === 'web') document.removeEventListener('keyup', onKey);
+    };
+  }, [visible, close]);
+
+  const width = matchAnchorWidth && box ? box.width : undefined;
+  const position = box && content ? place(box, content, width) : undefined;
+
+  return (
+    <View ref={anchorRef} collapsable={false}>
+      {anchor(open)}
+      {mounted ? (
+        <Portal>
+          <View
+            ref={hostRef}
+            collapsable={false}
+            style={StyleSheet.absoluteFill}
+            pointerEvents={visible ? 'box-none' : 'none'}
+            onLayout={() => measure()}
+          >
+            <Pressable
+              accessibilityLabel="Fechar menu"
+              style={StyleSheet.absoluteFill}
+              onPress={close}
+            />
+            <Animated.View
+              testID="popup-menu"
+              style={[styles.menu, position ?? styles.unplaced, { opacity }]}
+              pointerEvents={visible ? 'box-none' : 'none'}
+            >
+              <Surface elevation={2} style={[styles.surface, width !== undefined && { width }]}>
+                <ScrollView
+                  style={position ? { maxHeight: position.maxHeight } : undefined}
+                  keyboardShouldPersistTaps="handled"
+                  onContentSizeChange={(w, h) => setContent({ width: w, height: h })}
+                >
+                  {entries.map((entry, index) =>
+                    entry === menuDivider ? (
+                      <Divider key={`divider-${index}`} testID="menu-divider" />
+                    ) : (
+                      <Menu.Item
+                        key={`${index}:${entry.title}`}
+                        title={entry.title}
+                        disabled={entry.disabled}
+                        style={width !== undefined && { width, maxWidth: width }}
+                        contentStyle={width !== undefined && { maxWidth: width - ITEM_CHROME }}
+                        onPress={() => {
+                          close();
+                          entry.onPress();
+                        }}
+                      />
+                    ),
+                  )}
+                </ScrollView>
+              </Surface>
+            </Animated.View>
+          </View>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+const PADDING_VERTICAL = 8;
+
+/** Below the anchor when it fits (or when below has the more room), else above; never off screen. */
+function place(box: Box, content: Size, matchedWidth: number | undefined) {
+  const menuWidth = matchedWidth ?? content.width;
+  const menuHeight = content.height + PADDING_VERTICAL * 2;
+  const below = box.hostHeight - (box.y + box.height) - SCREEN_INDENT;
+  const above = box.y - SCREEN_INDENT;
+  const downwards = menuHeight <= below || below >= above;
+  const room = Math.max(0, (downwards ? below : above) - PADDING_VERTICAL * 2);
+  const shownHeight = Math.min(menuHeight, room + PADDING_VERTICAL * 2);
+  const top = downwards ? box.y + box.height : Math.max(SCREEN_INDENT, box.y - shownHeight);
+  let left = box.x;
+  if (left + menuWidth > box.hostWidth - SCREEN_INDENT) left = box.x + box.width - menuWidth;
+  left = Math.max(SCREEN_INDENT, Math.min(left, box.hostWidth - SCREEN_INDENT - menuWidth));
+  return { top, left, maxHeight: room };
+}
+
+const styles = StyleSheet.create({
+  menu: { position: 'absolute' },
+  unplaced: { top: 0, left: 0 },
+  surface: { paddingVertical: PADDING_VERTICAL, borderRadius: 4 },
+});

@@ -5,7 +5,7 @@ const prettierConfig = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'sandbox/certs/*', 'test-results/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', '.tmp/*', '.expo/*', 'node_modules/*', 'sandbox/certs/*', 'test-results/*'] },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: { 'no-console': 'error' },

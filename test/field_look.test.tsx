@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AgendaReminderDialog } from '../src/screens/agenda_reminder_dialog';
 import { buildAuth } from '../src/screens/home_test_kit';
+import { TicketForm } from '../src/models/ticket_form';
 import { LoginScreen } from '../src/screens/login_screen';
 import { palette } from '../src/theme/app_theme';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
@@ -42,7 +43,9 @@ const screens: [string, () => Promise<void>, string[]][] = [
   [
     'login',
     async () => {
-      renderWithProviders(<LoginScreen authService={buildAuth(new FakeHttp()).authService} onLoggedIn={() => {}} />);
+      renderWithProviders(
+        <LoginScreen authService={buildAuth(new FakeHttp()).authService} onLoggedIn={() => {}} />,
+      );
     },
     ['Usuário', 'Senha'],
   ],
@@ -50,7 +53,7 @@ const screens: [string, () => Promise<void>, string[]][] = [
   [
     'ticket',
     async () => {
-      renderWithProviders(<TicketFromChatDialog formData={ticketForm} onClose={() => {}} />);
+      renderWithProviders(<TicketFromChatDialog form={TicketForm.fromJson(ticketForm)} onClose={() => {}} />);
     },
     ['Solicitante *', 'E-mail *', 'Assunto *', 'Descrição *'],
   ],
@@ -68,7 +71,10 @@ function labelLook(label: string) {
   const texts = screen.UNSAFE_getAllByType(Text).filter((t) => t.props.children === label);
   expect(texts.length).toBeGreaterThan(0);
   const styles = texts.map((t) => StyleSheet.flatten(t.props.style));
-  return { colors: [...new Set(styles.map((s) => s.color))], weights: [...new Set(styles.map((s) => s.fontFamily))] };
+  return {
+    colors: [...new Set(styles.map((s) => s.color))],
+    weights: [...new Set(styles.map((s) => s.fontFamily))],
+  };
 }
 
 /** The border of the box around the input: the nearest ancestor that draws one. */
@@ -83,24 +89,27 @@ function borderOf(input: ReactTestInstance) {
 }
 
 describe.each(screens)('the %s fields', (_name, open, labels) => {
-  test.each(labels)('%s: blue cursor and, while focused, a blue label and a thicker blue border', async (label) => {
-    await open();
-    await settle();
-    const input = screen.getByLabelText(label);
-    expect(input.props.cursorColor).toBe(palette.blue);
-    expect(borderOf(input)).toEqual({ width: 1, color: palette.border });
-    expect(labelLook(label)).toEqual({ colors: [palette.grey], weights: ['Inter_500Medium'] });
+  test.each(labels)(
+    '%s: blue cursor and, while focused, a blue label and a thicker blue border',
+    async (label) => {
+      await open();
+      await settle();
+      const input = screen.getByLabelText(label);
+      expect(input.props.cursorColor).toBe(palette.blue);
+      expect(borderOf(input)).toEqual({ width: 1, color: palette.border });
+      expect(labelLook(label)).toEqual({ colors: [palette.grey], weights: ['Inter_500Medium'] });
 
-    await act(async () => {
-      fireEvent(input, 'focus', { nativeEvent: {} });
-    });
-    expect(borderOf(input)).toEqual({ width: 1.5, color: palette.blue });
-    expect(labelLook(label)).toEqual({ colors: [palette.blue], weights: ['Inter_600SemiBold'] });
+      await act(async () => {
+        fireEvent(input, 'focus', { nativeEvent: {} });
+      });
+      expect(borderOf(input)).toEqual({ width: 1.5, color: palette.blue });
+      expect(labelLook(label)).toEqual({ colors: [palette.blue], weights: ['Inter_600SemiBold'] });
 
-    await act(async () => {
-      fireEvent(input, 'blur', { nativeEvent: {} });
-    });
-    expect(borderOf(input)).toEqual({ width: 1, color: palette.border });
-    expect(labelLook(label).colors).toEqual([palette.grey]);
-  });
+      await act(async () => {
+        fireEvent(input, 'blur', { nativeEvent: {} });
+      });
+      expect(borderOf(input)).toEqual({ width: 1, color: palette.border });
+      expect(labelLook(label).colors).toEqual([palette.grey]);
+    },
+  );
 });

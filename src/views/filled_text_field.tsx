@@ -22,46 +22,47 @@ const FLOAT_SCALE = 12 / 16;
  * Every filled text field of the app, drawn alike: the border turns blue and thicker while the
  * field has focus, and the label keeps its own size and weight at rest and afloat.
  */
-export const FilledTextField = forwardRef<NativeTextInput, FilledTextFieldProps>(
-  function FilledTextField({ label, style, onFocus, onBlur, error, value, ...rest }, ref) {
-    const [focused, setFocused] = useState(false);
-    const floated = focused || (value !== undefined && value !== '');
-    const labelStyle = focused ? look.floatingLabel : look.label;
-    const color = error ? semantic.danger : labelStyle.color;
-    return (
-      <TextInput
-        ref={ref as ComponentProps<typeof TextInput>['ref']}
-        {...textInputLook}
-        {...rest}
-        value={value}
-        error={error}
-        label={
-          label === undefined ? undefined : (
-            <Text
-              style={[
-                labelStyle,
-                { color },
-                floated && {
-                  fontSize: (labelStyle.fontSize ?? 13) / FLOAT_SCALE,
-                  lineHeight: (labelStyle.lineHeight ?? 13) / FLOAT_SCALE,
-                },
-              ]}
-            >
-              {label}
-            </Text>
-          )
-        }
-        accessibilityLabel={rest.accessibilityLabel ?? label}
-        style={[textInputLook.style, focused && look.focusedStyle, error && { borderColor: color }, style]}
-        onFocus={(event: NativeSyntheticEvent<TargetedEvent>) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event: NativeSyntheticEvent<TargetedEvent>) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-      />
-    );
-  },
-);
+export const FilledTextField = forwardRef<NativeTextInput, FilledTextFieldProps>(function FilledTextField(
+  { label, style, onFocus, onBlur, error, value, ...rest },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value !== undefined && value !== '');
+  const labelStyle = focused ? look.floatingLabel : look.label;
+  const color = error ? semantic.danger : labelStyle.color;
+  return (
+    <TextInput
+      ref={ref as ComponentProps<typeof TextInput>['ref']}
+      {...textInputLook}
+      {...rest}
+      value={value}
+      error={error}
+      label={
+        label === undefined ? undefined : (
+          <Text
+            style={[
+              labelStyle,
+              { color },
+              floated && {
+                fontSize: (labelStyle.fontSize ?? 13) / FLOAT_SCALE,
+                lineHeight: (labelStyle.lineHeight ?? 13) / FLOAT_SCALE,
+              },
+            ]}
+          >
+            {label}
+          </Text>
+        )
+      }
+      accessibilityLabel={rest.accessibilityLabel ?? label}
+      style={[textInputLook.style, focused && look.focusedStyle, error && { borderColor: color }, style]}
+      onFocus={(event: NativeSyntheticEvent<TargetedEvent>) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event: NativeSyntheticEvent<TargetedEvent>) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+    />
+  );
+});

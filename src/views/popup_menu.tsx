@@ -136,11 +136,7 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
             pointerEvents={visible ? 'box-none' : 'none'}
             onLayout={() => measure()}
           >
-            <Pressable
-              accessibilityLabel="Fechar menu"
-              style={StyleSheet.absoluteFill}
-              onPress={close}
-            />
+            <Pressable accessibilityLabel="Fechar menu" style={StyleSheet.absoluteFill} onPress={close} />
             <Animated.View
               testID="popup-menu"
               style={[styles.menu, position ?? styles.unplaced, { opacity }]}

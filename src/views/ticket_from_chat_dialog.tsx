@@ -1,14 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  Button,
-  Checkbox,
-  Dialog,
-  HelperText,
-  IconButton,
-  Portal,
-  Text,
-} from 'react-native-paper';
+import { Button, Checkbox, Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
 
 import type { FormMessage, TicketForm } from '../models/ticket_form';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';

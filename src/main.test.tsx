@@ -277,7 +277,7 @@ describe('VelunoraChatApp signed in and out', () => {
     ]);
   });
 
-  test('a rejected token brings back the login screen, leaving the stored session; a chat above stays', async () => {
+  test('a rejected token brings back the login screen alone, leaving the stored session', async () => {
     const { http, secure } = setup(({ prefs, secure: s, push }) => {
       storeSession(prefs, s);
       push.initial = { key: 'm3', data: { atendimento_id: 'c1' } };
@@ -286,10 +286,35 @@ describe('VelunoraChatApp signed in and out', () => {
     expect(screen.getByText('Chat c1: Atendimento')).toBeOnTheScreen();
     http.on('GET', paths.list, { status: 401, json: { message: 'Token inválido' } });
     await settle(10_000);
-    expect(screen.getByText('Chat c1: Atendimento')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Fechar chat'));
-    await settle();
+    expect(screen.queryByText('Chat c1: Atendimento')).toBeNull();
     expect(onLogin()).toBeOnTheScreen();
     expect(secure.values.get('velunora_chat_token')).toBe('tok-1');
+  });
+
+  test.each([
+    // "Sair" of the home screen below, as a back gesture half-way would reveal it.
+    ['the agent signs out', () => screen.getByLabelText('Sair', { includeHiddenElements: true })],
+    ['the screen above meets a 401', () => screen.getByText('Agenda recebe 401')],
+  ])('when %s, the agenda above goes too and push refreshes are no longer registered', async (_l, press) => {
+    let refreshListeners = 0;
+    const { http } = setup(({ prefs, secure: s, push }) => {
+      storeSession(prefs, s);
+      push.initial = { key: 'm4', data: { event: 'agenda_reminder' } };
+      push.onTokenRefresh = () => {
+        refreshListeners += 1;
+        return () => (refreshListeners -= 1);
+      };
+    });
+    await settle();
+    expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
+    expect(refreshListeners).toBe(1);
+    fireEvent.press(press());
+    await settle(6_000);
+    expect(screen.queryByText('Agenda aberta')).toBeNull();
+    expect(onLogin()).toBeOnTheScreen();
+    expect(refreshListeners).toBe(0);
+    const before = http.requests.length;
+    await settle(30_000);
+    expect(http.requests.slice(before)).toEqual([]);
   });
 });

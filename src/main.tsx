@@ -16,7 +16,7 @@ import { secureStore, type SecureStore } from './platform/secure_store';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { VelunoraApi } from './services/api_client';
-import { AuthService } from './services/auth_service';
+import { AuthService, SESSION_STATUS_TIMEOUT_MS } from './services/auth_service';
 import { FetchHttpClient, type HttpClient } from './services/http_client';
 import { NotificationService } from './services/notification_service';
 import { PushService } from './services/push_service';
@@ -50,6 +50,22 @@ export function buildServiceGraph(platform: AppPlatform): AuthService {
     serverConfigService,
     preferences: platform.preferences,
     secureStore: platform.secureStore,
+  });
+}
+
+/** The longest the loading view waits for the server at a restored start; push registration may go on after. */
+export const RESTORE_SERVER_LIMIT_MS = 15_000;
+
+/** Resolves when `work` settles or after `ms`, whichever is first; `work` keeps running. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
   });
 }
 
@@ -152,12 +168,13 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
       if (restored !== undefined) {
         const online = restored.copyWith({ status: 'online' });
         setSession(online);
-        try {
-          await authService.setStatus(online, 'online');
+        const sequence = async () => {
+          await authService.setStatus(online, 'online', { timeoutMs: SESSION_STATUS_TIMEOUT_MS });
           await registerPush(online);
-        } catch {
-          // The home screen's first poll meets a rejected token and signs out.
-        }
+        };
+        // A failure ends the sequence silently: the home screen's first poll meets a rejected token.
+        // A server that never answers must not hold the loading view either.
+        await settledWithin(sequence(), RESTORE_SERVER_LIMIT_MS);
       }
       setRestoring(false);
     };
@@ -171,7 +188,18 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
     },
     [registerPush, setSession],
   );
-  const onLogout = useCallback(() => setSession(undefined), [setSession]);
+  // However the session ends (sign-out, a rejected token), nothing of it keeps talking to the server.
+  const onLogout = useCallback(() => {
+    pushService.stop();
+    setSession(undefined);
+  }, [pushService, setSession]);
+  useEffect(
+    () =>
+      authService.onSessionRejected((token) => {
+        if (sessionRef.current?.token === token) onLogout();
+      }),
+    [authService, onLogout],
+  );
   const onPendingChatHandled = useCallback(() => setPendingChatId(undefined), []);
   const onPendingAgendaHandled = useCallback(() => setPendingAgenda(false), []);
 
@@ -200,7 +228,9 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
       <PaperProvider theme={AppTheme.light}>
         <AudioDepsProvider value={audioDeps}>
           <AppMessengerProvider>
-            {fontsReady ? <AppNavigator authService={authService} root={root} /> : null}
+            {fontsReady ? (
+              <AppNavigator authService={authService} root={root} signedIn={session !== undefined} />
+            ) : null}
           </AppMessengerProvider>
         </AudioDepsProvider>
       </PaperProvider>

@@ -2,11 +2,12 @@ import {
   CommonActions,
   DefaultTheme,
   NavigationContainer,
+  useNavigationContainerRef,
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { AgentSession } from './models/agent_session';
 import { AgendaScreen } from './screens/agenda_screen';
@@ -180,19 +181,34 @@ export interface AppNavigatorProps {
   authService: AuthService;
   /** The root's choice (loading, login or home): the bottom of the stack. */
   root: ReactNode;
+  /** Whether a session exists; when it ends, every screen above the root goes with it. */
+  signedIn?: boolean;
 }
 
 /**
  * One stack for the life of the app. The root's choice is drawn inside its bottom route, so changing
- * it never pops the conversation or agenda pushed above.
+ * it (a restore, a login) never pops what was pushed above; only the end of a session clears the stack.
  */
-export function AppNavigator({ authService, root }: AppNavigatorProps) {
+export function AppNavigator({ authService, root, signedIn = false }: AppNavigatorProps) {
   const [pushed] = useState(() => new PushedScreens());
   const value = useMemo(() => ({ authService, screens: pushed }), [authService, pushed]);
+  const navigation = useNavigationContainerRef<StackParams>();
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    const ended = wasSignedIn.current && !signedIn;
+    wasSignedIn.current = signedIn;
+    // A signed-out agent must not be left looking at a customer's conversation.
+    const state = navigation.isReady() ? navigation.getRootState() : undefined;
+    if (ended && state && state.routes.length > 1) {
+      // The bottom route keeps its key, so the login screen already drawn in it stays as it is.
+      navigation.dispatch(CommonActions.reset({ ...state, index: 0, routes: state.routes.slice(0, 1) }));
+    }
+  }, [signedIn, navigation]);
   return (
     <StackContext.Provider value={value}>
       <RootContentContext.Provider value={root}>
         <NavigationContainer
+          ref={navigation}
           theme={navigationTheme}
           documentTitle={{ formatter: () => 'Velunora Messeger' }}
           onStateChange={(state) => pushed.settle(state)}

@@ -341,6 +341,12 @@ async function checkChat({ conversation, poll, pollConversation }: ChatInput) {
     await settle();
 
     const root = screen.UNSAFE_root;
+    if (!first.ok && first.status === 401) {
+      // The server no longer knows the session: the root takes the agent back to the sign-in.
+      expect(view.rejected).toEqual(['tok-1']);
+      return;
+    }
+    expect(view.rejected).toEqual([]);
     if (!first.ok) {
       expect(showsText(root, first.text)).toBe(true);
     } else {
@@ -375,6 +381,8 @@ async function checkAgenda(answer: FakeReply) {
   await run(view, async () => {
     await settle();
     const root = screen.UNSAFE_root;
+    expect(view.rejected).toEqual(!expected.ok && expected.status === 401 ? ['tok-1'] : []);
+    if (!expected.ok && expected.status === 401) return;
     if (!expected.ok) expect(showsText(root, expected.text)).toBe(true);
     else if (expected.value.length === 0) expect(showsText(root, 'Nenhum lembrete neste ano')).toBe(true);
     else if (!blank(expected.value[0].title)) expect(showsText(root, expected.value[0].title)).toBe(true);

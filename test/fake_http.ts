@@ -14,8 +14,7 @@ export interface RecordedRequest {
 }
 
 export type FakeReply =
-  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
-  | Error;
+  { status?: number; json?: unknown; text?: string; headers?: Record<string, string> } | Error;
 
 type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>;
 

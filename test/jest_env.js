@@ -2,7 +2,16 @@
 // server on 127.0.0.1 need Node's own, so keep them aside before the preset's setup runs.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const KEPT = ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal', 'FormData', 'Blob'];
+const KEPT = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'AbortController',
+  'AbortSignal',
+  'FormData',
+  'Blob',
+];
 
 module.exports = class VelunoraTestEnv extends ReactNativeEnv {
   constructor(config, context) {

@@ -56,9 +56,17 @@ export function renderHome(http: FakeHttp, onLogout: () => void = () => {}) {
   );
 }
 
+/** The tokens that a screen reported rejected (a 401), in order. */
+function watchRejections(authService: ReturnType<typeof buildAuth>['authService']): string[] {
+  const rejected: string[] = [];
+  authService.onSessionRejected((token) => rejected.push(token));
+  return rejected;
+}
+
 export function renderChat(http: FakeHttp) {
   const { authService } = buildAuth(http);
-  return renderWithProviders(
+  const rejected = watchRejections(authService);
+  const view = renderWithProviders(
     <ChatScreen
       session={agentSession()}
       authService={authService}
@@ -68,13 +76,16 @@ export function renderChat(http: FakeHttp) {
       imagePicker={{ pickImage: async () => undefined }}
     />,
   );
+  return Object.assign(view, { rejected });
 }
 
 export function renderAgenda(http: FakeHttp) {
   const { authService } = buildAuth(http);
-  return renderWithProviders(
+  const rejected = watchRejections(authService);
+  const view = renderWithProviders(
     <AgendaScreen session={agentSession()} authService={authService} onClose={() => {}} />,
   );
+  return Object.assign(view, { rejected });
 }
 
 /** Lets answers, effects and frame callbacks run on the fake clock. */

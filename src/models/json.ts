@@ -11,7 +11,8 @@ export type Writable<T> = { -readonly [K in keyof T]: T[K] };
  * even without a JIT (Hermes); the key comes along only for the error message.
  */
 
-function kindOf(value: unknown): string {
+/** How a wrong value reads in the agent's language: "é uma lista", "é nulo", … */
+export function kindOf(value: unknown): string {
   if (value === undefined) return 'está ausente';
   if (value === null) return 'é nulo';
   if (Array.isArray(value)) return 'é uma lista';

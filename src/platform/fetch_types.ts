@@ -3,6 +3,7 @@ export interface FetchInit {
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer> | string;
   signal: AbortSignal;
+  credentials: 'omit';
 }
 
 /** The part of a fetch Response that the HTTP client reads. */

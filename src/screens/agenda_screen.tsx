@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, Icon, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 
 import { isoDateText, reversedDateText, timeOfDayText } from '../dates';
 import type { AgendaReminder } from '../models/agenda_reminder';
 import type { AgentSession } from '../models/agent_session';
-import type { AuthService } from '../services/auth_service';
+import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
 import { PopupMenu } from '../views/popup_menu';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { AgendaReminderDialog, type ReminderDraft } from './agenda_reminder_dialog';
+import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 
 export type AgendaView = 'ativos' | 'arquivados';
 
@@ -44,48 +45,53 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
 
-  const mounted = useRef(true);
   const yearRef = useRef(year);
   const viewRef = useRef(view);
-  // Loads overlap (quick year or view changes); only the latest one may set the list.
-  const loadSeq = useRef(0);
   const noticeSeq = useRef(0);
+  // Reminders being archived: a second tap on "Arquivar" sends nothing while the first runs.
+  const archiving = useRef(new Set<string>());
 
   const showNotice = useCallback((text: string, duration?: number) => {
     noticeSeq.current += 1;
     setNotice({ text, duration, key: noticeSeq.current });
   }, []);
 
-  // The request half of a load; the screen's first load starts from the state it already has.
-  const fetchReminders = useCallback(async () => {
-    const seq = ++loadSeq.current;
+  // The request half of a load. Loads overlap (quick year or view changes): each new one abandons the
+  // one in flight, so only the latest sets the list.
+  const fetchReminders = async (_silent: boolean, run: PollRun, owner: PollLoop) => {
     try {
-      const list = await api.listAgendaReminders(session.token, viewRef.current, yearRef.current);
-      if (!mounted.current || seq !== loadSeq.current) return;
+      const list = await api.listAgendaReminders(session.token, viewRef.current, yearRef.current, {
+        signal: run.signal,
+      });
+      if (!run.current) return;
       setReminders(list);
       setLoading(false);
     } catch (failure) {
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!run.current) return;
+      if (isSessionRejected(failure)) {
+        owner.dispose();
+        authService.sessionRejected(session);
+        return;
+      }
       setError(errorText(failure));
       setLoading(false);
     }
-  }, [api, session.token]);
+  };
+  // No timer: the first load at once, then one per change of year or view, pull, archive or creation.
+  const loads = usePollLoop(fetchReminders, undefined);
+  const mounted = {
+    get current() {
+      return loads.mounted;
+    },
+  };
 
   const load = useCallback(async () => {
     // An archive or creation answered after the screen closed has nothing left to reload.
-    if (!mounted.current) return;
+    if (!loads.mounted) return;
     setLoading(true);
     setError(undefined);
-    await fetchReminders();
-  }, [fetchReminders]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchReminders();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchReminders]);
+    await loads.reload(false);
+  }, [loads]);
 
   const changeYear = (delta: number) => {
     yearRef.current += delta;
@@ -106,11 +112,15 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   };
 
   const archive = async (reminder: AgendaReminder) => {
+    if (archiving.current.has(reminder.id)) return;
+    archiving.current.add(reminder.id);
     try {
       await api.archiveAgendaReminder(session.token, reminder.id);
     } catch (failure) {
       if (mounted.current) showNotice(errorText(failure));
       return;
+    } finally {
+      archiving.current.delete(reminder.id);
     }
     await load();
   };

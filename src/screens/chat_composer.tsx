@@ -9,6 +9,9 @@ import { ActivityIndicator, IconButton, TextInput, Tooltip } from 'react-native-
 
 import { componentStyles, palette, semantic } from '../theme/app_theme';
 
+/** The server refuses longer texts (WhatsApp's own limit), and a huge paste would freeze the field. */
+export const MAX_MESSAGE_LENGTH = 4096;
+
 export interface ChatComposerProps {
   text: string;
   onChangeText: (text: string) => void;
@@ -51,6 +54,7 @@ export function ChatComposer({
         placeholder="Mensagem"
         value={text}
         onChangeText={onChangeText}
+        maxLength={MAX_MESSAGE_LENGTH}
         editable={fieldEnabled}
         disabled={!fieldEnabled}
         multiline

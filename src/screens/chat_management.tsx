@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
@@ -28,17 +28,18 @@ export interface ChatManagement {
   closeChat: () => Promise<void>;
   pickAgent: (transfer: boolean, dialogTitle: string) => Promise<void>;
   moveToAnotherFila: () => Promise<void>;
-  /** The dialog in progress, if any. */
+  /** The dialog in progress, if any; dialogs of other flows wait behind it. */
   element: ReactElement | null;
 }
 
-type DialogRequest =
+type DialogRequest = { serial: number } & (
   | { kind: 'close'; resolve: (answer: { confirmed: boolean; reason: string }) => void }
   | { kind: 'agents'; title: string; agents: readonly ChatAgent[]; resolve: (agent?: ChatAgent) => void }
   | { kind: 'filas'; current: string; filas: readonly WhatsappFila[]; resolve: (fila?: WhatsappFila) => void }
-  | { kind: 'confirmMove'; fila: WhatsappFila; resolve: (confirmed: boolean) => void };
+  | { kind: 'confirmMove'; fila: WhatsappFila; resolve: (confirmed: boolean) => void }
+);
 
-type Ask<K extends DialogRequest['kind']> = Omit<Extract<DialogRequest, { kind: K }>, 'resolve'>;
+type Ask<K extends DialogRequest['kind']> = Omit<Extract<DialogRequest, { kind: K }>, 'resolve' | 'serial'>;
 type Answer<K extends DialogRequest['kind']> = Parameters<Extract<DialogRequest, { kind: K }>['resolve']>[0];
 
 const INFO_DURATION_MS = 4000;
@@ -75,7 +76,10 @@ export function eligibleFilas(
 
 /** Close, transfer, invite and move, each behind its dialog; the menu stays usable while they wait. */
 export function useChatManagement(input: ChatManagementInput): ChatManagement {
-  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  // One dialog at a time, in the order the flows asked: a late answer of one flow never replaces the
+  // dialog of another (and its typed text), and every flow gets its answer.
+  const [dialogs, setDialogs] = useState<readonly DialogRequest[]>([]);
+  const dialogSerial = useRef(0);
   const inputRef = useRef(input);
   useEffect(() => {
     inputRef.current = input;
@@ -84,10 +88,12 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
   const ask = <K extends DialogRequest['kind']>(request: Ask<K>): Promise<Answer<K>> =>
     new Promise((resolve) => {
       const settle = (answer: Answer<K>) => {
-        setDialog(null);
+        setDialogs((queue) => queue.filter((queued) => queued !== asked));
         resolve(answer);
       };
-      setDialog({ ...request, resolve: settle } as unknown as DialogRequest);
+      dialogSerial.current += 1;
+      const asked = { ...request, serial: dialogSerial.current, resolve: settle } as unknown as DialogRequest;
+      setDialogs((queue) => [...queue, asked]);
     });
 
   const closeChat = async () => {
@@ -159,7 +165,13 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
     }
   };
 
-  return { closeChat, pickAgent, moveToAnotherFila, element: dialog ? renderDialog(dialog) : null };
+  const dialog = dialogs[0];
+  return {
+    closeChat,
+    pickAgent,
+    moveToAnotherFila,
+    element: dialog ? <Fragment key={dialog.serial}>{renderDialog(dialog)}</Fragment> : null,
+  };
 }
 
 function renderDialog(request: DialogRequest): ReactElement {

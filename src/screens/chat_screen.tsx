@@ -7,7 +7,7 @@ import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { Mensagem } from '../models/mensagem';
 import { imagePicker as platformImagePicker, type ImagePicker } from '../platform/picker';
-import type { AuthService } from '../services/auth_service';
+import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, font, palette, semantic, withOpacity } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
@@ -17,8 +17,8 @@ import { menuDivider, PopupMenu, type MenuEntry } from '../views/popup_menu';
 import { ChatComposer } from './chat_composer';
 import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
-import { useChatPoll } from './chat_poll';
 import { useChatTicketFlow } from './chat_ticket';
+import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 
 export interface ChatScreenProps {
   session: AgentSession;
@@ -87,10 +87,6 @@ export function ChatScreen({
   const token = session.token;
   const baseUrl = authService.serverConfigService.config.baseUrl;
 
-  const loadMessagesRef = useRef<(silent?: boolean) => Promise<void>>(async () => {});
-  const poll = useChatPoll(() => void loadMessagesRef.current(true), POLL_INTERVAL_MS);
-  const isMounted = useCallback(() => poll.mounted, [poll]);
-
   const setAtendimento = (next: Atendimento) => {
     const previous = atendimentoRef.current;
     if (previous && previous.equals(next)) return;
@@ -125,27 +121,71 @@ export function ChatScreen({
     };
   }, [scrollRequest]);
 
-  const loadMessages = async (silent = false) => {
+  // A 401 anywhere in the chat ends the session: no request may carry the rejected token again.
+  const endsSession = (failure: unknown, owner: PollLoop): boolean => {
+    if (!isSessionRejected(failure)) return false;
+    owner.dispose();
+    authService.sessionRejected(session);
+    return true;
+  };
+
+  const loadMessages = async (silent: boolean, run: PollRun, owner: PollLoop) => {
     try {
-      const list = await api().listMessages(token, atendimentoId);
-      const { atendimento: fresh } = await api().getAtendimento(token, atendimentoId);
-      if (!isMounted()) return;
+      const list = await api().listMessages(token, atendimentoId, { signal: run.signal });
+      const { atendimento: fresh } = await api().getAtendimento(token, atendimentoId, {
+        signal: run.signal,
+      });
+      // A load that a send, claim or upload overtook would bring the conversation from before it.
+      if (!run.current) return;
       setMessages(list);
       setAtendimento(fresh);
       if (!silent) scrollToBottom();
-    } catch {
+    } catch (failure) {
       // A failed reload keeps what is shown; the next tick tries again.
+      if (run.current) endsSession(failure, owner);
     }
   };
-  useEffect(() => {
-    loadMessagesRef.current = loadMessages;
-  });
-  const reloadSilently = useCallback(() => loadMessagesRef.current(true), []);
+
+  // Once per screen: the server counts views.
+  const viewed = useRef(false);
+  const firstLoadDone = useRef(false);
+  const bootstrap = async (run: PollRun, owner: PollLoop) => {
+    try {
+      if (!viewed.current) {
+        await api().viewAtendimento(token, atendimentoId, { signal: run.signal });
+        viewed.current = true;
+      }
+      const { atendimento: first, messages: list } = await api().getAtendimento(token, atendimentoId, {
+        signal: run.signal,
+      });
+      if (!run.current) return;
+      firstLoadDone.current = true;
+      setAtendimento(first);
+      setMessages(list);
+      setLoading(false);
+      scrollToBottom();
+    } catch (failure) {
+      if (!run.current || endsSession(failure, owner)) return;
+      firstLoadDone.current = true;
+      setError(errorText(failure));
+      setLoading(false);
+    }
+  };
+
+  // The poll's cycle: the first load (view, then the conversation) and, after it, the reloads.
+  const poll = usePollLoop(
+    (silent, run, owner) =>
+      firstLoadDone.current ? loadMessages(silent, run, owner) : bootstrap(run, owner),
+    POLL_INTERVAL_MS,
+  );
+  const isMounted = useCallback(() => poll.mounted, [poll]);
+  const failedWith = (failure: unknown) => endsSession(failure, poll);
+  const reloadSilently = useCallback(() => poll.reload(true), [poll]);
 
   const appMessenger = useAppMessenger();
   const closeScreen = useCallback(
     (farewell?: string) => {
-      poll.stop();
+      poll.dispose();
       // The app's messenger outlives this screen; without one the message shows here as it closes.
       if (farewell !== undefined) (appMessenger ?? showMessage)(farewell);
       onClose();
@@ -153,44 +193,21 @@ export function ChatScreen({
     [poll, onClose, appMessenger, showMessage],
   );
 
-  const bootstrapped = useRef(false);
-  useEffect(() => {
-    // Once per screen, also when development mode replays effects: the server counts views.
-    if (bootstrapped.current) return;
-    bootstrapped.current = true;
-    const bootstrap = async () => {
-      try {
-        await api().viewAtendimento(token, atendimentoId);
-        const { atendimento: first, messages: list } = await api().getAtendimento(token, atendimentoId);
-        if (!isMounted()) return;
-        setAtendimento(first);
-        setMessages(list);
-        setLoading(false);
-        scrollToBottom();
-      } catch (failure) {
-        if (!isMounted()) return;
-        setError(errorText(failure));
-        setLoading(false);
-      }
-    };
-    void bootstrap();
-    // Opening the screen runs the first load once; later loads come from the poll.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const claim = async () => {
     if (flags.current.claiming) return;
     flags.current.claiming = true;
     setClaiming(true);
+    poll.supersede();
     try {
       const claimed = await api().claimAtendimento(token, atendimentoId);
       if (isMounted()) {
+        poll.supersede();
         setAtendimento(claimed);
         showMessage(CLAIMED_TEXT, SHORT_MESSAGE_MS);
-        await loadMessages(true);
+        await poll.reload(true);
       }
     } catch (failure) {
-      if (isMounted()) showMessage(errorText(failure));
+      if (isMounted() && !failedWith(failure)) showMessage(errorText(failure));
     } finally {
       flags.current.claiming = false;
       if (isMounted()) setClaiming(false);
@@ -202,14 +219,15 @@ export function ChatScreen({
     if (text === '' || flags.current.sending) return;
     flags.current.sending = true;
     setSending(true);
+    poll.supersede();
     try {
       await api().sendMessage(token, atendimentoId, text);
       if (isMounted()) {
         setComposer('');
-        await loadMessages();
+        await poll.reload(false);
       }
     } catch (failure) {
-      if (isMounted()) showMessage(errorText(failure));
+      if (isMounted() && !failedWith(failure)) showMessage(errorText(failure));
     } finally {
       flags.current.sending = false;
       if (isMounted()) setSending(false);
@@ -232,13 +250,14 @@ export function ChatScreen({
     setUploadingImage(true);
     try {
       const bytes = await picked.readBytes();
+      poll.supersede();
       await api().sendImage(token, atendimentoId, bytes, imageFileName(picked.path));
       if (isMounted()) {
-        await loadMessages();
+        await poll.reload(false);
         if (isMounted()) showMessage(IMAGE_SENT_TEXT, SHORT_MESSAGE_MS);
       }
     } catch (failure) {
-      if (isMounted()) showMessage(errorText(failure));
+      if (isMounted() && !failedWith(failure)) showMessage(errorText(failure));
     } finally {
       flags.current.uploadingImage = false;
       if (isMounted()) setUploadingImage(false);

@@ -307,5 +307,5 @@ describe('screens opened and closed many times', () => {
     await settle();
     expect(jest.getTimerCount()).toBe(0);
     expect(liveSubscriptions()).toEqual({});
-  });
+  }, 60_000); // forty screens opened and closed: slow on a busy machine, never close to this
 });

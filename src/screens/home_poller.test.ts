@@ -1,11 +1,11 @@
-import { PollLoop } from './home_poller';
+import { PollLoop, RequestStream, type PollRun } from './home_poller';
 
 /** A cycle whose runs the test finishes one by one. */
 function heldCycle() {
-  const runs: { silent: boolean; finish: () => void }[] = [];
-  const cycle = (silent: boolean) =>
+  const runs: { silent: boolean; finish: () => void; run: PollRun }[] = [];
+  const cycle = (silent: boolean, run: PollRun) =>
     new Promise<void>((resolve) => {
-      runs.push({ silent, finish: resolve });
+      runs.push({ silent, finish: resolve, run });
     });
   return { runs, cycle };
 }
@@ -93,5 +93,94 @@ describe('PollLoop', () => {
     expect(loop.mounted).toBe(false);
     await loop.run(false);
     expect(runs).toHaveLength(1);
+  });
+
+  test('an action supersedes the cycle in flight: its answer no longer counts and its requests are abandoned', async () => {
+    const { runs, cycle } = heldCycle();
+    const loop = new PollLoop(cycle, 5_000);
+    loop.start();
+    const first = runs[0].run;
+    loop.supersede();
+    expect(first.current).toBe(false);
+    expect(first.signal.aborted).toBe(true);
+    // The stream is free again: the next tick polls as usual.
+    jest.advanceTimersByTime(5_000);
+    expect(runs).toHaveLength(2);
+    expect(runs[1].run.current).toBe(true);
+    loop.dispose();
+    expect(runs[1].run.current).toBe(false);
+    expect(runs[1].run.signal.aborted).toBe(true);
+  });
+
+  test('a reload runs at once and also serves a request that waited behind the superseded cycle', async () => {
+    const { runs, cycle } = heldCycle();
+    const loop = new PollLoop(cycle, 5_000);
+    loop.start();
+    let served = false;
+    void loop.run(true).then(() => (served = true));
+    const reloaded = loop.reload(false);
+    expect(runs.map((r) => [r.silent, r.run.current])).toEqual([
+      [false, false],
+      [false, true],
+    ]);
+    // The superseded cycle ending late starts nothing and settles nobody's request.
+    runs[0].finish();
+    await flush();
+    expect(runs).toHaveLength(2);
+    expect(served).toBe(false);
+    runs[1].finish();
+    await reloaded;
+    await flush();
+    expect(served).toBe(true);
+    expect(runs).toHaveLength(2);
+    loop.dispose();
+  });
+
+  test('against a server slower than the tick, one cycle at a time: ticks wait for the next tick', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const loop = new PollLoop(async () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      inFlight -= 1;
+    }, 5_000);
+    loop.start();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(most).toBe(1);
+    loop.dispose();
+  });
+
+  test('without an interval there is no timer, only the first cycle and those asked for', async () => {
+    const { runs, cycle } = heldCycle();
+    const loop = new PollLoop(cycle, undefined);
+    loop.start();
+    expect(jest.getTimerCount()).toBe(0);
+    runs[0].finish();
+    await flush();
+    jest.advanceTimersByTime(60_000);
+    expect(runs).toHaveLength(1);
+    void loop.reload(false);
+    expect(runs).toHaveLength(2);
+    loop.dispose();
+  });
+});
+
+describe('RequestStream', () => {
+  test('the latest request wins: starting one supersedes the one in flight', () => {
+    let live = true;
+    const stream = new RequestStream(() => live);
+    const older = stream.begin();
+    const newer = stream.begin();
+    expect([older.current, older.signal.aborted]).toEqual([false, true]);
+    expect(newer.current).toBe(true);
+    expect(stream.busy).toBe(true);
+    stream.finish(older);
+    expect(stream.busy).toBe(true);
+    stream.finish(newer);
+    expect(stream.busy).toBe(false);
+    const last = stream.begin();
+    live = false;
+    expect(last.current).toBe(false);
   });
 });

@@ -181,10 +181,11 @@ describe('HomeScreen poll cycle', () => {
     expect(http.calls('GET', paths.inbox)).toHaveLength(before);
   });
 
-  test('a "latest" of the wrong type fails the cycle', async () => {
+  test('a "latest" of the wrong type fails the cycle, in the agent\'s words', async () => {
     setup({}, { monitor: { should_notify: true, latest: [{ atendimento_id: 'x' }] } });
     await settle();
-    expect(screen.getByText(/TypeError/)).toBeOnTheScreen();
+    expect(screen.getByText(/^Resposta inesperada do servidor: "latest"/)).toBeOnTheScreen();
+    expect(screen.queryByText(/TypeError/)).toBeNull();
   });
 
   test.each([
@@ -256,7 +257,7 @@ describe('HomeScreen notices', () => {
     const { notices } = setup({}, { monitor: { should_notify: true, latest: { atendimento_id: 'c1' } } });
     notices.failing = true;
     await settle();
-    expect(screen.getByText('Error: aviso recusado')).toBeOnTheScreen();
+    expect(screen.getByText('aviso recusado')).toBeOnTheScreen();
   });
 
   test('items present at sign-in raise nothing; a new unread item raises one at the next tick', async () => {

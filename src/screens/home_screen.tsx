@@ -9,8 +9,7 @@ import type { InboxItem } from '../models/inbox_item';
 import { MonitorNotice } from '../models/monitor_notice';
 import { reuseEqual } from '../models/structural_sharing';
 import { useScreenOpener } from '../navigation';
-import { ApiException } from '../services/api_client';
-import type { AuthService } from '../services/auth_service';
+import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import type { NotificationService } from '../services/notification_service';
 import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
@@ -19,7 +18,7 @@ import { InboxBellButton } from '../views/inbox_bell';
 import { useInboxSheet } from '../views/inbox_sheet';
 import { VelunoraLogo } from '../views/velunora_logo';
 import { VelunoraAppBar } from '../views/velunora_shell';
-import { usePollLoop, type PollLoop } from './home_poller';
+import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 import {
   freshItems,
   inboxAction,
@@ -72,9 +71,14 @@ export function HomeScreen(props: HomeScreenProps) {
   const inboxSeen = useRef(new Map<string, string>());
   const inboxPrimed = useRef(false);
 
-  const refreshInbox = async (notifyFresh: boolean, screen: { mounted: boolean }): Promise<void> => {
+  // The inbox is fetched by the cycle and by the bell's actions: the latest fetch wins.
+  const refreshInbox = async (notifyFresh: boolean, owner: PollLoop): Promise<void> => {
+    const inbox = owner.streamOf('inbox');
+    const run = inbox.begin();
     try {
-      const snapshot = await api.fetchInbox(session.token);
+      const snapshot = await api.fetchInbox(session.token, { signal: run.signal });
+      // An answer overtaken by a newer fetch or by a mark or clear of the agent is out of date.
+      if (!run.current) return;
       const fresh = freshItems(snapshot.items, inboxSeen.current);
       if (!inboxPrimed.current) {
         inboxPrimed.current = true;
@@ -87,20 +91,23 @@ export function HomeScreen(props: HomeScreenProps) {
       for (const item of snapshot.items) {
         if (item.id !== '') inboxSeen.current.set(item.id, versionStamp(item));
       }
-      if (!screen.mounted) return;
+      if (!run.current) return;
       setInboxItems(snapshot.items);
       setInboxUnread(snapshot.unread_count);
     } catch {
       // The bell keeps its last count; the next cycle tries again.
+    } finally {
+      inbox.finish(run);
     }
   };
 
-  const refresh = async (silent: boolean, loop: PollLoop): Promise<void> => {
+  const refresh = async (silent: boolean, run: PollRun, owner: PollLoop): Promise<void> => {
     if (!silent) setLoading(true);
     let list: readonly Atendimento[];
+    const { signal } = run;
     try {
-      list = await api.listAtendimentos(session.token);
-      const notice = MonitorNotice.fromMonitor(await api.monitor(session.token));
+      list = await api.listAtendimentos(session.token, { signal });
+      const notice = MonitorNotice.fromMonitor(await api.monitor(session.token, { signal }));
       if (notice !== undefined) {
         await notificationService.notifyNewChat(
           notice.atendimento_id,
@@ -109,9 +116,9 @@ export function HomeScreen(props: HomeScreenProps) {
         );
       }
     } catch (failure) {
-      if (!loop.mounted) return;
-      if (failure instanceof ApiException && failure.statusCode === 401) {
-        loop.stop();
+      if (!run.current) return;
+      if (isSessionRejected(failure)) {
+        owner.stop();
         onLogout();
         return;
       }
@@ -119,8 +126,8 @@ export function HomeScreen(props: HomeScreenProps) {
       setLoading(false);
       return;
     }
-    await refreshInbox(silent, loop);
-    if (!loop.mounted) return;
+    await refreshInbox(silent, owner);
+    if (!run.current) return;
     setAtendimentos((previous) => reuseEqual(previous, list));
     setError(undefined);
     setLoading(false);
@@ -202,6 +209,7 @@ export function HomeScreen(props: HomeScreenProps) {
   };
 
   const markAllRead = async () => {
+    loop.streamOf('inbox').supersede();
     let unread: number;
     try {
       unread = await api.markInboxRead(session.token, { markAll: true });
@@ -216,6 +224,7 @@ export function HomeScreen(props: HomeScreenProps) {
   };
 
   const clearInbox = async () => {
+    loop.streamOf('inbox').supersede();
     try {
       await api.clearInbox(session.token);
     } catch {

@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import type { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
 import type { Notice, NoticeChannel, NoticeFacility } from '../platform/notices/types';
 import { VelunoraApi } from '../services/api_client';
@@ -119,12 +120,23 @@ export const chatScreenStub = {
 };
 
 export const agendaScreenStub = {
-  AgendaScreen({ onClose }: { onClose: () => void }) {
+  AgendaScreen({
+    onClose,
+    session,
+    authService,
+  }: {
+    onClose: () => void;
+    session: AgentSession;
+    authService: AuthService;
+  }) {
     return (
       <View>
         <Text>Agenda aberta</Text>
         <Pressable accessibilityRole="button" onPress={onClose}>
           <Text>Fechar agenda</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => authService.sessionRejected(session)}>
+          <Text>Agenda recebe 401</Text>
         </Pressable>
       </View>
     );

@@ -1,4 +1,11 @@
 import busboy from 'busboy';
+import { mkdtempSync } from 'node:fs';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ensureCertificate } from '../../sandbox/certs';
 
 import {
   HttpTestServer,
@@ -7,7 +14,15 @@ import {
   type TestReply,
 } from '../../test/http_test_server';
 import { ApiException, VelunoraApi } from './api_client';
-import { FetchHttpClient, SocketException, type HttpClient, type HttpRequest } from './http_client';
+import { errorText } from './error_text';
+import {
+  FetchHttpClient,
+  RequestCancelledException,
+  SocketException,
+  TimeoutException,
+  type HttpClient,
+  type HttpRequest,
+} from './http_client';
 
 const CONNECT_FAILED = 'Não foi possível conectar ao servidor. Verifique host, porta e HTTPS.';
 
@@ -91,10 +106,6 @@ describe('reading responses', () => {
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
 
   test.each<[string, TestReply, unknown]>([
-    ['an empty 200', { status: 200 }, {}],
-    ['a list', { status: 200, json: [1, 2] }, {}],
-    ['a JSON text', { status: 200, json: 'oi' }, {}],
-    ['HTML on 200', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html></html>' }, {}],
     ['an object', { status: 200, json: { a: 1 } }, { a: 1 }],
     [
       'UTF-8 without charset on application/json',
@@ -149,6 +160,55 @@ describe('reading responses', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(status);
     expect(String(error)).toBe(message);
+  });
+
+  const garbage: [string, TestReply][] = [
+    ['an empty body', { status: 200 }],
+    ['a list', { status: 200, json: [1, 2] }],
+    ['null', { status: 200, json: null }],
+    ['a JSON text', { status: 200, json: 'oi' }],
+    ['JSON cut short', { status: 200, headers: { 'content-type': 'application/json' }, body: '{"items": [' }],
+    ['a proxy page', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi</html>' }],
+  ];
+  const readers: [string, (a: VelunoraApi) => Promise<unknown>][] = [
+    ['listAtendimentos', (a) => a.listAtendimentos('t')],
+    ['monitor', (a) => a.monitor('t')],
+    ['getAtendimento', (a) => a.getAtendimento('t', '7')],
+    ['listMessages', (a) => a.listMessages('t', '7')],
+    ['fetchInbox', (a) => a.fetchInbox('t')],
+    ['listChatAgents', (a) => a.listChatAgents('t', '7')],
+    ['listFilas', (a) => a.listFilas('t')],
+    ['listAgendaReminders', (a) => a.listAgendaReminders('t', 'ativos', 2026)],
+    ['ticketForm', (a) => a.ticketForm('t', '7')],
+  ];
+  const ignorers: [string, (a: VelunoraApi) => Promise<unknown>][] = [
+    ['logout', (a) => a.logout('t')],
+    ['setAgentStatus', (a) => a.setAgentStatus('t', 'busy')],
+    ['viewAtendimento', (a) => a.viewAtendimento('t', '7')],
+    ['sendMessage', (a) => a.sendMessage('t', '7', 'oi')],
+    ['closeAtendimento', (a) => a.closeAtendimento('t', '7', '')],
+    ['clearInbox', (a) => a.clearInbox('t')],
+  ];
+
+  describe.each(garbage)('a success with %s', (_label, reply) => {
+    test.each(readers)('fails %s with a decoding error in Portuguese', async (_name, call) => {
+      server.reply(reply);
+      const error = await failure(call(api));
+      expect(error).toBeInstanceOf(TypeError);
+      expect((error as Error).message).toMatch(/^Resposta inesperada do servidor: /);
+    });
+
+    test.each(ignorers)('is still a success for %s, which reads no body', async (_name, call) => {
+      server.reply(reply);
+      await expect(call(api)).resolves.toBeUndefined();
+    });
+  });
+
+  test('a garbage answer after a good one is not taken for the remembered one', async () => {
+    server.reply({ json: { items: [atendimento] } });
+    expect(await api.listAtendimentos('t')).toHaveLength(1);
+    server.reply({ status: 200, json: [] });
+    expect(await failure(api.listAtendimentos('t'))).toBeInstanceOf(TypeError);
   });
 
   test('a transport failure of an ordinary endpoint reaches the caller as the client error', async () => {
@@ -468,7 +528,6 @@ describe('endpoints', () => {
   });
 
   test.each<[string, TestReply, number, number]>([
-    ['an empty body', { status: 200 }, 0, 0],
     ['the server count over the items', { json: { items: [], unread_count: 7 } }, 0, 7],
     ['a fractional count', { json: { items: [{ id: 'a' }], unread_count: 3.0 } }, 1, 3],
     ['items null and no count', { json: { items: null } }, 0, 0],
@@ -650,10 +709,28 @@ describe('login', () => {
     expect(client.requests[0]!.timeoutScope ?? 'response').toBe('response');
   });
 
-  test('ordinary endpoints have no time limit', async () => {
+  test.each<[string, (a: VelunoraApi) => Promise<unknown>, number]>([
+    ['a poll (listAtendimentos)', (a) => a.listAtendimentos('t'), 15_000],
+    ['a poll (monitor)', (a) => a.monitor('t'), 15_000],
+    ['a poll (fetchInbox)', (a) => a.fetchInbox('t'), 15_000],
+    ['a read (listChatAgents)', (a) => a.listChatAgents('t', '1'), 15_000],
+    ['a read (ticketForm)', (a) => a.ticketForm('t', '1'), 15_000],
+    ['an action (sendMessage)', (a) => a.sendMessage('t', '1', 'x'), 30_000],
+    ['an action (claimAtendimento)', (a) => a.claimAtendimento('t', '1'), 30_000],
+    ['an action (archiveAgendaReminder)', (a) => a.archiveAgendaReminder('t', 'r'), 30_000],
+    ['an action (markInboxRead)', (a) => a.markInboxRead('t', { markAll: true }), 30_000],
+    ['an action (setAgentStatus)', (a) => a.setAgentStatus('t', 'busy'), 30_000],
+    ['registerPushToken', (a) => a.registerPushToken('t', 'f'), 30_000],
+  ])('%s has its time limit', async (_label, call, limit) => {
     const client = capturingClient();
-    await new VelunoraApi(client, 'https://h.example').sendMessage('t', '1', 'x');
-    expect(client.requests[0]!.timeoutMs).toBeUndefined();
+    await call(new VelunoraApi(client, 'https://h.example')).catch(() => undefined);
+    expect(client.requests[0]).toMatchObject({ timeoutMs: limit });
+  });
+
+  test('a caller with a deadline of its own (sign-out) shortens the limit', async () => {
+    const client = capturingClient();
+    await new VelunoraApi(client, 'https://h.example').logout('t', { timeoutMs: 2_500 });
+    expect(client.requests[0]).toMatchObject({ timeoutMs: 2_500 });
   });
 });
 
@@ -775,3 +852,63 @@ describe('unchanged polls', () => {
     expect(await failure(api.listAtendimentos('t'))).toBeInstanceOf(ApiException);
   });
 });
+
+describe('a server that accepts and never answers', () => {
+  // The client's limits run on the fake clock; Node's own I/O keeps its real ticks.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function arrived(count: number) {
+    while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  test.each<[string, (a: VelunoraApi) => Promise<unknown>, number, string]>([
+    ['a poll', (a) => a.listMessages('t', '7'), 15_000, 'Tempo esgotado: o servidor não respondeu em 15 s'],
+    [
+      'an action',
+      (a) => a.sendMessage('t', '7', 'oi'),
+      30_000,
+      'Tempo esgotado: o servidor não respondeu em 30 s',
+    ],
+  ])('%s fails at its limit with the Portuguese time-out text', async (_label, call, limit, text) => {
+    server.reply('hang');
+    const client = new VelunoraApi(new FetchHttpClient(fetch), server.baseUrl);
+    let outcome: unknown = 'pending';
+    void call(client).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await arrived(1);
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(TimeoutException);
+    expect(errorText(outcome)).toBe(text);
+  });
+
+  test('an abandoned poll fails at once as cancelled, without waiting for its limit', async () => {
+    server.reply('hang');
+    const client = new VelunoraApi(new FetchHttpClient(fetch), server.baseUrl);
+    const controller = new AbortController();
+    const outcome = client.listAtendimentos('t', { signal: controller.signal }).catch((e: unknown) => e);
+    await arrived(1);
+    controller.abort();
+    expect(await outcome).toBeInstanceOf(RequestCancelledException);
+  });
+});
+
+test('a login whose TLS handshake fails reads as the Portuguese connection failure', async () => {
+  const { tls } = await ensureCertificate(mkdtempSync(path.join(tmpdir(), 'velunora-tls-')));
+  const secure = createHttpsServer(tls, (_req, res) => res.end('{}'));
+  await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = secure.address() as AddressInfo;
+    // Node's fetch trusts no self-signed certificate: the handshake fails before any HTTP.
+    const client = new VelunoraApi(new FetchHttpClient(fetch), `https://127.0.0.1:${port}`);
+    const error = await failure(client.login('u', 'p'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(errorText(error)).toBe(CONNECT_FAILED);
+  } finally {
+    await new Promise((resolve) => secure.close(resolve));
+  }
+}, 30_000);

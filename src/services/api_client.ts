@@ -3,7 +3,14 @@ import { AgentSession } from '../models/agent_session';
 import { Atendimento } from '../models/atendimento';
 import { ChatAgent } from '../models/chat_agent';
 import { InboxSnapshot } from '../models/inbox_item';
-import { isJsonObject, recordList, requiredObject, requiredText, type JsonObject } from '../models/json';
+import {
+  isJsonObject,
+  kindOf,
+  recordList,
+  requiredObject,
+  requiredText,
+  type JsonObject,
+} from '../models/json';
 import { Mensagem } from '../models/mensagem';
 import { TicketForm } from '../models/ticket_form';
 import { WhatsappFila } from '../models/whatsapp_fila';
@@ -34,6 +41,18 @@ export class ApiException extends Error {
 
 export const LOGIN_TIMEOUT_MS = 20_000;
 export const IMAGE_UPLOAD_TIMEOUT_MS = 60_000;
+/** Reads and polls: a phone's connection that stalls must not hold a screen for good. */
+export const READ_TIMEOUT_MS = 15_000;
+/** Actions of the agent (claim, send, close, archive, …): longer, as the server may have real work to do. */
+export const ACTION_TIMEOUT_MS = 30_000;
+
+/** What a caller may ask of one request beyond the endpoint's own conventions. */
+export interface RequestOptions {
+  /** Abandons the request (a newer one of the same stream supersedes it). */
+  signal?: AbortSignal;
+  /** A shorter limit than the endpoint's, where the caller has a deadline of its own (sign-out). */
+  timeoutMs?: number;
+}
 
 const CONNECT_FAILED = 'Não foi possível conectar ao servidor. Verifique host, porta e HTTPS.';
 const DEVICE_LABEL = 'Velunora Messeger';
@@ -56,6 +75,10 @@ export interface NewAgendaReminder {
 export interface VelunoraApiOptions {
   /** How long a login may take from sending to the whole response; 20 s unless a test wants less. */
   loginTimeoutMs?: number;
+  /** The limit of reads and polls; 15 s unless a test wants less. */
+  readTimeoutMs?: number;
+  /** The limit of actions; 30 s unless a test wants less. */
+  actionTimeoutMs?: number;
 }
 
 interface RememberedResponse {
@@ -74,6 +97,8 @@ const utf8Encoder = new TextEncoder();
 export class VelunoraApi {
   private _baseUrl = '';
   private readonly loginTimeoutMs: number;
+  private readonly readTimeoutMs: number;
+  private readonly actionTimeoutMs: number;
   private readonly remembered = new Map<string, RememberedResponse>();
 
   constructor(
@@ -83,6 +108,8 @@ export class VelunoraApi {
   ) {
     this.baseUrl = baseUrl;
     this.loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
+    this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+    this.actionTimeoutMs = options.actionTimeoutMs ?? ACTION_TIMEOUT_MS;
   }
 
   get baseUrl(): string {
@@ -130,6 +157,25 @@ export class VelunoraApi {
     );
   }
 
+  /**
+   * `_decode` for the endpoints that read a record or a list: a success whose body is not a JSON
+   * object (cut short, a list, null, a proxy's HTML page) is a broken answer, not an empty one.
+   */
+  async _decodeObject(response: HttpResponse): Promise<JsonObject> {
+    if (response.status >= 400) return this._decode(response);
+    const text = bodyText(response);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new TypeError(`Resposta inesperada do servidor: o conteúdo (${response.status}) não é JSON`);
+    }
+    if (!isJsonObject(parsed)) {
+      throw new TypeError(`Resposta inesperada do servidor: deveria ser um objeto, mas ${kindOf(parsed)}`);
+    }
+    return parsed;
+  }
+
   _guessImageMediaType(fileName: string): string {
     const name = fileName.toLowerCase();
     if (name.endsWith('.png')) return 'image/png';
@@ -155,12 +201,12 @@ export class VelunoraApi {
     }
   }
 
-  async logout(token: string): Promise<void> {
-    await this.call('POST', '/api/v1/auth/logout', token);
+  async logout(token: string, options?: RequestOptions): Promise<void> {
+    await this.call('POST', '/api/v1/auth/logout', token, { ...options });
   }
 
-  async setAgentStatus(token: string, status: string): Promise<void> {
-    await this.call('PATCH', '/api/v1/whatsapp/agent/status', token, { json: { status } });
+  async setAgentStatus(token: string, status: string, options?: RequestOptions): Promise<void> {
+    await this.call('PATCH', '/api/v1/whatsapp/agent/status', token, { ...options, json: { status } });
   }
 
   async registerPushToken(token: string, fcmToken: string): Promise<void> {
@@ -171,8 +217,9 @@ export class VelunoraApi {
 
   // Conversations
 
-  async listAtendimentos(token: string): Promise<readonly Atendimento[]> {
+  async listAtendimentos(token: string, options?: RequestOptions): Promise<readonly Atendimento[]> {
     const response = await this.exchange('GET', '/api/v1/whatsapp/atendimentos', token, {
+      ...options,
       query: { mine: 'true' },
     });
     return this.decodeRemembered('atendimentos', response, (json) =>
@@ -180,24 +227,28 @@ export class VelunoraApi {
     );
   }
 
-  async monitor(token: string): Promise<JsonObject> {
-    return this.call('GET', '/api/v1/whatsapp/monitor', token);
+  async monitor(token: string, options?: RequestOptions): Promise<JsonObject> {
+    return this.read('/api/v1/whatsapp/monitor', token, options);
   }
 
-  async getAtendimento(token: string, id: string): Promise<AtendimentoWithMessages> {
-    const response = await this.exchange('GET', atendimentoPath(id), token);
+  async getAtendimento(
+    token: string,
+    id: string,
+    options?: RequestOptions,
+  ): Promise<AtendimentoWithMessages> {
+    const response = await this.exchange('GET', atendimentoPath(id), token, options);
     return this.decodeRemembered(`atendimento:${id}`, response, (json) => ({
       atendimento: Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
       messages: recordList(json.messages, 'messages', Mensagem.fromJson),
     }));
   }
 
-  async viewAtendimento(token: string, id: string): Promise<void> {
-    await this.call('POST', atendimentoPath(id, 'view'), token);
+  async viewAtendimento(token: string, id: string, options?: RequestOptions): Promise<void> {
+    await this.call('POST', atendimentoPath(id, 'view'), token, { ...options });
   }
 
-  async listMessages(token: string, id: string): Promise<readonly Mensagem[]> {
-    const response = await this.exchange('GET', atendimentoPath(id, 'messages'), token);
+  async listMessages(token: string, id: string, options?: RequestOptions): Promise<readonly Mensagem[]> {
+    const response = await this.exchange('GET', atendimentoPath(id, 'messages'), token, options);
     return this.decodeRemembered(`messages:${id}`, response, (json) =>
       recordList(json.items, 'items', Mensagem.fromJson),
     );
@@ -247,12 +298,12 @@ export class VelunoraApi {
   }
 
   async listChatAgents(token: string, id: string): Promise<ChatAgent[]> {
-    const json = await this.call('GET', atendimentoPath(id, 'equipe'), token);
+    const json = await this.read(atendimentoPath(id, 'equipe'), token);
     return recordList(json.items, 'items', ChatAgent.fromJson);
   }
 
   async listFilas(token: string): Promise<WhatsappFila[]> {
-    const json = await this.call('GET', '/api/v1/whatsapp/filas', token);
+    const json = await this.read('/api/v1/whatsapp/filas', token);
     return recordList(json.items, 'items', WhatsappFila.fromJson).filter(
       (fila) => fila.active && fila.id !== '',
     );
@@ -267,8 +318,8 @@ export class VelunoraApi {
 
   // Inbox
 
-  async fetchInbox(token: string): Promise<InboxSnapshot> {
-    return InboxSnapshot.fromJson(await this.call('GET', '/api/v1/agenda/inbox', token));
+  async fetchInbox(token: string, options?: RequestOptions): Promise<InboxSnapshot> {
+    return InboxSnapshot.fromJson(await this.read('/api/v1/agenda/inbox', token, options));
   }
 
   async markInboxRead(
@@ -288,9 +339,15 @@ export class VelunoraApi {
 
   // Agenda and tickets
 
-  async listAgendaReminders(token: string, view: string, year: number): Promise<AgendaReminder[]> {
-    const json = await this.call('GET', '/api/v1/agenda/reminders', token, {
-      query: { view, year: String(year) },
+  async listAgendaReminders(
+    token: string,
+    view: string,
+    year: number,
+    options?: RequestOptions,
+  ): Promise<AgendaReminder[]> {
+    const json = await this.read('/api/v1/agenda/reminders', token, options, {
+      view,
+      year: String(year),
     });
     return recordList(json.reminders, 'reminders', AgendaReminder.fromJson);
   }
@@ -322,7 +379,7 @@ export class VelunoraApi {
   }
 
   async ticketForm(token: string, id: string): Promise<TicketForm> {
-    return TicketForm.fromJson(await this.call('GET', atendimentoPath(id, 'ticket-form'), token));
+    return TicketForm.fromJson(await this.read(atendimentoPath(id, 'ticket-form'), token));
   }
 
   async createTicket(token: string, id: string, payload: JsonObject): Promise<string> {
@@ -332,30 +389,43 @@ export class VelunoraApi {
 
   // The one request pattern every endpoint follows.
 
+  // Every request has a time limit: reads (GET) the shorter one, actions the longer one.
   private async exchange(
     method: HttpMethod,
     path: string,
     token: string | undefined,
-    options: { query?: Record<string, string>; json?: unknown; timeoutMs?: number } = {},
+    options: ExchangeOptions = {},
   ): Promise<HttpResponse> {
     const jsonBody = options.json !== undefined;
     const request: HttpRequest = {
       method,
       url: this._uri(path, options.query),
       headers: this._headers(token, { jsonBody }),
+      timeoutMs: options.timeoutMs ?? (method === 'GET' ? this.readTimeoutMs : this.actionTimeoutMs),
     };
     if (jsonBody) request.body = utf8Encoder.encode(JSON.stringify(options.json));
-    if (options.timeoutMs !== undefined) request.timeoutMs = options.timeoutMs;
+    if (options.signal !== undefined) request.signal = options.signal;
     return this.client.send(request);
   }
 
+  /** A request whose answer body is not read beyond its error status (and the few fields it names). */
   private async call(
     method: HttpMethod,
     path: string,
     token: string | undefined,
-    options?: { query?: Record<string, string>; json?: unknown; timeoutMs?: number },
+    options?: ExchangeOptions,
   ): Promise<JsonObject> {
     return this._decode(await this.exchange(method, path, token, options));
+  }
+
+  /** A GET whose answer is a record or a list: a body that is not a JSON object fails. */
+  private async read(
+    path: string,
+    token: string,
+    options?: RequestOptions,
+    query?: Record<string, string>,
+  ): Promise<JsonObject> {
+    return this._decodeObject(await this.exchange('GET', path, token, { ...options, query }));
   }
 
   /**
@@ -374,7 +444,7 @@ export class VelunoraApi {
     if (success && last && last.contentType === contentType && sameAnswer(last.answer, answer)) {
       return last.result as T;
     }
-    const result = read(await this._decode(response));
+    const result = read(await this._decodeObject(response));
     if (success) {
       this.remembered.delete(key);
       if (this.remembered.size >= REMEMBERED_LIMIT) {
@@ -385,6 +455,11 @@ export class VelunoraApi {
     }
     return result;
   }
+}
+
+interface ExchangeOptions extends RequestOptions {
+  query?: Record<string, string>;
+  json?: unknown;
 }
 
 /** One id as one path segment, so no id can reach another endpoint. */

@@ -1,6 +1,7 @@
 import { AgentSession } from '../models/agent_session';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
+import { ApiException, type RequestOptions } from './api_client';
 import { API_BASE_URL_KEY, type ServerConfigService } from './server_config_service';
 
 export const TOKEN_KEY = 'velunora_chat_token';
@@ -9,11 +10,22 @@ export const USERNAME_KEY = 'velunora_chat_session_username';
 export const FULL_NAME_KEY = 'velunora_chat_session_full_name';
 export const QUEUE_IDS_KEY = 'velunora_chat_session_queue_ids';
 
+/** Each of sign-out's two server calls; together they hold the agent at most 5 s. */
+export const LOGOUT_STEP_TIMEOUT_MS = 2_500;
+/** The status call that opens a session (after login, at a restored start): the agent is waiting on it. */
+export const SESSION_STATUS_TIMEOUT_MS = 10_000;
+
+/** The server refused the session's token: the session is over on every screen. */
+export function isSessionRejected(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
+}
+
 /** Signs the agent in and out and keeps the session across restarts: the token in the secure store only. */
 export class AuthService {
   readonly serverConfigService: ServerConfigService;
   private readonly preferences: PreferencesStore;
   private readonly secureStore: SecureStore;
+  private readonly rejectionListeners = new Set<(token: string) => void>();
 
   constructor({
     serverConfigService,
@@ -59,26 +71,37 @@ export class AuthService {
   async login(username: string, password: string): Promise<AgentSession> {
     const session = await this.api.login(username, password);
     await this._persist(session);
-    await this.api.setAgentStatus(session.token, 'online');
+    await this.api.setAgentStatus(session.token, 'online', { timeoutMs: SESSION_STATUS_TIMEOUT_MS });
     return session.copyWith({ status: 'online' });
   }
 
   async logout(session: AgentSession): Promise<void> {
+    const bounded = { timeoutMs: LOGOUT_STEP_TIMEOUT_MS };
     try {
-      await this.api.setAgentStatus(session.token, 'offline');
+      await this.api.setAgentStatus(session.token, 'offline', bounded);
     } catch {
       // Signing out must not depend on the server.
     }
     try {
-      await this.api.logout(session.token);
+      await this.api.logout(session.token, bounded);
     } catch {
       // As above.
     }
     await this._clearLocalSession();
   }
 
-  async setStatus(session: AgentSession, status: string): Promise<void> {
-    await this.api.setAgentStatus(session.token, status);
+  /** A screen met a 401 with this session's token: whoever holds the session drops it. */
+  sessionRejected(session: AgentSession): void {
+    for (const listener of [...this.rejectionListeners]) listener(session.token);
+  }
+
+  onSessionRejected(listener: (token: string) => void): () => void {
+    this.rejectionListeners.add(listener);
+    return () => this.rejectionListeners.delete(listener);
+  }
+
+  async setStatus(session: AgentSession, status: string, options?: RequestOptions): Promise<void> {
+    await this.api.setAgentStatus(session.token, status, options);
   }
 
   async _persist(session: AgentSession): Promise<void> {

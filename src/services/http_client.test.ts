@@ -2,6 +2,7 @@ import { HttpTestServer, refusedPort } from '../../test/http_test_server';
 import {
   FetchHttpClient,
   HttpProtocolException,
+  RequestCancelledException,
   SocketException,
   TimeoutException,
   classifyFailure,
@@ -87,6 +88,40 @@ describe('FetchHttpClient', () => {
     expect((error as Error).message).not.toBe('');
   });
 
+  test('no cookie of an earlier answer travels with the next request', async () => {
+    server.reply({ headers: { 'Set-Cookie': 'sessao=agente-1; Path=/' }, json: {} });
+    await client.send({ method: 'GET', url: `${server.baseUrl}/a` });
+    await client.send({ method: 'GET', url: `${server.baseUrl}/b` });
+    expect(server.last.headers.cookie).toBeUndefined();
+  });
+
+  test('every request asks the platform to leave cookies out', async () => {
+    const seen: unknown[] = [];
+    const recording = new FetchHttpClient(async (_url, init) => {
+      seen.push(init.credentials);
+      return { status: 204, headers: { forEach() {} }, arrayBuffer: async () => new ArrayBuffer(0) };
+    });
+    await recording.send({ method: 'POST', url: 'https://h.example/x', body: '{}' });
+    expect(seen).toEqual(['omit']);
+  });
+
+  test.each([
+    ['before it is sent', true],
+    ['while it waits for the answer', false],
+  ])('a request abandoned %s fails as cancelled', async (_label, early) => {
+    server.reply('hang');
+    const controller = new AbortController();
+    if (early) controller.abort();
+    const pending = client
+      .send({ method: 'GET', url: `${server.baseUrl}/`, timeoutMs: 60_000, signal: controller.signal })
+      .catch((e: unknown) => e);
+    if (!early) {
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      controller.abort();
+    }
+    expect(await pending).toBeInstanceOf(RequestCancelledException);
+  });
+
   test('a server that never answers runs into the time limit', async () => {
     server.reply('hang');
     const error = await client
@@ -156,8 +191,37 @@ describe('classifyFailure', () => {
     ['Android refused', new Error('fetch failed: Failed to connect to /10.0.2.2:8443')],
     ['Android reset', new Error('fetch failed: Connection reset')],
     ['browser', new TypeError('Failed to fetch')],
-  ])('%s is a socket failure', (_label, error) => {
-    expect(classifyFailure(error)).toBeInstanceOf(SocketException);
+  ])('%s is a socket failure, told in Portuguese alone', (_label, error) => {
+    const failure = classifyFailure(error);
+    expect(failure).toBeInstanceOf(SocketException);
+    expect(failure.message).toBe('Falha na conexão com o servidor. Verifique a internet do aparelho.');
+  });
+
+  test.each([
+    [
+      'undici, a self-signed certificate',
+      withCause(
+        'fetch failed',
+        Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }),
+      ),
+    ],
+    [
+      'undici, a wrong host name',
+      withCause(
+        'fetch failed',
+        Object.assign(new Error('Hostname/IP does not match'), { code: 'ERR_TLS_CERT_ALTNAME_INVALID' }),
+      ),
+    ],
+    [
+      'Android, an unknown authority',
+      new Error('javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.'),
+    ],
+  ])('%s is a socket failure of the secure connection, told in Portuguese', (_label, error) => {
+    const failure = classifyFailure(error);
+    expect(failure).toBeInstanceOf(SocketException);
+    expect(failure.message).toBe(
+      'Falha na conexão segura (TLS) com o servidor. Verifique a internet do aparelho.',
+    );
   });
 
   test.each([

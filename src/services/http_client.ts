@@ -13,6 +13,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** What `timeoutMs` covers: the whole response (default) or only its head (status and headers). */
   timeoutScope?: 'response' | 'head';
+  /** Abandons the request: a newer one of the same stream made its answer worthless. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -84,6 +86,17 @@ export class HttpProtocolException extends Error {
   }
 }
 
+/** The caller abandoned the request through its signal; nobody reads this answer any more. */
+export class RequestCancelledException extends Error {
+  override readonly name = 'RequestCancelledException';
+  constructor() {
+    super('Pedido cancelado');
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The request's time limit ran out before the response (or its head) arrived; the request was abandoned. */
 export class TimeoutException extends Error {
   override readonly name = 'TimeoutException';
@@ -119,9 +132,30 @@ const SOCKET_CODES = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
+// Node's codes for a certificate or TLS handshake that failed: the secure connection could not be made.
+const TLS_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'ERR_TLS_HANDSHAKE_TIMEOUT',
+  'EPROTO',
+]);
+
 // Android's HTTP stack reports only a message (java.net / OkHttp wording), so that is all there is to go on.
 const NATIVE_SOCKET_MESSAGE =
   /unable to resolve host|failed to connect|connection refused|connection reset|no route to host|network is unreachable|software caused connection abort|broken pipe|unknownhost|connectexception/i;
+const NATIVE_TLS_MESSAGE =
+  /ssl|tls|handshake|certificate|certpath|trust anchor|hostname .* not verified|peer not authenticated/i;
+
+// What the agent reads: the platform's own wording (English) stays in the cause.
+const SOCKET_TEXT = 'Falha na conexão com o servidor. Verifique a internet do aparelho.';
+const TLS_TEXT = 'Falha na conexão segura (TLS) com o servidor. Verifique a internet do aparelho.';
 
 /**
  * `HttpClient` over `fetch`: expo/fetch on Android, the browser's on the web, or the one given
@@ -136,9 +170,22 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const { timeoutMs } = request;
+    const { timeoutMs, signal } = request;
+    if (signal?.aborted) throw new RequestCancelledException();
     const controller = new AbortController();
     let timedOut = false;
+    let cancel: Promise<never> | undefined;
+    let onCancel: (() => void) | undefined;
+    if (signal) {
+      cancel = new Promise<never>((_, reject) => {
+        onCancel = () => {
+          controller.abort();
+          reject(new RequestCancelledException());
+        };
+        signal.addEventListener('abort', onCancel);
+      });
+      cancel.catch(() => undefined);
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let expired: Promise<never> | undefined;
     if (timeoutMs !== undefined) {
@@ -151,8 +198,15 @@ export class FetchHttpClient implements HttpClient {
         }, timeoutMs);
       });
     }
-    const limited = <T>(step: Promise<T>): Promise<T> => (expired ? Promise.race([step, expired]) : step);
+    const limited = <T>(step: Promise<T>): Promise<T> => {
+      const racers: Promise<T>[] = [step];
+      if (expired) racers.push(expired);
+      if (cancel) racers.push(cancel);
+      return racers.length === 1 ? step : Promise.race(racers);
+    };
     const fail = (error: unknown): never => {
+      if (error instanceof RequestCancelledException || signal?.aborted)
+        throw new RequestCancelledException();
       if (timedOut || error instanceof TimeoutException) throw new TimeoutException(timeoutMs ?? 0);
       throw classifyFailure(error);
     };
@@ -165,6 +219,8 @@ export class FetchHttpClient implements HttpClient {
             headers: request.headers ?? {},
             body: toFetchBody(request.body),
             signal: controller.signal,
+            // A cookie one agent's session got must never travel with the next agent's requests.
+            credentials: 'omit',
           }),
         );
       } catch (error) {
@@ -192,6 +248,7 @@ export class FetchHttpClient implements HttpClient {
       }
     } finally {
       clearTimeout(timer);
+      if (onCancel) signal?.removeEventListener('abort', onCancel);
     }
   }
 }
@@ -206,24 +263,21 @@ export function classifyFailure(error: unknown): SocketException | HttpProtocolE
   const chain = causeChain(error);
   for (const link of chain) {
     const code = typeof link.code === 'string' ? link.code : undefined;
-    if (code && SOCKET_CODES.has(code)) {
-      return new SocketException(`Falha na conexão com o servidor: ${describe(link)}`, code, {
-        cause: error,
-      });
+    if (code && SOCKET_CODES.has(code)) return new SocketException(SOCKET_TEXT, code, { cause: error });
+    if (code && (TLS_CODES.has(code) || code.startsWith('ERR_SSL_') || code.startsWith('ERR_TLS_'))) {
+      return new SocketException(TLS_TEXT, code, { cause: error });
     }
   }
   for (const link of chain) {
-    if (typeof link.message === 'string' && NATIVE_SOCKET_MESSAGE.test(link.message)) {
-      return new SocketException(`Falha na conexão com o servidor: ${link.message}`, undefined, {
-        cause: error,
-      });
-    }
+    if (typeof link.message !== 'string') continue;
+    if (NATIVE_SOCKET_MESSAGE.test(link.message))
+      return new SocketException(SOCKET_TEXT, undefined, { cause: error });
+    if (NATIVE_TLS_MESSAGE.test(link.message))
+      return new SocketException(TLS_TEXT, undefined, { cause: error });
   }
-  // A browser rejects fetch with a bare TypeError exactly when the network failed.
+  // A browser rejects fetch with a bare TypeError exactly when the network failed (TLS included).
   if (error instanceof TypeError && error.cause === undefined) {
-    return new SocketException(`Falha na conexão com o servidor: ${error.message}`, undefined, {
-      cause: error,
-    });
+    return new SocketException(SOCKET_TEXT, undefined, { cause: error });
   }
   const innermost = chain[chain.length - 1];
   const message = innermost && typeof innermost.message === 'string' ? innermost.message : String(error);
@@ -250,8 +304,4 @@ function causeChain(error: unknown): ErrorLike[] {
     current = link.cause;
   }
   return chain;
-}
-
-function describe(link: ErrorLike): string {
-  return typeof link.message === 'string' && link.message !== '' ? link.message : String(link.code);
 }

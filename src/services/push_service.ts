@@ -10,6 +10,8 @@ export class PushService {
   private openedSubscription: Unsubscribe | undefined;
   // The starting message is reported again after every sign-in, and may also reach the open listener.
   private readonly routed = new Set<string>();
+  // Counts sign-ins: a run of `init` overtaken by a later one (or by `stop`) subscribes nothing.
+  private generation = 0;
 
   constructor(
     private readonly notificationService: NotificationService,
@@ -18,15 +20,16 @@ export class PushService {
 
   /** Never fails: the first failing step ends it quietly and the agent keeps working without push messages. */
   async init(onToken: (token: string) => Promise<void>): Promise<void> {
-    // Refreshed tokens belong to the agent of this sign-in only, even when a later step fails.
-    this.tokenSubscription?.();
-    this.tokenSubscription = undefined;
+    const run = this.dropTokenSubscription();
+    const current = () => run === this.generation;
     try {
       await this.client.initializeApp();
       await this.client.registerBackgroundHandler();
       await this.client.requestPermission();
       const token = await this.client.getToken();
+      if (!current()) return;
       if (token) await onToken(token);
+      if (!current()) return;
       this.tokenSubscription = this.client.onTokenRefresh((fresh) => onToken(fresh));
       // Replaced rather than added, so that a message raises one notice and is routed once after any sign-in.
       this.foregroundSubscription?.();
@@ -36,10 +39,23 @@ export class PushService {
       this.openedSubscription?.();
       this.openedSubscription = this.client.onMessageOpened((message) => this._handleOpenedMessage(message));
       const initial = await this.client.getInitialMessage();
-      if (initial) this._handleOpenedMessage(initial);
+      if (initial && current()) this._handleOpenedMessage(initial);
     } catch {
       // Push is optional: the home screen's polling still raises notices.
     }
+  }
+
+  /** The session ended: no refreshed token is registered under its (rejected) bearer token again. */
+  stop(): void {
+    this.dropTokenSubscription();
+  }
+
+  // Refreshed tokens belong to the agent of the latest sign-in only, even when a later step fails.
+  private dropTokenSubscription(): number {
+    this.generation += 1;
+    this.tokenSubscription?.();
+    this.tokenSubscription = undefined;
+    return this.generation;
   }
 
   _handleForegroundMessage(message: PushMessage): void {

@@ -129,7 +129,7 @@ test.describe('the conversation list fails', () => {
 });
 
 test.describe('the monitor fails', () => {
-  test('malformed JSON with a success status reads as "nothing to announce": the cycle goes on', async ({
+  test('malformed JSON with a success status is a broken answer: the cycle fails, the next tick announces', async ({
     page,
     sandbox,
     notices,
@@ -137,13 +137,15 @@ test.describe('the monitor fails', () => {
   }) => {
     await sandbox.injectFault({ path: MONITOR, kind: 'malformed_json' });
     await signIn(page);
-    await expectList(page);
+    // Nothing listed yet, so the failure's text shows in its place; the inbox of that cycle is skipped.
+    await expect(page.getByText(/^Resposta inesperada do servidor/)).toBeVisible();
     const log = await answered(sandbox, (r) => r.path === MONITOR);
-    expect(log.slice(0, 2).map((r) => r.path)).toEqual([MONITOR, INBOX]);
+    expect(log.map((r) => r.path)).toEqual([MONITOR]);
     expect(await notices()).toEqual([]);
 
-    // The next cycle reads the monitor again and announces the waiting conversation.
     await homeTick(page);
+    await expectList(page);
+    await expect(page.getByText(/^Resposta inesperada do servidor/)).toHaveCount(0);
     await expect
       .poll(notices)
       .toEqual([expect.objectContaining({ title: 'Luciana Prado', body: 'Novo chat WhatsApp aguardando' })]);
@@ -344,7 +346,7 @@ test.describe('the chat screen under faults', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a chat poll that hangs for 30 s does not hold up typing and sending', async ({
+  test('a chat poll that hangs does not hold up typing and sending, and the polls keep their pace', async ({
     page,
     sandbox,
     pageErrors,
@@ -372,15 +374,8 @@ test.describe('the chat screen under faults', () => {
     }
     expect(Date.now() - hungAt).toBeLessThan(30_000);
 
-    // The hung poll answers at last; what it brings changes nothing that was sent.
-    await expect
-      .poll(
-        async () =>
-          (await apiLog(sandbox)).find((r) => r.fault === 'delay' && r.path === `${CHAT}/messages`)?.status,
-        { timeout: 40_000 },
-      )
-      .toBe(200);
-    await page.waitForTimeout(500);
+    // The hung poll was given up (the send's reload overtook it): nothing it brings changes what was sent.
+    await page.waitForTimeout(2_000);
     for (const text of texts) await expect(list.getByText(text, { exact: true })).toBeVisible();
     await expect(page.getByText(/Falha|Erro|Tempo esgotado/)).toHaveCount(0);
 

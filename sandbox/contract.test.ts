@@ -1,7 +1,7 @@
 import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
 import type { TicketForm } from '../src/models/ticket_form';
 import { ApiException, VelunoraApi } from '../src/services/api_client';
-import { FetchHttpClient } from '../src/services/http_client';
+import { FetchHttpClient, SocketException, TimeoutException } from '../src/services/http_client';
 
 // Plain HTTP keeps Node's fetch free of certificate settings; https.test.ts covers the TLS side.
 let sandbox: SandboxHandle;
@@ -624,6 +624,36 @@ describe('fault hooks', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
     expect((await api.listFilas(TOKEN)).length).toBe(3);
+  });
+
+  test.each([
+    ['a list', '[]', 'application/json'],
+    ['null', 'null', 'application/json'],
+    ['a proxy page', '<html><body>Login do Wi-Fi</body></html>', 'text/html'],
+  ])('body: a success carrying %s, which the readers refuse', async (_label, body, contentType) => {
+    await sandbox.injectFault({
+      path: '/api/v1/agenda/inbox',
+      kind: 'body',
+      body,
+      content_type: contentType,
+    });
+    const error = await api.fetchInbox(TOKEN).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((await sandbox.requestLog()).at(-1)).toMatchObject({ status: 200, fault: 'body' });
+    expect((await api.fetchInbox(TOKEN)).items.length).toBeGreaterThan(0);
+  });
+
+  test('hang: accepted and never answered, until the client gives up or the faults are cleared', async () => {
+    await sandbox.injectFault({ path: '/api/v1/whatsapp/monitor', kind: 'hang', times: 2 });
+    const impatient = new VelunoraApi(new FetchHttpClient(fetch), sandbox.baseUrl, { readTimeoutMs: 300 });
+    expect(await impatient.monitor(TOKEN).catch((e: unknown) => e)).toBeInstanceOf(TimeoutException);
+    const held = api.monitor(TOKEN).catch((e: unknown) => e);
+    while ((await sandbox.requestLog()).filter((r) => r.fault === 'hang').length < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await sandbox.clearFaults();
+    expect(await held).toBeInstanceOf(SocketException);
+    expect((await api.monitor(TOKEN)).should_notify).toBe(true);
   });
 
   test('the request log records what the app sent, and nothing of the hooks', async () => {

@@ -1,4 +1,9 @@
-export type FaultKind = 'status' | 'malformed_json' | 'delay' | 'drop';
+/**
+ * status: that status with an HTML page; malformed_json: JSON cut short; delay: the real answer, late;
+ * drop: the connection closed without an answer; hang: accepted and never answered (until the fault
+ * book is cleared); body: this status with exactly this body (a success with [], null or a proxy page).
+ */
+export type FaultKind = 'status' | 'malformed_json' | 'delay' | 'drop' | 'hang' | 'body';
 
 export interface Fault {
   /** An exact path ("/api/v1/whatsapp/monitor") or a pattern with ":name" or "*" segments. */
@@ -8,6 +13,9 @@ export interface Fault {
   kind: FaultKind;
   status?: number;
   delay_ms?: number;
+  /** For 'body': the exact text sent, and its Content-Type (application/json when absent). */
+  body?: string;
+  content_type?: string;
   /** How many matching calls it still applies to. */
   times: number;
 }
@@ -23,7 +31,7 @@ export interface LoggedRequest {
   fault?: FaultKind;
 }
 
-export const FAULT_KINDS: FaultKind[] = ['status', 'malformed_json', 'delay', 'drop'];
+export const FAULT_KINDS: FaultKind[] = ['status', 'malformed_json', 'delay', 'drop', 'hang', 'body'];
 
 export function pathMatches(pattern: string, path: string): boolean {
   const want = pattern.split('/');
@@ -34,13 +42,23 @@ export function pathMatches(pattern: string, path: string): boolean {
 
 export class FaultBook {
   private faults: Fault[] = [];
+  private readonly held = new Set<() => void>();
 
   add(fault: Fault): void {
     this.faults.push(fault);
   }
 
+  /** Forgets every fault and closes the connections of the requests left hanging. */
   clear(): void {
     this.faults = [];
+    for (const release of [...this.held]) release();
+    this.held.clear();
+  }
+
+  /** A hanging request, released (its connection closed) when the faults are cleared. */
+  hold(release: () => void): () => void {
+    this.held.add(release);
+    return () => this.held.delete(release);
   }
 
   list(): Fault[] {

@@ -136,6 +136,19 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
           reply.hijack();
           request.raw.socket.destroy();
           return reply;
+        case 'hang': {
+          // Held open until the app gives up on it or the test clears its faults.
+          reply.hijack();
+          const socket = request.raw.socket;
+          const forget = faults.hold(() => socket.destroy());
+          socket.once('close', forget);
+          return reply;
+        }
+        case 'body':
+          return reply
+            .code(fault.status ?? 200)
+            .type(fault.content_type ?? 'application/json')
+            .send(fault.body ?? '');
       }
     }
 
@@ -523,6 +536,8 @@ function registerTestHooks(app: FastifyInstance, { state, faults, requests }: Om
       kind: FaultKind;
       status?: number;
       delay_ms?: number;
+      body?: string;
+      content_type?: string;
       times?: number;
     };
   }>(
@@ -534,6 +549,8 @@ function registerTestHooks(app: FastifyInstance, { state, faults, requests }: Om
         kind: { type: 'string', enum: FAULT_KINDS },
         status: { type: 'integer', minimum: 100, maximum: 599 },
         delay_ms: { type: 'integer', minimum: 0, maximum: 120000 },
+        body: { type: 'string', maxLength: 100000 },
+        content_type: text,
         times: { type: 'integer', minimum: 1 },
       }),
     },

@@ -7,11 +7,20 @@
 import { measureDecode } from './decode';
 import { measurePollCost } from './poll_cost';
 
+/** Whether this process runs without a JIT, however the flag was given. */
+export function isJitless(): boolean {
+  return (
+    process.execArgv.includes('--jitless') ||
+    (process.env.NODE_OPTIONS ?? '').split(/\s+/).includes('--jitless')
+  );
+}
+
 async function main() {
   const which = process.argv[2];
+  const engine = isJitless() ? 'node --jitless' : 'node';
   let result: unknown;
-  if (which === 'decode') result = measureDecode();
-  else if (which === 'poll') result = await measurePollCost();
+  if (which === 'decode') result = measureDecode(engine, () => performance.now());
+  else if (which === 'poll') result = { engine, ...(await measurePollCost()) };
   else throw new Error(`unknown measure "${which}": decode or poll`);
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }

@@ -6,7 +6,7 @@
  */
 import { VelunoraApi } from '../src/services/api_client';
 import { FetchHttpClient, type FetchFn, type HttpClient } from '../src/services/http_client';
-import { benchText, messageCount } from './decode';
+import { messageCount, messagesText as messagesPayload } from './payload';
 
 export const pollCostTarget = 0.05;
 
@@ -49,9 +49,7 @@ function median(values: number[]): number {
 }
 
 export function messagesText(): string {
-  const { messages } = JSON.parse(benchText()) as { messages: { items: unknown[] } };
-  if (messages.items.length !== messageCount) throw new Error('unexpected bench text');
-  return JSON.stringify(messages);
+  return messagesPayload('dense');
 }
 
 export async function measurePollCost(

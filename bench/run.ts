@@ -17,6 +17,8 @@ import { bytesMatching, bytesPerPackage, bytesPerSourceFile, growth } from './at
 import { BENCH_HOST, measureBrowser } from './browser';
 import { ROOT, hermesSize, webBundleSize, writeBlankProject } from './builds';
 import type { DecodeMeasure } from './decode';
+import { runInHermes } from './hermes';
+import { payloadShapes, type PayloadShape } from './payload';
 import type { PollCostMeasure } from './poll_cost';
 import { budget, Report, runChild, type BenchContext, type BuildKey, type Section } from './report';
 
@@ -34,29 +36,48 @@ async function childMeasure<T>(which: 'decode' | 'poll', jitless: boolean): Prom
   return JSON.parse(last) as T;
 }
 
-const decodeNode = budget('Decode ÷ JSON.parse (2,000 msgs + 500 convs), Node', '≤ 1.3×');
-const decodeJitless = budget('Decode ÷ JSON.parse, node --jitless (Hermes stand-in)', '≤ 2.0×');
 const pollCost = budget('Unchanged listMessages (2,000) ÷ one JSON.parse, Node', '≤ 0.05×');
 
-const decodeSection: Section = {
-  title: 'decode under Node and node --jitless',
-  phase: 'quiet',
-  budgets: [decodeNode, decodeJitless],
-  async measure(figures) {
-    const node = await childMeasure<DecodeMeasure>('decode', false);
-    figures.figure(decodeNode, ratio(node.ratio), node.ratio <= 1.3);
-    figures.note(
-      `decode, Node: JSON.parse ${node.parseMs.toFixed(2)} ms, parse + fromJson ${node.decodeMs.toFixed(2)} ms ` +
-        `of ${kib(node.bytes)} (median of ${node.runs} runs)`,
-    );
-    const jitless = await childMeasure<DecodeMeasure>('decode', true);
-    if (!jitless.jitless) throw new Error('the child did not run jitless');
-    figures.figure(decodeJitless, ratio(jitless.ratio), jitless.ratio <= 2.0);
-    figures.note(
-      `decode, jitless: JSON.parse ${jitless.parseMs.toFixed(2)} ms, parse + fromJson ${jitless.decodeMs.toFixed(2)} ms`,
-    );
-  },
-};
+const decodeEngines = [
+  { engine: 'node', target: 1.3 },
+  { engine: 'node --jitless', target: 1.6 },
+  { engine: 'hermes-engine-cli', target: 1.6 },
+] as const;
+
+/** One budget per engine and payload shape. */
+const decodeBudgets = decodeEngines.map(({ engine, target }) => ({
+  engine,
+  target,
+  shapes: Object.fromEntries(
+    payloadShapes.map((shape) => [
+      shape,
+      budget(`Decode ÷ JSON.parse (2,000 msgs + 500 convs, ${shape}), ${engine}`, `≤ ${target.toFixed(1)}×`),
+    ]),
+  ) as Record<PayloadShape, ReturnType<typeof budget>>,
+}));
+
+function decodeSection({ engine, target, shapes }: (typeof decodeBudgets)[number]): Section {
+  return {
+    title: `decode under ${engine}`,
+    phase: 'quiet',
+    budgets: Object.values(shapes),
+    async measure(figures) {
+      const measure =
+        engine === 'hermes-engine-cli'
+          ? (await runInHermes<{ decode: DecodeMeasure }>('bench/hermes_entry.ts')).decode
+          : await childMeasure<DecodeMeasure>('decode', engine === 'node --jitless');
+      if (measure.engine !== engine) throw new Error(`the child ran under ${measure.engine}`);
+      for (const shape of payloadShapes) {
+        const m = measure.shapes[shape];
+        figures.figure(shapes[shape], ratio(m.ratio), m.ratio <= target);
+        figures.note(
+          `decode, ${engine}, ${shape}: JSON.parse ${m.parseMs.toFixed(2)} ms, parse + fromJson ` +
+            `${m.decodeMs.toFixed(2)} ms of ${kib(m.chars)} of text (median of ${m.runs} runs)`,
+        );
+      }
+    },
+  };
+}
 
 const pollSection: Section = {
   title: 'unchanged poll cost of the API client',
@@ -355,7 +376,7 @@ const browserSection: Section = {
 
 /** Every section, each run in its phase; within a phase in this order. */
 const SECTIONS: Section[] = [
-  decodeSection,
+  ...decodeBudgets.map(decodeSection),
   pollSection,
   iconSection,
   renderSection,

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { Atendimento, type AtendimentoFields } from './atendimento';
 import {
   decodesOrThrowsTypeError,
+  fieldValues,
   jsonObjectsFor,
   wellTypedObjectsFor,
   type KeyType,
@@ -35,7 +36,7 @@ const decode = (json: Record<string, unknown>) => Atendimento.fromJson({ id: 'a1
 describe('Atendimento.fromJson', () => {
   test('an object with only an id takes every default', () => {
     const record = Atendimento.fromJson({ id: 'a1' });
-    expect({ ...record }).toEqual({
+    const expected = {
       id: 'a1',
       status: '',
       cliente_nome: undefined,
@@ -52,7 +53,8 @@ describe('Atendimento.fromJson', () => {
       can_manage_team: false,
       can_transfer: false,
       last_message_preview: undefined,
-    });
+    };
+    expect(fieldValues(record, Object.keys(expected))).toEqual(expected);
     expect([record.title, record.statusLabel, record.subtitle]).toEqual(['Cliente', '', '']);
     expect([record.hasTicket, record.hasFuncionario]).toEqual([false, false]);
   });

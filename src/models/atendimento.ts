@@ -1,8 +1,14 @@
-import * as readers from './json';
-import type { JsonObject, Writable } from './json';
-
-// Bound once: some module transforms turn every imported name into an accessor, and these run per field.
-const { booleanOr, checkText, integerOr, optionalText, requiredText, textOr } = readers;
+import {
+  assignGiven,
+  blankRecord,
+  notBoolean,
+  notNumber,
+  notText,
+  prototypeDefaults,
+  type RecordDefaults,
+  type JsonObject,
+  type Writable,
+} from './json';
 
 export interface AtendimentoFields {
   id: string;
@@ -22,6 +28,24 @@ export interface AtendimentoFields {
   can_transfer: boolean;
   last_message_preview?: string;
 }
+
+const defaults: RecordDefaults<Omit<AtendimentoFields, 'id'>> = {
+  status: '',
+  cliente_nome: undefined,
+  funcionario_nome: undefined,
+  contato_label: undefined,
+  telefone_cliente: undefined,
+  fila_id: undefined,
+  fila_name: undefined,
+  unread_count: 0,
+  ticket_id: undefined,
+  sla_leitura_expires_at: undefined,
+  can_claim: false,
+  can_interact: false,
+  can_manage_team: false,
+  can_transfer: false,
+  last_message_preview: undefined,
+};
 
 const statusLabels: Readonly<Record<string, string>> = {
   aguardando_fila: 'Aguardando fila',
@@ -48,66 +72,92 @@ function given(text: string | undefined): string | undefined {
 
 /** One customer conversation as the server reports it to the signed-in agent. */
 export class Atendimento {
-  readonly id: string;
-  readonly status: string;
+  // Defaults live on the prototype (below): a record holds only the values that differ from them.
+  readonly id!: string;
+  readonly status!: string;
   readonly cliente_nome: string | undefined;
   readonly funcionario_nome: string | undefined;
   readonly contato_label: string | undefined;
   readonly telefone_cliente: string | undefined;
   readonly fila_id: string | undefined;
   readonly fila_name: string | undefined;
-  readonly unread_count: number;
+  readonly unread_count!: number;
   readonly ticket_id: string | undefined;
   readonly sla_leitura_expires_at: string | undefined;
-  readonly can_claim: boolean;
-  readonly can_interact: boolean;
-  readonly can_manage_team: boolean;
-  readonly can_transfer: boolean;
+  readonly can_claim!: boolean;
+  readonly can_interact!: boolean;
+  readonly can_manage_team!: boolean;
+  readonly can_transfer!: boolean;
   readonly last_message_preview: string | undefined;
 
   constructor(fields: AtendimentoFields) {
-    this.id = fields.id;
-    this.status = fields.status;
-    this.cliente_nome = fields.cliente_nome;
-    this.funcionario_nome = fields.funcionario_nome;
-    this.contato_label = fields.contato_label;
-    this.telefone_cliente = fields.telefone_cliente;
-    this.fila_id = fields.fila_id;
-    this.fila_name = fields.fila_name;
-    this.unread_count = fields.unread_count;
-    this.ticket_id = fields.ticket_id;
-    this.sla_leitura_expires_at = fields.sla_leitura_expires_at;
-    this.can_claim = fields.can_claim;
-    this.can_interact = fields.can_interact;
-    this.can_manage_team = fields.can_manage_team;
-    this.can_transfer = fields.can_transfer;
-    this.last_message_preview = fields.last_message_preview;
+    (this as Writable<Atendimento>).id = fields.id;
+    assignGiven(this, fields, defaults);
   }
 
+  /*
+   * The home poll brings hundreds of these; as for messages, each key is read once and tested
+   * inline, and only a value that is there and not the default is stored. A throw on the way
+   * leaves nothing behind.
+   */
   static fromJson(json: JsonObject): Atendimento {
+    const record = new BlankAtendimento();
+    let value = json.id;
+    if (typeof value !== 'string') notText('id', value);
+    record.id = value;
+    value = json.status;
+    if (typeof value === 'string') record.status = value;
+    else if (value != null) notText('status', value);
+    value = json.cliente_nome;
+    if (typeof value === 'string') record.cliente_nome = value;
+    else if (value != null) notText('cliente_nome', value);
+    value = json.funcionario_nome;
+    if (typeof value === 'string') record.funcionario_nome = value;
+    else if (value != null) notText('funcionario_nome', value);
+    value = json.contato_label;
+    if (typeof value === 'string') record.contato_label = value;
+    else if (value != null) notText('contato_label', value);
+    value = json.telefone_cliente;
+    if (typeof value === 'string') record.telefone_cliente = value;
+    else if (value != null) notText('telefone_cliente', value);
+    value = json.fila_id;
+    if (typeof value === 'string') record.fila_id = value;
+    else if (value != null) notText('fila_id', value);
+    value = json.fila_name;
+    if (typeof value === 'string') record.fila_name = value;
+    else if (value != null) notText('fila_name', value);
+    value = json.unread_count;
+    // Truncated toward zero, with no negative zero.
+    if (typeof value === 'number') record.unread_count = Math.trunc(value) || 0;
+    else if (value != null) notNumber('unread_count', value);
+    value = json.ticket_id;
+    if (typeof value === 'string') record.ticket_id = value;
+    else if (value != null) notText('ticket_id', value);
+    value = json.sla_leitura_expires_at;
+    if (typeof value === 'string') record.sla_leitura_expires_at = value;
+    else if (value != null) notText('sla_leitura_expires_at', value);
+    value = json.can_claim;
+    if (value === true) record.can_claim = true;
+    else if (value !== false && value != null) notBoolean('can_claim', value);
+    value = json.can_interact;
+    if (value === true) record.can_interact = true;
+    else if (value !== false && value != null) notBoolean('can_interact', value);
+    value = json.can_manage_team;
+    if (value === true) record.can_manage_team = true;
+    else if (value !== false && value != null) notBoolean('can_manage_team', value);
+    value = json.can_transfer;
+    if (value === true) record.can_transfer = true;
+    else if (value !== false && value != null) notBoolean('can_transfer', value);
+    value = json.last_message_preview;
+    if (typeof value === 'string') record.last_message_preview = value;
+    else if (value != null) notText('last_message_preview', value);
     // Keys the record does not keep are still checked, so a changed server fails here.
-    checkText(json.agent_username, 'agent_username');
-    checkText(json.created_at, 'created_at');
-    checkText(json.attending_agents_label, 'attending_agents_label');
-    // Filled in place, not through the constructor: no object of fields per record, which counts
-    // without a JIT when a poll brings thousands. A throw on the way leaves nothing behind.
-    const record: Writable<Atendimento> = Object.create(Atendimento.prototype);
-    record.id = requiredText(json.id, 'id');
-    record.status = textOr(json.status, 'status', '');
-    record.cliente_nome = optionalText(json.cliente_nome, 'cliente_nome');
-    record.funcionario_nome = optionalText(json.funcionario_nome, 'funcionario_nome');
-    record.contato_label = optionalText(json.contato_label, 'contato_label');
-    record.telefone_cliente = optionalText(json.telefone_cliente, 'telefone_cliente');
-    record.fila_id = optionalText(json.fila_id, 'fila_id');
-    record.fila_name = optionalText(json.fila_name, 'fila_name');
-    record.unread_count = integerOr(json.unread_count, 'unread_count', 0);
-    record.ticket_id = optionalText(json.ticket_id, 'ticket_id');
-    record.sla_leitura_expires_at = optionalText(json.sla_leitura_expires_at, 'sla_leitura_expires_at');
-    record.can_claim = booleanOr(json.can_claim, 'can_claim', false);
-    record.can_interact = booleanOr(json.can_interact, 'can_interact', false);
-    record.can_manage_team = booleanOr(json.can_manage_team, 'can_manage_team', false);
-    record.can_transfer = booleanOr(json.can_transfer, 'can_transfer', false);
-    record.last_message_preview = optionalText(json.last_message_preview, 'last_message_preview');
+    value = json.agent_username;
+    if (typeof value !== 'string' && value != null) notText('agent_username', value);
+    value = json.created_at;
+    if (typeof value !== 'string' && value != null) notText('created_at', value);
+    value = json.attending_agents_label;
+    if (typeof value !== 'string' && value != null) notText('attending_agents_label', value);
     return record;
   }
 
@@ -166,3 +216,6 @@ export class Atendimento {
     );
   }
 }
+
+prototypeDefaults(Atendimento.prototype, defaults);
+const BlankAtendimento = blankRecord(Atendimento);

@@ -37,6 +37,64 @@ function wrongType(key: string, expected: string, value: unknown): never {
   );
 }
 
+/*
+ * The failures of the records that test their keys inline (the conversation and the message, which
+ * come by the thousand): the rules above, written out per key, without a call on the way that
+ * succeeds. Each throws the TypeError that the matching reader would.
+ */
+export function notText(key: string, value: unknown): never {
+  return wrongType(key, 'um texto', value);
+}
+
+export function notNumber(key: string, value: unknown): never {
+  return wrongType(key, 'um número', value);
+}
+
+export function notBoolean(key: string, value: unknown): never {
+  return wrongType(key, 'um booleano', value);
+}
+
+/** Every field of a record with its value when the server sends none. */
+export type RecordDefaults<Fields> = { [K in keyof Required<Fields>]: Fields[K] | undefined };
+
+/**
+ * Puts a record's defaults on its prototype, where a field reads them until the record holds a
+ * value of its own: a decoder then stores only what the server sent, not a default per field.
+ * Writable, so an instance may still take its own value; not enumerable, so a spread or
+ * `Object.keys` shows the values the record holds.
+ */
+export function prototypeDefaults<T extends object>(proto: T, defaults: { [K in keyof T]?: T[K] }): void {
+  for (const key of Object.keys(defaults)) {
+    Object.defineProperty(proto, key, {
+      value: (defaults as Record<string, unknown>)[key],
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
+  }
+}
+
+/**
+ * An empty record of a class, made by `new` on a bare function that shares the class's prototype:
+ * cheaper without a JIT than `Object.create` or the class's own constructor.
+ */
+export function blankRecord<T extends object>(recordClass: { prototype: T }): new () => Writable<T> {
+  const Blank = function Blank() {} as unknown as new () => Writable<T>;
+  Blank.prototype = recordClass.prototype;
+  return Blank;
+}
+
+/** A record built in code holds the given fields that differ from its defaults, as a decoded one does. */
+export function assignGiven<T extends object>(record: T, fields: object, defaults: object): void {
+  const given = fields as Record<string, unknown>;
+  const fallback = defaults as Record<string, unknown>;
+  const target = record as Record<string, unknown>;
+  for (const key of Object.keys(given)) {
+    const value = given[key];
+    if (value !== undefined && value !== fallback[key]) target[key] = value;
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -124,8 +182,10 @@ export function recordList<T>(value: unknown, key: string, decode: (item: JsonOb
   const records = new Array<T>(count);
   for (let i = 0; i < count; i++) {
     const item: unknown = value[i];
-    if (!isJsonObject(item)) wrongType(`${key}[${i}]`, 'um objeto', item);
-    records[i] = decode(item);
+    // isJsonObject written out: one call less per element of a long list.
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      wrongType(`${key}[${i}]`, 'um objeto', item);
+    records[i] = decode(item as JsonObject);
   }
   return records;
 }

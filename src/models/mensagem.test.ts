@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { Mensagem, type MensagemFields } from './mensagem';
 import {
   decodesOrThrowsTypeError,
+  fieldValues,
   jsonObjectsFor,
   wellTypedObjectsFor,
   type KeyType,
@@ -29,7 +30,7 @@ const keys: Record<string, KeyType> = {
 describe('Mensagem.fromJson', () => {
   test('an empty object is an inbound message without media', () => {
     const message = Mensagem.fromJson({});
-    expect({ ...message }).toEqual({
+    const expected = {
       id: undefined,
       direction: 'inbound',
       body: undefined,
@@ -44,13 +45,34 @@ describe('Mensagem.fromJson', () => {
       media_ptt: false,
       has_media_file: false,
       show_body: true,
-    });
+    };
+    expect(fieldValues(message, Object.keys(expected))).toEqual(expected);
     expect([message.displayText, message.hasMedia, message.isInbound, message.isOutbound]).toEqual([
       '',
       false,
       true,
       false,
     ]);
+  });
+
+  test('what one message holds leaves the next one its defaults, built or decoded alike', () => {
+    const first = Mensagem.fromJson({ direction: 'outbound', show_body: false, media_ptt: true, body: 'x' });
+    const keys = ['direction', 'show_body', 'media_ptt', 'body'];
+    expect(fieldValues(Mensagem.fromJson({}), keys)).toEqual({
+      direction: 'inbound',
+      show_body: true,
+      media_ptt: false,
+      body: undefined,
+    });
+    const built = new Mensagem({
+      direction: 'outbound',
+      body: 'x',
+      media_ptt: true,
+      has_media_file: false,
+      show_body: false,
+    });
+    expect(fieldValues(built, keys)).toEqual(fieldValues(first, keys));
+    expect(built.equals(first)).toBe(true);
   });
 
   test('null takes the defaults, and media_duration_sec is truncated', () => {

@@ -1,8 +1,13 @@
-import * as readers from './json';
-import type { JsonObject, Writable } from './json';
-
-// Bound once: some module transforms turn every imported name into an accessor, and these run per field.
-const { booleanOr, checkBoolean, optionalInteger, optionalText, textOr } = readers;
+import {
+  assignGiven,
+  blankRecord,
+  notBoolean,
+  notNumber,
+  notText,
+  prototypeDefaults,
+  type RecordDefaults,
+  type JsonObject,
+} from './json';
 
 export interface MensagemFields {
   id?: string;
@@ -21,11 +26,29 @@ export interface MensagemFields {
   show_body: boolean;
 }
 
+const defaults: RecordDefaults<MensagemFields> = {
+  id: undefined,
+  direction: 'inbound',
+  body: undefined,
+  sent_at: undefined,
+  agent_display_name: undefined,
+  media_type: undefined,
+  media_mimetype: undefined,
+  media_url: undefined,
+  media_thumbnail: undefined,
+  media_filename: undefined,
+  media_duration_sec: undefined,
+  media_ptt: false,
+  has_media_file: false,
+  show_body: true,
+};
+
 /** One message of a conversation, with its optional piece of media. */
 export class Mensagem {
+  // Defaults live on the prototype (below): a record holds only the values that differ from them.
   /** The server's id; rows of the chat list are keyed by it. */
   readonly id: string | undefined;
-  readonly direction: string;
+  readonly direction!: string;
   readonly body: string | undefined;
   readonly sent_at: string | undefined;
   readonly agent_display_name: string | undefined;
@@ -35,47 +58,67 @@ export class Mensagem {
   readonly media_thumbnail: string | undefined;
   readonly media_filename: string | undefined;
   readonly media_duration_sec: number | undefined;
-  readonly media_ptt: boolean;
-  readonly has_media_file: boolean;
-  readonly show_body: boolean;
+  readonly media_ptt!: boolean;
+  readonly has_media_file!: boolean;
+  readonly show_body!: boolean;
 
   constructor(fields: MensagemFields) {
-    this.id = fields.id;
-    this.direction = fields.direction;
-    this.body = fields.body;
-    this.sent_at = fields.sent_at;
-    this.agent_display_name = fields.agent_display_name;
-    this.media_type = fields.media_type;
-    this.media_mimetype = fields.media_mimetype;
-    this.media_url = fields.media_url;
-    this.media_thumbnail = fields.media_thumbnail;
-    this.media_filename = fields.media_filename;
-    this.media_duration_sec = fields.media_duration_sec;
-    this.media_ptt = fields.media_ptt;
-    this.has_media_file = fields.has_media_file;
-    this.show_body = fields.show_body;
+    assignGiven(this, fields, defaults);
   }
 
+  /*
+   * A chat poll brings thousands of these, and without a JIT (Hermes) every call, store and failed
+   * key lookup counts: each key is read once and tested inline, and only a value that is there
+   * and not the default is stored. A throw on the way leaves nothing behind.
+   */
   static fromJson(json: JsonObject): Mensagem {
+    const record = new BlankMensagem();
+    let value = json.id;
+    if (typeof value === 'string') record.id = value;
+    else if (value != null) notText('id', value);
+    value = json.direction;
+    if (typeof value === 'string') record.direction = value;
+    else if (value != null) notText('direction', value);
+    value = json.body;
+    if (typeof value === 'string') record.body = value;
+    else if (value != null) notText('body', value);
+    value = json.sent_at;
+    if (typeof value === 'string') record.sent_at = value;
+    else if (value != null) notText('sent_at', value);
+    value = json.agent_display_name;
+    if (typeof value === 'string') record.agent_display_name = value;
+    else if (value != null) notText('agent_display_name', value);
     // Not kept, but a mistyped one still means the server changed.
-    checkBoolean(json.is_system, 'is_system');
-    // Filled in place, not through the constructor: no object of fields per record, which counts
-    // without a JIT when a poll brings thousands. A throw on the way leaves nothing behind.
-    const record: Writable<Mensagem> = Object.create(Mensagem.prototype);
-    record.id = optionalText(json.id, 'id');
-    record.direction = textOr(json.direction, 'direction', 'inbound');
-    record.body = optionalText(json.body, 'body');
-    record.sent_at = optionalText(json.sent_at, 'sent_at');
-    record.agent_display_name = optionalText(json.agent_display_name, 'agent_display_name');
-    record.media_type = optionalText(json.media_type, 'media_type');
-    record.media_mimetype = optionalText(json.media_mimetype, 'media_mimetype');
-    record.media_url = optionalText(json.media_url, 'media_url');
-    record.media_thumbnail = optionalText(json.media_thumbnail, 'media_thumbnail');
-    record.media_filename = optionalText(json.media_filename, 'media_filename');
-    record.media_duration_sec = optionalInteger(json.media_duration_sec, 'media_duration_sec');
-    record.media_ptt = booleanOr(json.media_ptt, 'media_ptt', false);
-    record.has_media_file = booleanOr(json.has_media_file, 'has_media_file', false);
-    record.show_body = booleanOr(json.show_body, 'show_body', true);
+    value = json.is_system;
+    if (typeof value !== 'boolean' && value != null) notBoolean('is_system', value);
+    value = json.media_type;
+    if (typeof value === 'string') record.media_type = value;
+    else if (value != null) notText('media_type', value);
+    value = json.media_mimetype;
+    if (typeof value === 'string') record.media_mimetype = value;
+    else if (value != null) notText('media_mimetype', value);
+    value = json.media_url;
+    if (typeof value === 'string') record.media_url = value;
+    else if (value != null) notText('media_url', value);
+    value = json.media_thumbnail;
+    if (typeof value === 'string') record.media_thumbnail = value;
+    else if (value != null) notText('media_thumbnail', value);
+    value = json.media_filename;
+    if (typeof value === 'string') record.media_filename = value;
+    else if (value != null) notText('media_filename', value);
+    value = json.media_duration_sec;
+    // Truncated toward zero, with no negative zero.
+    if (typeof value === 'number') record.media_duration_sec = Math.trunc(value) || 0;
+    else if (value != null) notNumber('media_duration_sec', value);
+    value = json.media_ptt;
+    if (value === true) record.media_ptt = true;
+    else if (value !== false && value != null) notBoolean('media_ptt', value);
+    value = json.has_media_file;
+    if (value === true) record.has_media_file = true;
+    else if (value !== false && value != null) notBoolean('has_media_file', value);
+    value = json.show_body;
+    if (value === false) record.show_body = false;
+    else if (value !== true && value != null) notBoolean('show_body', value);
     return record;
   }
 
@@ -152,3 +195,6 @@ export class Mensagem {
     );
   }
 }
+
+prototypeDefaults(Mensagem.prototype, defaults);
+const BlankMensagem = blankRecord(Mensagem);

@@ -3,7 +3,7 @@ import { useCallback, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Mensagem } from '../models/mensagem';
-import { reuseEqual } from '../models/structural_sharing';
+import { byIdOrSentAt, reuseEqual } from '../models/structural_sharing';
 import { MessageBubble } from '../views/message_bubble';
 
 export type MessageListRef = FlashListRef<Mensagem>;
@@ -16,15 +16,15 @@ export interface ChatMessageListProps {
 }
 
 /**
- * The list a poll hands over: records equal to the ones at the same position stay the same
- * objects, and an entirely equal list is the previous array, so the list and the memoized
- * bubbles have nothing to redraw.
+ * The list a poll hands over: records equal to earlier ones stay the same objects, and an
+ * entirely equal list is the previous array, so the list and the memoized bubbles have nothing
+ * to redraw.
  */
 export function nextMessages(
   previous: readonly Mensagem[],
   incoming: readonly Mensagem[],
 ): readonly Mensagem[] {
-  return incoming === previous ? previous : reuseEqual(previous, incoming);
+  return incoming === previous ? previous : reuseEqual(previous, incoming, byIdOrSentAt);
 }
 
 const SCROLL_MS = 250;

@@ -7,7 +7,7 @@ import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { InboxItem } from '../models/inbox_item';
 import { MonitorNotice } from '../models/monitor_notice';
-import { reuseEqual } from '../models/structural_sharing';
+import { byId, reuseEqual } from '../models/structural_sharing';
 import { useScreenOpener } from '../navigation';
 import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
@@ -128,7 +128,7 @@ export function HomeScreen(props: HomeScreenProps) {
     }
     await refreshInbox(silent, owner);
     if (!run.current) return;
-    setAtendimentos((previous) => reuseEqual(previous, list));
+    setAtendimentos((previous) => reuseEqual(previous, list, byId));
     setError(undefined);
     setLoading(false);
   };

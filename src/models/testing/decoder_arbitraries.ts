@@ -69,3 +69,8 @@ export function decodesOrThrowsTypeError<T>(
   }
   return result instanceof recordClass;
 }
+
+/** The values a record reads for `keys`, held or taken from its prototype's defaults. */
+export function fieldValues(record: object, keys: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, (record as Record<string, unknown>)[key]]));
+}

@@ -17,27 +17,24 @@ export function audioDataUri(bytes: Uint8Array, mimetype: string | undefined): s
   return `data:${type};base64,${bytesToBase64(bytes)}`;
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// Bytes per String.fromCharCode call: well under every engine's limit on arguments.
+const CHUNK = 8192;
 
+interface WithBase64 {
+  toBase64?: () => string;
+}
+
+/**
+ * Standard Base64 by the engine itself, never a loop over the bytes in JavaScript: the typed
+ * array's own `toBase64` where the engine has it, else `btoa` (Hermes, browsers) over the bytes
+ * read as Latin-1, a few thousand at a time.
+ */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    chunk +=
-      ALPHABET[(n >> 18) & 63] +
-      ALPHABET[(n >> 12) & 63] +
-      (i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=') +
-      (i + 2 < bytes.length ? ALPHABET[n & 63] : '=');
-    // Keep the string builder's pieces small for large clips.
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  let latin1 = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    latin1 += String.fromCharCode.apply(null, bytes.subarray(start, start + CHUNK) as unknown as number[]);
   }
-  parts.push(chunk);
-  return parts.join('');
+  return btoa(latin1);
 }

@@ -177,17 +177,19 @@ export function messageJson(i: number, shape: PayloadShape): JsonObject {
   return shape === 'dense' ? json : sparse(json, messageDefaults);
 }
 
-export function conversationsText(shape: PayloadShape, count = conversationCount): string {
+function listText(item: (i: number, shape: PayloadShape) => JsonObject, shape: PayloadShape, count: number) {
   const items: JsonObject[] = [];
-  for (let i = 0; i < count; i++) items.push(conversationJson(i, shape));
+  for (let i = 0; i < count; i++) items.push(item(i, shape));
   return JSON.stringify({ items });
 }
 
-export function messagesText(shape: PayloadShape, count = messageCount): string {
-  const items: JsonObject[] = [];
-  for (let i = 0; i < count; i++) items.push(messageJson(i, shape));
-  return JSON.stringify({ items });
-}
+/** The conversation list's answer. */
+export const conversationsText = (shape: PayloadShape, count = conversationCount): string =>
+  listText(conversationJson, shape, count);
+
+/** The message list's answer. */
+export const messagesText = (shape: PayloadShape, count = messageCount): string =>
+  listText(messageJson, shape, count);
 
 /** The answers of the conversation list and the message list, side by side in one text. */
 export function benchText(shape: PayloadShape): string {

@@ -12,7 +12,7 @@ import { AgentSession } from '../src/models/agent_session';
 import { AppNavigator } from '../src/navigation';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { HomeScreen } from '../src/screens/home_screen';
-import { buildAuth, buildNotices, paths } from '../src/screens/home_test_kit';
+import { buildAuth, buildNotices, paths } from '../test/home_kit';
 
 const mockRenders = { cards: 0, bubbles: 0 };
 

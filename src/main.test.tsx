@@ -15,7 +15,7 @@ import {
   paths,
   settle,
   storeSession,
-} from './screens/home_test_kit';
+} from '../test/home_kit';
 import { SocketException } from './services/http_client';
 import { PushService } from './services/push_service';
 
@@ -32,8 +32,8 @@ jest.mock(
 );
 // Font files are assets the test environment does not load.
 jest.mock('./fonts', () => ({ useAppFonts: () => true }));
-jest.mock('./screens/chat_screen', () => jest.requireActual('./screens/home_test_kit').chatScreenStub);
-jest.mock('./screens/agenda_screen', () => jest.requireActual('./screens/home_test_kit').agendaScreenStub);
+jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
 
 /** A push client that hands out a fixed token and lets the test open messages. */
 class FakePushClient implements PushClient {

@@ -5,10 +5,10 @@ import { FakeHttp } from '../test/fake_http';
 import { renderWithProviders } from '../test/render';
 import { AgentSession } from './models/agent_session';
 import { AppNavigator, useScreenOpener } from './navigation';
-import { buildAuth, settle } from './screens/home_test_kit';
+import { buildAuth, settle } from '../test/home_kit';
 
-jest.mock('./screens/chat_screen', () => jest.requireActual('./screens/home_test_kit').chatScreenStub);
-jest.mock('./screens/agenda_screen', () => jest.requireActual('./screens/home_test_kit').agendaScreenStub);
+jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
 
 const session = new AgentSession({
   token: 'tok-a',

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { buildAuth } from '../src/screens/home_test_kit';
+import { buildAuth } from './home_kit';
 import { LoginScreen } from '../src/screens/login_screen';
 import { InboxBellButton, inboxBellLabel } from '../src/views/inbox_bell';
 import { TicketForm } from '../src/models/ticket_form';

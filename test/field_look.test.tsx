@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 
 import { AgendaReminderDialog } from '../src/screens/agenda_reminder_dialog';
-import { buildAuth } from '../src/screens/home_test_kit';
+import { buildAuth } from './home_kit';
 import { TicketForm } from '../src/models/ticket_form';
 import { LoginScreen } from '../src/screens/login_screen';
 import { palette } from '../src/theme/app_theme';

@@ -1,18 +1,20 @@
 /* Services and screens over FakeHttp for the cross-screen checks (bad input, accessibility). */
-import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { HomeScreen } from '../src/screens/home_screen';
-import { buildAuth, buildNotices, paths } from '../src/screens/home_test_kit';
+import { buildAuth, buildNotices, paths, settle as settleSteps } from './home_kit';
 import { AppNavigator } from '../src/navigation';
 import { AudioDepsProvider } from '../src/views/audio_message_player';
 import { FakeHttp } from './fake_http';
 import { renderWithProviders } from './render';
 
 export { paths };
+
+/** Whole screens draw through frame callbacks: a few short steps after the clock moves. */
+export const settle = (ms = 0) => settleSteps(ms, { rounds: 4, stepMs: 20 });
 
 export const CHAT_ID = 'A-1';
 export const chatPaths = {
@@ -86,18 +88,6 @@ export function renderAgenda(http: FakeHttp) {
     <AgendaScreen session={agentSession()} authService={authService} onClose={() => {}} />,
   );
   return Object.assign(view, { rejected });
-}
-
-/** Lets answers, effects and frame callbacks run on the fake clock. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  for (let round = 0; round < 4; round++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(20);
-    });
-  }
 }
 
 /** A view inside the audio player's dependencies: downloads through `http`, plays nothing. */

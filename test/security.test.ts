@@ -9,13 +9,12 @@ import { Mensagem } from '../src/models/mensagem';
 import { defaultServerConfig } from '../src/models/server_config';
 import type { PreferencesStore } from '../src/platform/preferences/types';
 import type { SecureStore } from '../src/platform/secure_store/types';
-import { VelunoraApi } from '../src/services/api_client';
-import { AuthService, TOKEN_KEY } from '../src/services/auth_service';
-import { ServerConfigService } from '../src/services/server_config_service';
+import { TOKEN_KEY } from '../src/services/auth_service';
 import { MessageBubble } from '../src/views/message_bubble';
 import { mediaHeaders } from '../src/views/message_media_content';
 import { FakeHttp } from './fake_http';
 import { renderWithAudio } from './screen_kit';
+import { buildAuth } from './home_kit';
 
 const ROOT = join(__dirname, '..');
 
@@ -46,13 +45,7 @@ function recordingStores() {
 }
 
 function authOver(http: FakeHttp, stores: ReturnType<typeof recordingStores>) {
-  const api = new VelunoraApi(http, defaultServerConfig.baseUrl);
-  const serverConfigService = new ServerConfigService({ api, preferences: stores.preferences });
-  return new AuthService({
-    serverConfigService,
-    preferences: stores.preferences,
-    secureStore: stores.secureStore,
-  });
+  return buildAuth(http, { prefs: stores.preferences, secure: stores.secureStore }).authService;
 }
 
 const text = fc.string({ unit: 'grapheme', maxLength: 40 });

@@ -4,16 +4,10 @@ import { RefreshControl } from 'react-native';
 import { FakeHttp, type RecordedRequest } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
-import type { PreferencesStore } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
-import { VelunoraApi } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { ServerConfigService } from '../services/server_config_service';
 import { AgendaScreen } from './agenda_screen';
+import { buildAuth, settle } from '../../test/home_kit';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const REMINDERS = '/api/v1/agenda/reminders';
 
 function reminder(id: string, fields: Record<string, unknown> = {}) {
@@ -27,36 +21,13 @@ function reminder(id: string, fields: Record<string, unknown> = {}) {
   };
 }
 
-function memoryStores(): { preferences: PreferencesStore; secureStore: SecureStore } {
-  const prefs = new Map<string, string>();
-  const secrets = new Map<string, string>();
-  return {
-    preferences: {
-      getString: async (key) => prefs.get(key),
-      setString: async (key, value) => void prefs.set(key, value),
-      remove: async (key) => void prefs.delete(key),
-    },
-    secureStore: {
-      get: async (key) => secrets.get(key),
-      set: async (key, value) => void secrets.set(key, value),
-      delete: async (key) => void secrets.delete(key),
-    },
-  };
-}
-
 /** The agenda per "view:year"; anything not listed is an empty agenda. */
 function setup(agenda: Record<string, unknown[]> = {}) {
   const http = new FakeHttp();
   http.on('GET', REMINDERS, (req) => ({
     json: { reminders: agenda[`${req.query.view}:${req.query.year}`] ?? [] },
   }));
-  const api = new VelunoraApi(http, 'https://velunora.test');
-  const { preferences, secureStore } = memoryStores();
-  const authService = new AuthService({
-    serverConfigService: new ServerConfigService({ api, preferences }),
-    preferences,
-    secureStore,
-  });
+  const { authService } = buildAuth(http, undefined, 'https://velunora.test');
   const session = new AgentSession({
     token: 'tok-ana',
     company_slug: 'acme',
@@ -70,11 +41,6 @@ function setup(agenda: Record<string, unknown[]> = {}) {
 
 type Setup = ReturnType<typeof setup>;
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 async function show(s: Setup) {
   renderWithProviders(<AgendaScreen session={s.session} authService={s.authService} onClose={s.onClose} />);

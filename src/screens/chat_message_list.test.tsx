@@ -1,18 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, screen } from '@testing-library/react-native';
 
-import { MemoryPreferences, MemorySecureStore } from '../../test/memory_stores';
 import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { Mensagem } from '../models/mensagem';
-import { defaultServerConfig } from '../models/server_config';
-import { VelunoraApi } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { ServerConfigService } from '../services/server_config_service';
 import * as bubbles from '../views/message_bubble';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
 import { ChatScreen } from './chat_screen';
+import { buildAuth } from '../../test/home_kit';
 
 const mockRenders = { count: 0 };
 
@@ -146,14 +142,7 @@ describe('bubble renders of a 2,000-message chat', () => {
     http.on('POST', `${root}/view`, {});
     http.on('GET', root, { json: { atendimento: conversation, messages: messagesJson(2000) } });
     http.on('GET', `${root}/messages`, { json: { items: messagesJson(2000) } });
-    const api = new VelunoraApi(http, defaultServerConfig.baseUrl);
-    const preferences = new MemoryPreferences();
-    const serverConfigService = new ServerConfigService({ api, preferences });
-    const authService = new AuthService({
-      serverConfigService,
-      preferences,
-      secureStore: new MemorySecureStore(),
-    });
+    const { authService } = buildAuth(http);
     const session = new AgentSession({
       token: 't',
       company_slug: 'c',

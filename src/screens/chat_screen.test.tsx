@@ -2,17 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { MemoryPreferences, MemorySecureStore } from '../../test/memory_stores';
 import { FakeHttp, type FakeReply } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
-import { defaultServerConfig } from '../models/server_config';
 import type { ImagePicker, PickedImage } from '../platform/picker/types';
-import { VelunoraApi } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { ServerConfigService } from '../services/server_config_service';
 import { AppMessengerProvider } from '../views/app_messenger';
 import { ChatScreen, OTHER_AGENT_TEXT, imageFileName } from './chat_screen';
+import { buildAuth, settle as settleShared } from '../../test/home_kit';
 
 const mockScrollToEnd = jest.fn();
 
@@ -79,14 +75,7 @@ function setup({ conversation = atendimento(), messages = FIRST, queueIds = ['f-
   http.on('POST', `${ROOT}/view`, {});
   http.on('GET', ROOT, { json: { atendimento: conversation, messages } });
   http.on('GET', `${ROOT}/messages`, { json: { items: messages } });
-  const api = new VelunoraApi(http, defaultServerConfig.baseUrl);
-  const preferences = new MemoryPreferences();
-  const serverConfigService = new ServerConfigService({ api, preferences });
-  const authService = new AuthService({
-    serverConfigService,
-    preferences,
-    secureStore: new MemorySecureStore(),
-  });
+  const { authService } = buildAuth(http);
   const session = new AgentSession({
     token: 'tok-1',
     company_slug: 'acme',
@@ -112,13 +101,7 @@ function setup({ conversation = atendimento(), messages = FIRST, queueIds = ['f-
 }
 
 /** Lets pending answers and the frame callback run. */
-async function settle() {
-  for (let round = 0; round < 5; round++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(80);
-    });
-  }
-}
+const settle = () => settleShared(0, { rounds: 5, stepMs: 80 });
 
 async function openLoaded(options?: Setup) {
   const parts = setup(options);

@@ -6,15 +6,10 @@ import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { Atendimento } from '../models/atendimento';
-import type { PreferencesStore } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
-import { VelunoraApi } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { ServerConfigService } from '../services/server_config_service';
 import { useChatTicketFlow } from './chat_ticket';
+import { buildAuth } from '../../test/home_kit';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.useFakeTimers();
 
 const FORM = '/api/v1/whatsapp/atendimentos/42/ticket-form';
@@ -28,15 +23,7 @@ const ticketForm = {
 
 function services() {
   const http = new FakeHttp();
-  const api = new VelunoraApi(http, 'https://velunora.test');
-  const nothing = async () => undefined;
-  const preferences: PreferencesStore = { getString: nothing, setString: nothing, remove: nothing };
-  const secureStore: SecureStore = { get: nothing, set: nothing, delete: nothing };
-  const authService = new AuthService({
-    serverConfigService: new ServerConfigService({ api, preferences }),
-    preferences,
-    secureStore,
-  });
+  const { authService } = buildAuth(http, undefined, 'https://velunora.test');
   const session = new AgentSession({
     token: 'tok-ana',
     company_slug: 'acme',

@@ -5,16 +5,11 @@ import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import type { ImagePicker } from '../platform/picker/types';
-import type { PreferencesStore } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
-import { VelunoraApi } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { ServerConfigService } from '../services/server_config_service';
 import { AppNavigator } from '../navigation';
 import { AgendaScreen } from './agenda_screen';
 import { ChatScreen } from './chat_screen';
 import { HomeScreen } from './home_screen';
-import { buildNotices } from './home_test_kit';
+import { buildAuth, buildNotices, settle as settleShared } from '../../test/home_kit';
 
 const ROUNDS = 20;
 const ID = '48201';
@@ -32,22 +27,6 @@ const MESSAGES = [
   { direction: 'inbound', body: 'Oi, boa tarde!', sent_at: '2026-03-05 14:05:00' },
   { direction: 'outbound', body: 'Boa tarde, Fernanda!', sent_at: '2026-03-05 14:06:00' },
 ];
-
-function memoryStores(): { preferences: PreferencesStore; secureStore: SecureStore } {
-  const values = new Map<string, string>();
-  return {
-    preferences: {
-      getString: async (key) => values.get(key),
-      setString: async (key, value) => void values.set(key, value),
-      remove: async (key) => void values.delete(key),
-    },
-    secureStore: {
-      get: async (key) => values.get(`secure:${key}`),
-      set: async (key, value) => void values.set(`secure:${key}`, value),
-      delete: async (key) => void values.delete(`secure:${key}`),
-    },
-  };
-}
 
 function setup() {
   const http = new FakeHttp();
@@ -70,13 +49,7 @@ function setup() {
       ],
     },
   }));
-  const api = new VelunoraApi(http, 'https://velunora.test');
-  const { preferences, secureStore } = memoryStores();
-  const authService = new AuthService({
-    serverConfigService: new ServerConfigService({ api, preferences }),
-    preferences,
-    secureStore,
-  });
+  const { authService } = buildAuth(http, undefined, 'https://velunora.test');
   const session = new AgentSession({
     token: 'tok-demo',
     company_slug: 'acme',
@@ -131,9 +104,7 @@ async function advance(ms: number) {
 }
 
 /** Lets answers and frame callbacks in flight finish. */
-async function settle() {
-  for (let round = 0; round < 4; round += 1) await advance(50);
-}
+const settle = () => settleShared(0, { rounds: 4, stepMs: 50 });
 
 const restorers: (() => void)[] = [];
 

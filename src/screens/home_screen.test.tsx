@@ -7,10 +7,10 @@ import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { AppNavigator } from '../navigation';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
-import { atendimentoJson, baseUrl, buildAuth, buildNotices, paths, settle } from './home_test_kit';
+import { atendimentoJson, baseUrl, buildAuth, buildNotices, paths, settle } from '../../test/home_kit';
 
-jest.mock('./chat_screen', () => jest.requireActual('./home_test_kit').chatScreenStub);
-jest.mock('./agenda_screen', () => jest.requireActual('./home_test_kit').agendaScreenStub);
+jest.mock('./chat_screen', () => jest.requireActual('../../test/home_kit').chatScreenStub);
+jest.mock('./agenda_screen', () => jest.requireActual('../../test/home_kit').agendaScreenStub);
 
 const pollPaths = [paths.list, paths.monitor, paths.inbox];
 

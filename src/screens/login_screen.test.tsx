@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { FakeHttp, type FakeReply } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { SocketException, TimeoutException } from '../services/http_client';
-import { baseUrl, buildAuth, paths, settle } from './home_test_kit';
+import { baseUrl, buildAuth, paths, settle } from '../../test/home_kit';
 import { LoginScreen } from './login_screen';
 
 const loginAnswer = {

@@ -2,9 +2,7 @@ import { FakeHttp } from '../../test/fake_http';
 import { AgentSession } from '../models/agent_session';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
-import { VelunoraApi } from './api_client';
-import { AuthService } from './auth_service';
-import { ServerConfigService } from './server_config_service';
+import { buildAuth } from '../../test/home_kit';
 
 type Operation = [store: 'secure' | 'prefs', op: string, key: string, value?: string];
 
@@ -44,13 +42,7 @@ function memoryStores() {
 function setup() {
   const stores = memoryStores();
   const http = new FakeHttp();
-  const api = new VelunoraApi(http, 'https://api.velunora.example');
-  const serverConfigService = new ServerConfigService({ api, preferences: stores.preferences });
-  const auth = new AuthService({
-    serverConfigService,
-    preferences: stores.preferences,
-    secureStore: stores.secure,
-  });
+  const { authService: auth, api } = buildAuth(http, { prefs: stores.preferences, secure: stores.secure });
   return { ...stores, http, api, auth };
 }
 

@@ -7,8 +7,6 @@ import { semantic } from '../theme/app_theme';
 import { AtendimentoCard, ClaimBanner, slaColor } from './atendimento_card';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 
 function conversation(json: Record<string, unknown>): Atendimento {

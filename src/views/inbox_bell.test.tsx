@@ -2,14 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, FlatList, Modal, StyleSheet } from 'react-native';
 
+import { settle as settleSteps } from '../../test/home_kit';
 import { renderWithProviders } from '../../test/render';
 import { InboxItem } from '../models/inbox_item';
 import { InboxBellButton } from './inbox_bell';
 import { useInboxSheet, type InboxSheetHandle, type InboxSheetRequest } from './inbox_sheet';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 describe('InboxBellButton', () => {
   // The badge is hidden from screen readers: the button's label already says the count.
   const hidden = { includeHiddenElements: true };
@@ -92,11 +91,9 @@ function enabled(testID: string): boolean {
 }
 
 /** Lets pending promises settle and the dialog animations finish. */
-async function settle() {
-  await act(async () => {
-    jest.runAllTimers();
-  });
-}
+
+// The sheet slides in and out: long enough steps for its animations to end.
+const settle = () => settleSteps(0, { rounds: 3, stepMs: 500 });
 
 describe('inbox sheet', () => {
   beforeEach(() => {

@@ -7,7 +7,6 @@ import { TicketForm } from '../models/ticket_form';
 import type { TicketPayload } from './ticket_form_state';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.useFakeTimers();
 
 const clientes = [

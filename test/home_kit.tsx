@@ -2,15 +2,17 @@
 import { act } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import type { AgentSession } from '../models/agent_session';
-import { defaultServerConfig } from '../models/server_config';
-import type { Notice, NoticeChannel, NoticeFacility } from '../platform/notices/types';
-import { VelunoraApi } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import type { HttpClient } from '../services/http_client';
-import { NotificationService } from '../services/notification_service';
-import { ServerConfigService } from '../services/server_config_service';
-import { MemoryPreferences, MemorySecureStore } from '../../test/memory_stores';
+import type { AgentSession } from '../src/models/agent_session';
+import { defaultServerConfig } from '../src/models/server_config';
+import type { Notice, NoticeChannel, NoticeFacility } from '../src/platform/notices/types';
+import type { PreferencesStore } from '../src/platform/preferences/types';
+import type { SecureStore } from '../src/platform/secure_store/types';
+import { VelunoraApi } from '../src/services/api_client';
+import { AuthService } from '../src/services/auth_service';
+import type { HttpClient } from '../src/services/http_client';
+import { NotificationService } from '../src/services/notification_service';
+import { ServerConfigService } from '../src/services/server_config_service';
+import { MemoryPreferences, MemorySecureStore } from './memory_stores';
 
 export { MemoryPreferences, MemorySecureStore };
 
@@ -35,18 +37,22 @@ export class FakeNotices implements NoticeFacility {
 
 export const baseUrl = defaultServerConfig.baseUrl;
 
-export function buildAuth(
-  http: HttpClient,
-  stores = { prefs: new MemoryPreferences(), secure: new MemorySecureStore() },
-) {
-  const api = new VelunoraApi(http, baseUrl);
-  const serverConfigService = new ServerConfigService({ api, preferences: stores.prefs });
-  const authService = new AuthService({
-    serverConfigService,
-    preferences: stores.prefs,
-    secureStore: stores.secure,
-  });
-  return { authService, ...stores };
+/**
+ * The services a screen is given, over `http`: the real API client, server configuration and session,
+ * on in-memory stores unless a test brings its own (a failing or recording one).
+ */
+export function buildAuth<
+  P extends PreferencesStore = MemoryPreferences,
+  S extends SecureStore = MemorySecureStore,
+>(http: HttpClient, stores?: { prefs: P; secure: S }, serverBaseUrl = baseUrl) {
+  const { prefs, secure } = stores ?? {
+    prefs: new MemoryPreferences() as unknown as P,
+    secure: new MemorySecureStore() as unknown as S,
+  };
+  const api = new VelunoraApi(http, serverBaseUrl);
+  const serverConfigService = new ServerConfigService({ api, preferences: prefs });
+  const authService = new AuthService({ serverConfigService, preferences: prefs, secureStore: secure });
+  return { authService, api, prefs, secure };
 }
 
 export function buildNotices() {
@@ -80,16 +86,16 @@ export const paths = {
 };
 
 /**
- * Advances the fake clock and lets promise continuations run; then a few more rounds, because the
- * effects of the updates made meanwhile may schedule frame callbacks of their own.
+ * Advances the fake clock by `ms` and lets promise continuations run; then a few more steps, because
+ * the effects of the updates made meanwhile may schedule frame callbacks or short timers of their own.
  */
-export async function settle(ms = 0) {
+export async function settle(ms = 0, { rounds = 3, stepMs = 0 } = {}) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < rounds; round++) {
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(stepMs);
     });
   }
 }

@@ -41,7 +41,6 @@ function setup(agenda: Record<string, unknown[]> = {}) {
 
 type Setup = ReturnType<typeof setup>;
 
-
 async function show(s: Setup) {
   renderWithProviders(<AgendaScreen session={s.session} authService={s.authService} onClose={s.onClose} />);
   await settle();

@@ -34,7 +34,10 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 
 const BASE = 'https://api.velunora.example';
-const RUNS = 40;
+// Each run renders whole screens. A failing case is reported as found, not shrunk: shrinking a screen
+// property takes minutes, and if the test's time limit cuts it short, the shrinking would go on after
+// Jest has torn the test down and keep the worker, and so the whole run, from ever ending.
+const SCREEN_RUNS = { numRuns: 40, endOnFailure: true };
 
 // Texts a server may send: empty, blank, emoji sequences, right-to-left scripts and controls, huge.
 const wildText = fc.oneof(
@@ -468,19 +471,19 @@ const TICKET_REFUSALS = [
 
 describe('every screen survives whatever the server sends', () => {
   test('home: conversation list, monitor and inbox (then the inbox sheet)', async () => {
-    await fc.assert(fc.asyncProperty(homeInput, checkHome), { numRuns: RUNS });
+    await fc.assert(fc.asyncProperty(homeInput, checkHome), SCREEN_RUNS);
   }, 60_000);
 
   test('chat: the conversation with its messages, then a poll', async () => {
-    await fc.assert(fc.asyncProperty(chatInput, checkChat), { numRuns: RUNS });
+    await fc.assert(fc.asyncProperty(chatInput, checkChat), SCREEN_RUNS);
   }, 60_000);
 
   test('agenda: the reminders of a year', async () => {
-    await fc.assert(fc.asyncProperty(reply(listBody('reminders', reminder)), checkAgenda), { numRuns: RUNS });
+    await fc.assert(fc.asyncProperty(reply(listBody('reminders', reminder)), checkAgenda), SCREEN_RUNS);
   }, 60_000);
 
   test('ticket dialog: the form, then an attempt to create', async () => {
-    await fc.assert(fc.asyncProperty(reply(ticketFormBody), checkTicketForm), { numRuns: RUNS });
+    await fc.assert(fc.asyncProperty(reply(ticketFormBody), checkTicketForm), SCREEN_RUNS);
   }, 60_000);
 });
 

@@ -671,12 +671,32 @@ describe('fault hooks', () => {
 describe('life', () => {
   test('ticks bring customer messages, new conversations and inbox items', async () => {
     const unreadBefore = (await api.listAtendimentos(TOKEN)).reduce((n, a) => n + a.unread_count, 0);
-    const inboxBefore = (await api.fetchInbox(TOKEN)).items.length;
-    const countBefore = (await api.listAtendimentos(TOKEN)).length;
+    const inboxBefore = (await api.fetchInbox(TOKEN)).items.map((i) => i.id);
+    const idsBefore = await listedIds();
     for (let i = 0; i < 3; i += 1) await sandbox.tick();
     const after = await api.listAtendimentos(TOKEN);
     expect(after.reduce((n, a) => n + a.unread_count, 0)).toBeGreaterThan(unreadBefore);
-    expect(after.length).toBe(countBefore + 1);
-    expect((await api.fetchInbox(TOKEN)).items.length).toBeGreaterThan(inboxBefore);
+    expect(after.filter((a) => !idsBefore.includes(a.id)).map((a) => a.cliente_nome)).toEqual([
+      'Gustavo Pereira',
+    ]);
+    expect((await api.fetchInbox(TOKEN)).items.some((i) => !inboxBefore.includes(i.id))).toBe(true);
+  });
+
+  test('an hour of activity keeps the list and the bell at a steady size, with no customer twice', async () => {
+    const arrived = new Set<string>();
+    for (let i = 0; i < 180; i += 1) {
+      await sandbox.tick();
+      if (i % 15 !== 14) continue;
+      const listed = await api.listAtendimentos(TOKEN);
+      const names = listed.map((a) => a.cliente_nome).filter(Boolean);
+      for (const a of listed) arrived.add(a.id);
+      expect(listed.length).toBeLessThanOrEqual(12);
+      expect(new Set(names).size).toBe(names.length);
+      const inbox = await api.fetchInbox(TOKEN);
+      expect(inbox.items.length).toBeLessThanOrEqual(12);
+      expect(inbox.unread_count).toBeLessThanOrEqual(12);
+    }
+    // Customers keep coming all along: far more conversations passed through the list than it holds.
+    expect(arrived.size).toBeGreaterThan(40);
   });
 });

@@ -42,12 +42,8 @@ const CUSTOMER_LINES = [
   'Vocês atendem no sábado?',
   'Enviei o comprovante por e-mail agora há pouco.',
 ];
+// New customers come from this pool in turn, skipping anyone who still has an open conversation.
 const NEW_CUSTOMERS = [
-  {
-    nome: 'Aline Moraes',
-    telefone: '+55 11 91234-0001',
-    texto: 'Oi! Quero contratar o plano para minha loja.',
-  },
   { nome: 'Gustavo Pereira', telefone: '+55 21 92345-0002', texto: 'Bom dia, meu acesso foi bloqueado.' },
   {
     nome: 'Renata Oliveira',
@@ -55,7 +51,48 @@ const NEW_CUSTOMERS = [
     texto: 'Preciso de ajuda com a emissão de boletos.',
   },
   { nome: 'Felipe Santana', telefone: '+55 85 94567-0004', texto: 'O app não abre desde a atualização.' },
+  {
+    nome: 'Aline Moraes',
+    telefone: '+55 11 91234-0001',
+    texto: 'Oi! Quero contratar o plano para minha loja.',
+  },
+  {
+    nome: 'Camila Duarte',
+    telefone: '+55 41 95678-0005',
+    texto: 'Minha nota fiscal saiu com o CNPJ errado.',
+  },
+  {
+    nome: 'Bruno Carvalho',
+    telefone: '+55 51 96789-0006',
+    texto: 'Como faço para trocar o cartão da assinatura?',
+  },
+  {
+    nome: 'Patrícia Gomes',
+    telefone: '+55 61 97890-0007',
+    texto: 'O pagamento aparece duas vezes na fatura.',
+  },
+  {
+    nome: 'Marcelo Azevedo',
+    telefone: '+55 71 98901-0008',
+    texto: 'Vocês integram com a minha loja virtual?',
+  },
+  { nome: 'Juliana Rocha', telefone: '+55 81 99012-0009', texto: 'Não recebi o e-mail de confirmação.' },
+  {
+    nome: 'Rodrigo Teixeira',
+    telefone: '+55 19 91123-0010',
+    texto: 'Quero cancelar um pedido feito hoje cedo.',
+  },
+  {
+    nome: 'Sabrina Castro',
+    telefone: '+55 27 92234-0011',
+    texto: 'Boa tarde! Qual o prazo de entrega para Vitória?',
+  },
+  { nome: 'Leonardo Freitas', telefone: '+55 48 93345-0012', texto: 'Perdi a senha e o código não chega.' },
 ];
+// Life keeps the demo agent's list and every inbox at a steady size: when a customer arrives at a full
+// list, the conversations quiet for longest end; the oldest inbox items give way to new ones.
+const MAX_LISTED = 12;
+const MAX_INBOX = 12;
 
 export interface Upload {
   mimetype: string;
@@ -72,6 +109,7 @@ export class SandboxState {
   private seq = 0;
   private ticks = 0;
   private arrivals = 0;
+  private customersDrawn = 0;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     this.reset();
@@ -85,6 +123,7 @@ export class SandboxState {
     this.uploads.clear();
     this.seq = 0;
     this.ticks = 0;
+    this.customersDrawn = 0;
     this.arrivals = Math.max(...this.company.conversations.map((c) => c.arrival));
   }
 
@@ -694,11 +733,43 @@ export class SandboxState {
         item.reminder_id = 'rem-301';
       }
     }
+    for (const items of Object.values(this.company.inbox)) items.splice(MAX_INBOX);
   }
 
-  private arrive(agent: Agent): Conversation {
+  /** The next customer of the pool who has no open conversation, if any is free. */
+  private nextCustomer(): (typeof NEW_CUSTOMERS)[number] | undefined {
+    const open = new Set(
+      this.company.conversations
+        .filter((c) => !c.closed && !FINAL_STATUSES.has(c.status))
+        .map((c) => c.cliente_nome),
+    );
+    for (let k = 0; k < NEW_CUSTOMERS.length; k += 1) {
+      const index = (this.customersDrawn + k) % NEW_CUSTOMERS.length;
+      if (!open.has(NEW_CUSTOMERS[index].nome)) {
+        this.customersDrawn = index + 1;
+        return NEW_CUSTOMERS[index];
+      }
+    }
+    return undefined;
+  }
+
+  /** Ends the agent's quietest conversations until `room` more fit in the list. */
+  private makeRoom(agent: Agent, room: number): void {
+    const listed = this.listConversations(agent);
+    for (const c of listed.slice(Math.max(0, MAX_LISTED - room))) {
+      c.messages.push(this.systemMessage('Atendimento encerrado por inatividade do cliente.'));
+      c.status = 'finalizado';
+      c.closed = true;
+      c.unread_count = 0;
+      c.sla_leitura_expires_at = undefined;
+    }
+  }
+
+  private arrive(agent: Agent): Conversation | undefined {
+    const who = this.nextCustomer();
+    if (!who) return undefined;
+    this.makeRoom(agent, 1);
     this.arrivals += 1;
-    const who = NEW_CUSTOMERS[this.arrivals % NEW_CUSTOMERS.length];
     const now = this.nowIso();
     const c: Conversation = {
       id: String(48300 + this.arrivals),

@@ -9,10 +9,9 @@ import { writeFileSync } from 'node:fs';
 import { FakeHttp } from '../test/fake_http';
 import { renderWithProviders } from '../test/render';
 import { AgentSession } from '../src/models/agent_session';
-import { AppNavigator } from '../src/navigation';
 import { ChatScreen } from '../src/screens/chat_screen';
-import { HomeScreen } from '../src/screens/home_screen';
-import { buildAuth, buildNotices, paths } from '../test/home_kit';
+import { buildAuth, paths } from '../test/home_kit';
+import { renderHome } from '../test/screen_kit';
 
 const mockRenders = { cards: 0, bubbles: 0 };
 
@@ -133,24 +132,7 @@ test('home: 500 conversations, an equal poll, then one changed conversation', as
     .on('GET', paths.list, () => ({ json: { items: server.atendimentos } }))
     .on('GET', paths.monitor, { json: {} })
     .on('GET', paths.inbox, { json: { items: [], unread_count: 0 } });
-  const { authService } = buildAuth(http);
-  const { notificationService } = buildNotices();
-  renderWithProviders(
-    <AppNavigator
-      authService={authService}
-      root={
-        <HomeScreen
-          session={session}
-          authService={authService}
-          notificationService={notificationService}
-          pendingAgenda={false}
-          onPendingChatHandled={() => {}}
-          onPendingAgendaHandled={() => {}}
-          onLogout={() => {}}
-        />
-      }
-    />,
-  );
+  renderHome(http, { session });
   mockRenders.cards = 0;
   await advance(100);
   await advance(100);

@@ -271,7 +271,7 @@ async function checkHome({ list, monitor, inbox }: HomeInput) {
     .on('GET', paths.monitor, monitor)
     .on('GET', paths.inbox, inbox);
   const onLogout = jest.fn();
-  const view = renderHome(http, onLogout);
+  const view = renderHome(http, { onLogout });
   await run(view, async () => {
     await settle();
 

@@ -7,6 +7,7 @@ import { ChatScreen } from '../src/screens/chat_screen';
 import { HomeScreen } from '../src/screens/home_screen';
 import { buildAuth, buildNotices, paths, settle as settleSteps } from './home_kit';
 import { AppNavigator } from '../src/navigation';
+import type { AuthService } from '../src/services/auth_service';
 import { AudioDepsProvider } from '../src/views/audio_message_player';
 import { FakeHttp } from './fake_http';
 import { renderWithProviders } from './render';
@@ -37,15 +38,21 @@ export function agentSession(): AgentSession {
 }
 
 /** The home screen under the real navigator, as the root shows it. */
-export function renderHome(http: FakeHttp, onLogout: () => void = () => {}) {
-  const { authService } = buildAuth(http);
+export function renderHome(
+  http: FakeHttp,
+  {
+    onLogout = () => {},
+    session = agentSession(),
+    authService = buildAuth(http).authService,
+  }: { onLogout?: () => void; session?: AgentSession; authService?: AuthService } = {},
+) {
   const { notificationService } = buildNotices();
   return renderWithProviders(
     <AppNavigator
       authService={authService}
       root={
         <HomeScreen
-          session={agentSession()}
+          session={session}
           authService={authService}
           notificationService={notificationService}
           pendingAgenda={false}

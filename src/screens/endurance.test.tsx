@@ -5,11 +5,10 @@ import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import type { ImagePicker } from '../platform/picker/types';
-import { AppNavigator } from '../navigation';
 import { AgendaScreen } from './agenda_screen';
 import { ChatScreen } from './chat_screen';
-import { HomeScreen } from './home_screen';
-import { buildAuth, buildNotices, settle as settleShared } from '../../test/home_kit';
+import { buildAuth, settle as settleShared } from '../../test/home_kit';
+import { renderHome } from '../../test/screen_kit';
 
 const ROUNDS = 20;
 const ID = '48201';
@@ -215,24 +214,8 @@ describe('screens opened and closed many times', () => {
 
   test(`from the home screen: ${ROUNDS} chats and ${ROUNDS} agenda pages leave only the home poll running`, async () => {
     const { http, authService, session } = setup();
-    const { notificationService } = buildNotices();
     const liveSubscriptions = trackSubscriptions();
-    const view = renderWithProviders(
-      <AppNavigator
-        authService={authService}
-        root={
-          <HomeScreen
-            session={session}
-            authService={authService}
-            notificationService={notificationService}
-            pendingAgenda={false}
-            onPendingChatHandled={() => {}}
-            onPendingAgendaHandled={() => {}}
-            onLogout={() => {}}
-          />
-        }
-      />,
-    );
+    const view = renderHome(http, { session, authService });
     await settle();
     expect(view.getByText('Fernanda Ribeiro')).toBeOnTheScreen();
     await advance(1_000);

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react'
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
+import { agentStatusLabel } from '../models/agent_status';
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { ChatAgent } from '../models/chat_agent';
@@ -46,13 +47,6 @@ const INFO_DURATION_MS = 4000;
 
 export const NO_AGENT_TEXT = 'Nenhum agente disponível nesta fila.';
 export const NO_FILA_TEXT = 'Não há outra fila disponível fora das suas filas.';
-
-/** How an agent's presence reads in the picker. */
-export function presenceLabel(status: string): string {
-  if (status === 'online') return 'Online';
-  if (status === 'busy') return 'Ocupado';
-  return 'Offline';
-}
 
 /** The agents who may receive the conversation, in the server's order; never the signed-in agent. */
 export function eligibleAgents(
@@ -189,7 +183,7 @@ function renderDialog(request: DialogRequest): ReactElement {
                   <List.Item
                     key={`${index}:${agent.username}`}
                     title={agent.display_name}
-                    description={`${agent.username} · ${presenceLabel(agent.status)}`}
+                    description={`${agent.username} · ${agentStatusLabel(agent.status)}`}
                     onPress={() => request.resolve(agent)}
                   />
                 ))}

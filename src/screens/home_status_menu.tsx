@@ -1,19 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, Tooltip } from 'react-native-paper';
 
+import { agentStatuses, agentStatusLabel } from '../models/agent_status';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { PopupMenu } from '../views/popup_menu';
 
-export const statusOptions = [
-  { value: 'online', label: 'Online' },
-  { value: 'busy', label: 'Ocupado' },
-  { value: 'offline', label: 'Offline' },
-] as const;
-
 export function statusLook(status: string): { label: string; color: string } {
-  if (status === 'online') return { label: 'Online', color: semantic.online };
-  if (status === 'busy') return { label: 'Ocupado', color: semantic.busy };
-  return { label: 'Offline', color: semantic.offline };
+  const color = status === 'online' ? semantic.online : status === 'busy' ? semantic.busy : semantic.offline;
+  return { label: agentStatusLabel(status), color };
 }
 
 export interface StatusMenuProps {
@@ -44,7 +38,7 @@ export function StatusMenu({ status, onSelect }: StatusMenuProps) {
           </Pressable>
         </Tooltip>
       )}
-      entries={statusOptions.map((option) => ({
+      entries={agentStatuses.map((option) => ({
         title: option.label,
         onPress: () => onSelect(option.value),
       }))}

@@ -59,14 +59,12 @@ export function argbWithOpacity(argb: number, opacity: number): string {
 
 /** Spacing scale in logical pixels. */
 export const spacing = {
-  xxs: 2,
   xs: 4,
   sm: 8,
   md: 12,
   lg: 16,
   xl: 20,
   xxl: 24,
-  xxxl: 32,
 } as const;
 
 export type FontWeight = 400 | 500 | 600 | 700;

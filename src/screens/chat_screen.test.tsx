@@ -591,6 +591,11 @@ describe('transfer and invitation', () => {
     await choose('Transferir para outro agente');
     fireEvent.press(screen.getByText('Caio Melo'));
     await settle();
+    expect(
+      screen.getByText(
+        'Resposta inesperada do servidor: "atendimento" deveria ser um objeto, mas está ausente',
+      ),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Chat transferido para Caio Melo')).toBeNull();
     expect(onClose).not.toHaveBeenCalled();
   });

@@ -190,3 +190,26 @@ export function rawRequest(
     request.end(payload);
   });
 }
+
+/**
+ * Customer activity until the given conversation of the demo agent has one more message (each tick
+ * writes into one of the agent's chats in turn). Returns the new message count.
+ */
+export async function customerWritesTo(sandbox: SandboxHandle, atendimentoId: string): Promise<number> {
+  const count = async () => {
+    const answer = await rawRequest(
+      'GET',
+      `${sandbox.baseUrl}/api/v1/whatsapp/atendimentos/${atendimentoId}/messages`,
+      undefined,
+      { authorization: 'Bearer velunora-demo-token' },
+    );
+    return (JSON.parse(answer.text) as { items: unknown[] }).items.length;
+  };
+  const before = await count();
+  for (let i = 0; i < 50; i += 1) {
+    await sandbox.tick();
+    const now = await count();
+    if (now > before) return now;
+  }
+  throw new Error(`no customer message reached conversation ${atendimentoId}`);
+}

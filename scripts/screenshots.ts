@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startSandbox, type SandboxHandle } from '../e2e/harness';
+import { customerWritesTo, startSandbox, type SandboxHandle } from '../e2e/harness';
 import { expoExport } from './expo_export';
 
 // Screens of the web build at a phone's size, against a sandbox of their own, for looking at by eye.
@@ -138,6 +138,28 @@ async function main() {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await openChat(page, 'Ricardo Tavares');
     await shot(page, '07e-chat-other-agent-video');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await openChat(page, 'Sérgio Batista');
+    await page.getByRole('button', { name: 'Imagem', exact: true }).first().click();
+    await page.getByRole('dialog', { name: 'Imagem em tela cheia' }).waitFor();
+    await shot(page, '07h-chat-image-viewer');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await openChat(page, 'Eduardo Siqueira');
+    await customerWritesTo(sandbox, '48213');
+    await page.getByRole('button', { name: '1 nova mensagem' }).waitFor();
+    await shot(page, '07i-chat-new-messages');
+    const bubble = page.getByText('Dá sim: em até 3 vezes no cartão, sem juros. (60)', { exact: true });
+    await bubble.hover();
+    await page.mouse.down();
+    await page.getByRole('menuitem', { name: 'Copiar' }).waitFor();
+    await page.mouse.up();
+    await shot(page, '07j-chat-copy-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Copiar' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     await openChat(page, 'Fernanda Ribeiro');

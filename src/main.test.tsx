@@ -6,6 +6,7 @@ import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
 import { createPushClient } from './platform/push';
 import type { PushClient, PushMessage } from './platform/push/types';
+import type { ChatDrafts } from './screens/chat_drafts';
 import {
   atendimentoJson,
   buildNotices,
@@ -34,6 +35,18 @@ jest.mock(
 jest.mock('./fonts', () => ({ useAppFonts: () => true }));
 jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
 jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
+// The root's draft store, kept where the test can look into it.
+const mockDrafts: ChatDrafts[] = [];
+jest.mock('./screens/chat_drafts', () => {
+  const actual: typeof import('./screens/chat_drafts') = jest.requireActual('./screens/chat_drafts');
+  class RecordedDrafts extends actual.ChatDrafts {
+    constructor() {
+      super();
+      mockDrafts.push(this);
+    }
+  }
+  return { ...actual, ChatDrafts: RecordedDrafts };
+});
 
 /** A push client that hands out a fixed token and lets the test open messages. */
 class FakePushClient implements PushClient {
@@ -316,5 +329,22 @@ describe('VelunoraChatApp signed in and out', () => {
     const before = http.requests.length;
     await settle(30_000);
     expect(http.requests.slice(before)).toEqual([]);
+  });
+});
+
+describe('VelunoraChatApp drafts', () => {
+  test.each([
+    ['signing out', () => fireEvent.press(screen.getByLabelText('Sair'))],
+    ['a rejected token', (http: FakeHttp) => http.on('GET', paths.list, { status: 401, json: {} })],
+  ])('%s drops every draft', async (_label, end) => {
+    mockDrafts.length = 0;
+    const { http } = setup(({ prefs, secure }) => storeSession(prefs, secure));
+    await settle();
+    const drafts = mockDrafts.at(-1)!;
+    drafts.set('tok-1', 'a1', 'Seu CPF é 123.456.789-00?');
+    end(http);
+    await settle(10_000);
+    expect(onLogin()).toBeOnTheScreen();
+    expect(drafts.get('tok-1', 'a1')).toBe('');
   });
 });

@@ -13,6 +13,7 @@ import { lockPortrait } from './platform/orientation';
 import { preferencesStore, type PreferencesStore } from './platform/preferences';
 import { createPushClient } from './platform/push';
 import { secureStore, type SecureStore } from './platform/secure_store';
+import { ChatDrafts, ChatDraftsProvider } from './screens/chat_drafts';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { VelunoraApi } from './services/api_client';
@@ -130,10 +131,16 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   const [pendingAgenda, setPendingAgenda] = useState(false);
   // Push callbacks arrive at any time, also mid-restore: they read the session here, not from a render.
   const sessionRef = useRef<AgentSession | undefined>(undefined);
-  const setSession = useCallback((next: AgentSession | undefined) => {
-    sessionRef.current = next;
-    setSessionState(next);
-  }, []);
+  const [drafts] = useState(() => new ChatDrafts());
+  const setSession = useCallback(
+    (next: AgentSession | undefined) => {
+      sessionRef.current = next;
+      // Every way a session ends (sign-out, a rejected token) comes through here.
+      if (next === undefined) drafts.clear();
+      setSessionState(next);
+    },
+    [drafts],
+  );
 
   const registerPush = useCallback(
     (forSession: AgentSession) =>
@@ -228,9 +235,11 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
       <PaperProvider theme={AppTheme.light}>
         <AudioDepsProvider value={audioDeps}>
           <AppMessengerProvider>
-            {fontsReady ? (
-              <AppNavigator authService={authService} root={root} signedIn={session !== undefined} />
-            ) : null}
+            <ChatDraftsProvider value={drafts}>
+              {fontsReady ? (
+                <AppNavigator authService={authService} root={root} signedIn={session !== undefined} />
+              ) : null}
+            </ChatDraftsProvider>
           </AppMessengerProvider>
         </AudioDepsProvider>
       </PaperProvider>

@@ -2,6 +2,8 @@
 import type { ReactElement } from 'react';
 
 import { AgentSession } from '../src/models/agent_session';
+import type { Clipboard } from '../src/platform/clipboard/types';
+import { ChatDraftsProvider, type ChatDrafts } from '../src/screens/chat_drafts';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { HomeScreen } from '../src/screens/home_screen';
@@ -72,18 +74,29 @@ function watchRejections(authService: ReturnType<typeof buildAuth>['authService'
   return rejected;
 }
 
-export function renderChat(http: FakeHttp) {
+export interface ChatOptions {
+  atendimentoId?: string;
+  session?: AgentSession;
+  clipboard?: Clipboard;
+  /** The root's draft store; without it the chat keeps no draft. */
+  drafts?: ChatDrafts;
+}
+
+export function renderChat(http: FakeHttp, options: ChatOptions = {}) {
   const { authService } = buildAuth(http);
   const rejected = watchRejections(authService);
   const view = renderWithProviders(
-    <ChatScreen
-      session={agentSession()}
-      authService={authService}
-      atendimentoId={CHAT_ID}
-      initialTitle="Atendimento"
-      onClose={() => {}}
-      imagePicker={{ pickImage: async () => undefined }}
-    />,
+    <ChatDraftsProvider value={options.drafts}>
+      <ChatScreen
+        session={options.session ?? agentSession()}
+        authService={authService}
+        atendimentoId={options.atendimentoId ?? CHAT_ID}
+        initialTitle="Atendimento"
+        onClose={() => {}}
+        imagePicker={{ pickImage: async () => undefined }}
+        clipboard={options.clipboard}
+      />
+    </ChatDraftsProvider>,
   );
   return Object.assign(view, { rejected });
 }

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Mensagem } from '../models/mensagem';
 import { byIdOrSentAt, reuseEqual } from '../models/structural_sharing';
 import { MessageBubble } from '../views/message_bubble';
+import type { EndWatchEvents } from './chat_new_messages';
 
 export type MessageListRef = FlashListRef<Mensagem>;
 
@@ -13,6 +14,8 @@ export interface ChatMessageListProps {
   baseUrl: string;
   token: string;
   listRef?: Ref<MessageListRef>;
+  /** Told when the agent scrolls and when the content grows. */
+  scrollEvents?: EndWatchEvents;
 }
 
 /**
@@ -77,7 +80,7 @@ export function messageRowType(message: Mensagem): MessageRowType {
 }
 
 /** The conversation's messages, top to bottom in the server's order, one bubble per visible row. */
-export function ChatMessageList({ messages, baseUrl, token, listRef }: ChatMessageListProps) {
+export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvents }: ChatMessageListProps) {
   const renderItem: ListRenderItem<Mensagem> = useCallback(
     ({ item }) => <MessageBubble message={item} baseUrl={baseUrl} token={token} />,
     [baseUrl, token],
@@ -92,6 +95,8 @@ export function ChatMessageList({ messages, baseUrl, token, listRef }: ChatMessa
       contentContainerStyle={styles.content}
       // Opening a long chat draws its last screenful first instead of all of it.
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      onScroll={scrollEvents?.onScroll}
+      onContentSizeChange={scrollEvents?.onContentSizeChange}
       testID="message-list"
     />
   );

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, Text } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { Mensagem } from '../models/mensagem';
+import { clipboard as platformClipboard, type Clipboard } from '../platform/clipboard';
 import { imagePicker as platformImagePicker, type ImagePicker } from '../platform/picker';
 import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
@@ -13,10 +14,16 @@ import { componentStyles, font, palette, semantic, withOpacity } from '../theme/
 import { ClaimBanner } from '../views/atendimento_card';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
+import { ImageViewer } from '../views/image_viewer';
+import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
+import { NewMessagesPill } from '../views/new_messages_pill';
 import { menuDivider, PopupMenu, type MenuEntry } from '../views/popup_menu';
 import { ChatComposer } from './chat_composer';
+import { useCopyText } from './chat_copy';
+import { useChatDrafts } from './chat_drafts';
 import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
+import { useMessagesBelow } from './chat_new_messages';
 import { useChatTicketFlow } from './chat_ticket';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 
@@ -29,6 +36,8 @@ export interface ChatScreenProps {
   onClose: () => void;
   /** The gallery; tests pass a fake. */
   imagePicker?: ImagePicker;
+  /** The system clipboard; tests pass a fake. */
+  clipboard?: Clipboard;
 }
 
 export const POLL_INTERVAL_MS = 5000;
@@ -65,7 +74,9 @@ export function ChatScreen({
   initialTitle,
   onClose,
   imagePicker = platformImagePicker,
+  clipboard = platformClipboard,
 }: ChatScreenProps) {
+  const drafts = useChatDrafts();
   const [atendimento, setAtendimentoState] = useState<Atendimento | undefined>(undefined);
   const [messages, setMessagesState] = useState<readonly Mensagem[]>([]);
   const [loading, setLoading] = useState(true);
@@ -73,8 +84,9 @@ export function ChatScreen({
   const [sending, setSending] = useState(false);
   const [uploadingImage, setUploadingImage] = useState(false);
   const [claiming, setClaiming] = useState(false);
-  const [composer, setComposer] = useState('');
+  const [composer, setComposerState] = useState(() => drafts?.get(session.token, atendimentoId) ?? '');
   const [shortMessage, setShortMessage] = useState<ShortMessage | undefined>(undefined);
+  const [viewing, setViewing] = useState<Mensagem | undefined>(undefined);
 
   // Mirrors of the state that async operations read after their waits.
   const atendimentoRef = useRef<Atendimento | undefined>(undefined);
@@ -86,6 +98,14 @@ export function ChatScreen({
   const api = useCallback(() => authService.serverConfigService.api, [authService]);
   const token = session.token;
   const baseUrl = authService.serverConfigService.config.baseUrl;
+
+  const setComposer = useCallback(
+    (text: string) => {
+      setComposerState(text);
+      drafts?.set(token, atendimentoId, text);
+    },
+    [drafts, token, atendimentoId],
+  );
 
   const setAtendimento = (next: Atendimento) => {
     const previous = atendimentoRef.current;
@@ -108,7 +128,12 @@ export function ChatScreen({
 
   // A request, served after the commit that draws the new rows and then after that frame.
   const [scrollRequest, setScrollRequest] = useState(0);
-  const scrollToBottom = useCallback(() => setScrollRequest((n) => n + 1), []);
+  const below = useMessagesBelow(messages.length, listRef);
+  const { markSeen } = below;
+  const scrollToBottom = useCallback(() => {
+    markSeen(messagesRef.current.length);
+    setScrollRequest((n) => n + 1);
+  }, [markSeen]);
   useEffect(() => {
     if (scrollRequest === 0) return;
     let cancelGlide: (() => void) | undefined;
@@ -285,6 +310,10 @@ export function ChatScreen({
     isMounted,
   });
 
+  const copyText = useCopyText({ clipboard, showMessage, isMounted });
+  // Stable, so the memoised bubbles that read it do not redraw.
+  const messageActions = useMemo<MessageActions>(() => ({ openImage: setViewing, copyText }), [copyText]);
+
   const canInteract = atendimento?.can_interact ?? false;
   const canClaim = atendimento?.can_claim ?? false;
   const canManageTeam = atendimento?.can_manage_team ?? false;
@@ -359,7 +388,16 @@ export function ChatScreen({
               <ActivityIndicator color={componentStyles.progressColor} testID="chat-loading" />
             </View>
           ) : error === undefined ? (
-            <ChatMessageList messages={messages} baseUrl={baseUrl} token={token} listRef={listRef} />
+            <MessageActionsProvider value={messageActions}>
+              <ChatMessageList
+                messages={messages}
+                baseUrl={baseUrl}
+                token={token}
+                listRef={listRef}
+                scrollEvents={below.events}
+              />
+              <NewMessagesPill count={below.count} onPress={scrollToBottom} />
+            </MessageActionsProvider>
           ) : (
             <View style={styles.centre}>
               <Text style={styles.errorText}>{error}</Text>
@@ -385,6 +423,14 @@ export function ChatScreen({
       </KeyboardAvoidingView>
       {ticket.element}
       {management.element}
+      {viewing ? (
+        <ImageViewer
+          message={viewing}
+          baseUrl={baseUrl}
+          token={token}
+          onClose={() => setViewing(undefined)}
+        />
+      ) : null}
       <Snackbar
         key={shortMessage?.serial}
         visible={shortMessage !== undefined}

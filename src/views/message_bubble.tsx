@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { parseIsoDateTime, timeOfDayText } from '../dates';
 import type { Mensagem } from '../models/mensagem';
 import { AppTheme, font, palette, semantic } from '../theme/app_theme';
+import { useMessageActions } from './message_actions';
 import { MessageMediaContent } from './message_media_content';
+import { PopupMenu } from './popup_menu';
 
 export interface MessageBubbleProps {
   message: Mensagem;
@@ -19,11 +21,13 @@ const SENDER_CORNER = 4;
 /** One message, at the left when it came from the customer and at the right otherwise. */
 export const MessageBubble = memo(function MessageBubble({ message, baseUrl, token }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
+  const actions = useMessageActions();
   const inbound = message.isInbound;
   const outbound = message.isOutbound;
   const agentName = outbound && message.agent_display_name ? message.agent_display_name : undefined;
   const hasMedia = message.hasMedia;
   const text = bubbleText(message);
+  const copyable = copyableText(message);
   const time = formatTime(message.sent_at);
 
   const corners: ViewStyle = {
@@ -32,30 +36,51 @@ export const MessageBubble = memo(function MessageBubble({ message, baseUrl, tok
     borderBottomRightRadius: outbound ? SENDER_CORNER : RADIUS,
   };
 
+  const bubbleStyle = [
+    styles.bubble,
+    inbound ? styles.inbound : styles.outbound,
+    corners,
+    { maxWidth: Math.floor(width * 0.78) },
+  ];
+  const content = (
+    <>
+      {agentName ? <Text style={styles.agent}>{agentName}</Text> : null}
+      {hasMedia ? <MessageMediaContent message={message} baseUrl={baseUrl} token={token} /> : null}
+      {text ? <Text style={styles.body}>{text}</Text> : null}
+      {time ? <Text style={styles.time}>{time}</Text> : null}
+    </>
+  );
+
   return (
     <View testID="message-row" style={[styles.row, { justifyContent: inbound ? 'flex-start' : 'flex-end' }]}>
-      <View
-        testID="message-bubble"
-        style={[
-          styles.bubble,
-          inbound ? styles.inbound : styles.outbound,
-          corners,
-          { maxWidth: Math.floor(width * 0.78) },
-        ]}
-      >
-        {agentName ? <Text style={styles.agent}>{agentName}</Text> : null}
-        {hasMedia ? <MessageMediaContent message={message} baseUrl={baseUrl} token={token} /> : null}
-        {text ? <Text style={styles.body}>{text}</Text> : null}
-        {time ? <Text style={styles.time}>{time}</Text> : null}
-      </View>
+      {actions !== undefined && copyable !== undefined ? (
+        <PopupMenu
+          anchor={(open) => (
+            <Pressable testID="message-bubble" style={bubbleStyle} onLongPress={open}>
+              {content}
+            </Pressable>
+          )}
+          entries={[{ title: 'Copiar', onPress: () => actions.copyText(copyable) }]}
+        />
+      ) : (
+        <View testID="message-bubble" style={bubbleStyle}>
+          {content}
+        </View>
+      )}
     </View>
   );
 });
 
+/** The text a long press copies: the message's own trimmed body when its bubble shows it. */
+export function copyableText(message: Mensagem): string | undefined {
+  const body = message.body?.trim() ?? '';
+  return message.show_body && body !== '' ? body : undefined;
+}
+
 /** The text line of a bubble: the shown body, or the stand-in word when there is no media part to show. */
 export function bubbleText(message: Mensagem): string {
-  const body = message.body?.trim() ?? '';
-  if (message.show_body && body !== '') return body;
+  const body = copyableText(message);
+  if (body !== undefined) return body;
   if (!message.hasMedia) return message.displayText;
   return '';
 }

@@ -1,12 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageProgressEventData } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import type { Mensagem } from '../models/mensagem';
 import { font, palette, semantic } from '../theme/app_theme';
 import { AudioMessagePlayer } from './audio_message_player';
+import { useMessageActions } from './message_actions';
+
+export const IMAGE_UNAVAILABLE = 'Imagem indisponível';
+
+/** What a picture is, for screen readers: a sticker or an image. */
+export function imageLabel(message: Mensagem): string {
+  return message.media_type === 'sticker' ? 'Figurinha' : 'Imagem';
+}
 
 export interface MessageMediaContentProps {
   message: Mensagem;
@@ -75,6 +83,15 @@ export function originOf(url: string): string | undefined {
   return `${scheme}://${hostPort[1]}:${port}`;
 }
 
+/** One source object per link: the web image fetches again whenever it is handed a new one. */
+export function useImageSource(url: string, headers: Record<string, string> | undefined) {
+  const authorization = headers?.Authorization;
+  return useMemo(
+    () => ({ uri: url, headers: authorization === undefined ? undefined : { Authorization: authorization } }),
+    [url, authorization],
+  );
+}
+
 interface ImageMessageProps {
   message: Mensagem;
   url: string;
@@ -88,6 +105,7 @@ const IMAGE_WIDTH = 240;
 const MAX_IMAGE_HEIGHT = 280;
 
 function ImageMessage({ message, url, headers }: ImageMessageProps) {
+  const actions = useMessageActions();
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   const [loadedUrl, setLoadedUrl] = useState(url);
   // A different link (the same row showing a newer message) starts loading afresh.
@@ -95,13 +113,8 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
     setLoadedUrl(url);
     setState({ kind: 'loading' });
   }
-  // One source object per link: the web image fetches again whenever it is handed a new one, and
-  // every progress event redraws this view.
-  const authorization = headers?.Authorization;
-  const source = useMemo(
-    () => ({ uri: url, headers: authorization === undefined ? undefined : { Authorization: authorization } }),
-    [url, authorization],
-  );
+  // Every progress event redraws this view.
+  const source = useImageSource(url, headers);
 
   if (url === '' || state.kind === 'failed') {
     return <ThumbnailFallback thumbnail={message.media_thumbnail} />;
@@ -119,8 +132,8 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
   const height =
     state.kind === 'loaded' && state.aspect ? Math.min(MAX_IMAGE_HEIGHT, IMAGE_WIDTH / state.aspect) : 180;
 
-  return (
-    <View style={styles.imageArea}>
+  const picture = (
+    <>
       <Image
         testID="message-image"
         source={source}
@@ -141,7 +154,19 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
           )}
         </View>
       ) : null}
-    </View>
+    </>
+  );
+  if (actions === undefined) return <View style={styles.imageArea}>{picture}</View>;
+  return (
+    <Pressable
+      style={styles.imageArea}
+      onPress={() => actions.openImage(message)}
+      accessibilityRole="button"
+      accessibilityLabel={imageLabel(message)}
+      accessibilityHint="Abre em tela cheia"
+    >
+      {picture}
+    </Pressable>
   );
 }
 
@@ -173,7 +198,7 @@ function MediaError() {
   return (
     <View style={styles.mediaError}>
       <MaterialCommunityIcons name="image-broken-variant" size={22} color={semantic.muted} />
-      <Text style={styles.mediaErrorText}>Imagem indisponível</Text>
+      <Text style={styles.mediaErrorText}>{IMAGE_UNAVAILABLE}</Text>
     </View>
   );
 }

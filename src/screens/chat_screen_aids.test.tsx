@@ -1,0 +1,269 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { FakeHttp } from '../../test/fake_http';
+import { baseUrl } from '../../test/home_kit';
+import { agentSession, CHAT_ID, chatPaths, renderChat, settle } from '../../test/screen_kit';
+import { AgentSession } from '../models/agent_session';
+import type { Clipboard } from '../platform/clipboard/types';
+import { ChatDrafts } from './chat_drafts';
+import { animateToEnd } from './chat_message_list';
+
+// The glide itself is tested with the list; here it only matters whether the screen asks for it.
+jest.mock('./chat_message_list', () => ({
+  ...jest.requireActual('./chat_message_list'),
+  animateToEnd: jest.fn(() => () => {}),
+}));
+const glides = animateToEnd as jest.Mock;
+
+const conversation = {
+  id: CHAT_ID,
+  status: 'em_atendimento',
+  cliente_nome: 'Maria Lima',
+  can_interact: true,
+};
+
+const text = (body: string, direction = 'inbound') => ({ direction, body, sent_at: '2024-05-01 14:05:00' });
+
+const FIRST = [
+  text('Olá, preciso de ajuda'),
+  {
+    direction: 'inbound',
+    media_type: 'image',
+    has_media_file: true,
+    media_url: '/media/foto.png',
+    sent_at: '2024-05-01 14:06:00',
+  },
+  text('Claro!', 'outbound'),
+];
+
+class FakeClipboard implements Clipboard {
+  copied: string[] = [];
+  failure: Error | undefined;
+  async copyText(value: string) {
+    if (this.failure) throw this.failure;
+    this.copied.push(value);
+  }
+}
+
+function setup(messages: unknown[] = FIRST) {
+  const http = new FakeHttp();
+  http.on('POST', chatPaths.view, {});
+  http.on('GET', chatPaths.root, { json: { atendimento: conversation, messages } });
+  http.on('GET', chatPaths.messages, { json: { items: messages } });
+  http.on('POST', chatPaths.messages, { status: 201, json: {} });
+  const clipboard = new FakeClipboard();
+  const drafts = new ChatDrafts();
+  /** The poll's next answer: the first messages and then these. */
+  const arrive = (...more: unknown[]) => {
+    const items = [...messages, ...more];
+    http.on('GET', chatPaths.messages, { json: { items } });
+    messages = items;
+  };
+  return { http, clipboard, drafts, arrive };
+}
+
+async function open(parts: ReturnType<typeof setup>, atendimentoId?: string, session?: AgentSession) {
+  const { http, clipboard, drafts } = parts;
+  const view = renderChat(http, { atendimentoId, session, clipboard, drafts });
+  await settle();
+  return view;
+}
+
+function scrollList(offset: number, content = 4000, window = 800) {
+  fireEvent.scroll(screen.getByTestId('message-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 412, height: content },
+      layoutMeasurement: { width: 412, height: window },
+    },
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  glides.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the image viewer', () => {
+  test('a tap on an image opens it full screen; "Fechar" and the back action close it', async () => {
+    await open(setup());
+    expect(screen.queryByTestId('viewer-image')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Imagem' }));
+    expect(screen.getByTestId('viewer-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('viewer-image').props.accessibilityLabel).toBe('Imagem');
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByTestId('viewer-image')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Imagem' }));
+    // Android's back button (and Escape on the web) reach the viewer as a close request.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId('viewer-image')).toBeNull();
+  });
+
+  test.each([
+    ['a server path', '/media/foto.png', `${baseUrl}/media/foto.png`, { Authorization: 'Bearer tok-1' }],
+    ['another host', 'https://cdn.other.test/foto.png', 'https://cdn.other.test/foto.png', undefined],
+    ['the server host on another port', `${baseUrl}:8443/f.png`, `${baseUrl}:8443/f.png`, undefined],
+  ])('the viewer requests %s with the bubble’s token rule', async (_label, mediaUrl, uri, headers) => {
+    await open(
+      setup([{ direction: 'inbound', media_type: 'sticker', has_media_file: true, media_url: mediaUrl }]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Figurinha' }));
+    expect(screen.getByTestId('viewer-image').props.source).toEqual([{ uri, headers }]);
+  });
+
+  test('an image the viewer cannot load shows "Imagem indisponível" and still closes', async () => {
+    await open(setup());
+    fireEvent.press(screen.getByRole('button', { name: 'Imagem' }));
+    expect(screen.getByTestId('viewer-loading')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('viewer-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.queryByTestId('viewer-image')).toBeNull();
+    expect(screen.queryByTestId('viewer-loading')).toBeNull();
+    // The bubble behind it keeps its own state: only the viewer failed.
+    expect(screen.getAllByText('Imagem indisponível')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByText('Imagem indisponível')).toBeNull();
+  });
+});
+
+describe('copying a message', () => {
+  test('a long press offers "Copiar" alone, which puts the trimmed text on the clipboard', async () => {
+    const parts = setup([text('   Pedido 4471, entregue ontem  \n')]);
+    await open(parts);
+    fireEvent(screen.getByText('Pedido 4471, entregue ontem'), 'longPress');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Copiar'));
+    await settle();
+    expect(parts.clipboard.copied).toEqual(['Pedido 4471, entregue ontem']);
+    expect(screen.getByText('Texto copiado')).toBeOnTheScreen();
+    expect(screen.queryByText('Copiar')).toBeNull();
+  });
+
+  test('a clipboard that refuses shows why instead of "Texto copiado"', async () => {
+    const parts = setup();
+    parts.clipboard.failure = new Error('Área de transferência indisponível');
+    await open(parts);
+    fireEvent(screen.getByText('Claro!'), 'longPress');
+    fireEvent.press(screen.getByText('Copiar'));
+    await settle();
+    expect(screen.getByText(/Área de transferência indisponível/)).toBeOnTheScreen();
+    expect(screen.queryByText('Texto copiado')).toBeNull();
+  });
+
+  test('a message without text of its own offers nothing on a long press', async () => {
+    await open(
+      setup([{ direction: 'inbound', media_type: 'audio', has_media_file: false, show_body: false }]),
+    );
+    fireEvent(screen.getByText('Áudio'), 'longPress');
+    expect(screen.queryByText('Copiar')).toBeNull();
+  });
+});
+
+describe('new messages below the view', () => {
+  test('a poll that adds messages shows their count without moving the list; a tap glides to the end', async () => {
+    const parts = setup();
+    await open(parts);
+    const opened = glides.mock.calls.length;
+    expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
+
+    parts.arrive(text('Mais uma coisa'));
+    await settle(5000);
+    expect(screen.getByRole('button', { name: '1 nova mensagem' })).toBeOnTheScreen();
+    parts.arrive(text('Alô?'), text('Ainda está aí?'));
+    await settle(5000);
+    expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
+    expect(glides.mock.calls.length).toBe(opened);
+
+    fireEvent.press(screen.getByRole('button', { name: '3 novas mensagens' }));
+    await settle();
+    expect(glides.mock.calls.length).toBe(opened + 1);
+    expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
+  });
+
+  test('scrolling by hand hides the count only once the end is in view', async () => {
+    const parts = setup();
+    await open(parts);
+    parts.arrive(text('Mais uma coisa'), text('E outra'));
+    await settle(5000);
+    scrollList(2000);
+    expect(screen.getByRole('button', { name: '2 novas mensagens' })).toBeOnTheScreen();
+    scrollList(3190);
+    expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
+
+    parts.arrive(text('Última'));
+    await settle(5000);
+    expect(screen.getByRole('button', { name: '1 nova mensagem' })).toBeOnTheScreen();
+  });
+
+  test('an equal poll shows nothing, and the agent’s own sent message is scrolled to, not counted', async () => {
+    const parts = setup();
+    await open(parts);
+    await settle(5000);
+    expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Vou verificar');
+    parts.arrive(text('Vou verificar', 'outbound'));
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(screen.getByText('Vou verificar')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
+  });
+});
+
+describe('drafts', () => {
+  test('the typed text survives closing and reopening, per conversation, until it is sent', async () => {
+    const parts = setup();
+    const first = await open(parts);
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Seu pedido sai ');
+    first.unmount();
+
+    const other = await open(parts, 'A-2');
+    expect(screen.getByLabelText('Mensagem').props.value).toBe('');
+    other.unmount();
+
+    const again = await open(parts);
+    expect(screen.getByLabelText('Mensagem').props.value).toBe('Seu pedido sai ');
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Seu pedido sai amanhã');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(parts.http.calls('POST', chatPaths.messages).map((r) => r.json)).toEqual([
+      { body: 'Seu pedido sai amanhã' },
+    ]);
+    again.unmount();
+
+    await open(parts);
+    expect(screen.getByLabelText('Mensagem').props.value).toBe('');
+  });
+
+  test('a failed send keeps the draft', async () => {
+    const parts = setup();
+    parts.http.on('POST', chatPaths.messages, { status: 500, json: { message: 'Falha no envio' } });
+    const view = await open(parts);
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Segue o boleto');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(screen.getByText('Falha no envio')).toBeOnTheScreen();
+    view.unmount();
+    await open(parts);
+    expect(screen.getByLabelText('Mensagem').props.value).toBe('Segue o boleto');
+  });
+
+  test('dropped drafts are gone, and another session never reads this one’s', async () => {
+    const parts = setup();
+    const view = await open(parts);
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'CPF 123.456.789-00');
+    view.unmount();
+
+    const next = new AgentSession({ ...agentSession(), token: 'tok-2' });
+    const otherAgent = await open(parts, CHAT_ID, next);
+    expect(screen.getByLabelText('Mensagem').props.value).toBe('');
+    otherAgent.unmount();
+
+    parts.drafts.clear();
+    await open(parts);
+    expect(screen.getByLabelText('Mensagem').props.value).toBe('');
+  });
+});

@@ -1,42 +1,71 @@
 /*
- * What an unchanged chat poll costs the API client: `listMessages` of 2,000 messages answered with
- * the same bytes as the previous poll, against one JSON.parse of that answer's text.
+ * What an unchanged chat poll costs: the whole cycle of the chat screen (`listMessages` of 2,000
+ * messages, then the conversation by `getAtendimentoOnly`, whose answer carries the same 2,000
+ * messages again), each answer handed over as fresh bytes, as the network gives them, against one
+ * JSON.parse of the two answers' texts.
  *
- *   npx tsx bench/poll_cost.ts    (target: at most 0.05)
+ *   node [--jitless] --import tsx bench/measure_child.ts poll    (target: at most 0.05)
  */
 import { VelunoraApi } from '../src/services/api_client';
 import { FetchHttpClient, type FetchFn, type HttpClient } from '../src/services/http_client';
-import { messageCount, messagesText as messagesPayload } from './payload';
+import { messageCount, messageJson, messagesText } from './payload';
 
 export const pollCostTarget = 0.05;
 
 export interface PollCostMeasure {
-  /** One unchanged listMessages call / one JSON.parse of its payload, median over the runs. */
+  /** One unchanged poll cycle / one JSON.parse of its two answers, median over the runs. */
   ratio: number;
   pollMs: number;
   parseMs: number;
   bytes: number;
-  /** The unchanged call gave back the very records of the first one. */
+  /** The unchanged cycle gave back the very records of the first one. */
   sameRecords: boolean;
   target: number;
 }
 
+const BASE = 'https://bench.velunora.example';
+const CHAT = 'at-100001';
+
+/** The conversation's own answer: the record and its copy of the messages. */
+export function conversationText(): string {
+  const atendimento = {
+    id: CHAT,
+    status: 'em_atendimento',
+    cliente_nome: 'Maria Lima',
+    telefone_cliente: '+55 11 91234-5678',
+    fila_id: 'fila-1',
+    fila_name: 'Suporte',
+    unread_count: 0,
+    can_interact: true,
+    can_transfer: true,
+    last_message_preview: 'Ok',
+  };
+  const messages = Array.from({ length: messageCount }, (_, i) => messageJson(i, 'dense'));
+  return JSON.stringify({ atendimento, messages });
+}
+
 /**
- * The message list's answer through the app's own FetchHttpClient, over a fetch that hands out a
- * fresh copy of the same text for every poll, as the platform's fetch does once it has decoded the
- * body natively.
+ * A fetch that answers each path with fresh copies of the same bytes, made before the timing as
+ * the network stack would make them; `text()` decodes them as the platform's fetch does.
  */
-function sameAnswerClient(text: string, copies: number): HttpClient {
-  const texts = Array.from({ length: copies }, () => JSON.parse(JSON.stringify(text)) as string);
-  let next = 0;
+function sameBytesClient(answers: Record<string, string>, copies: number): HttpClient {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  const pools = new Map<string, { next: number; bodies: Uint8Array[] }>();
+  for (const [path, text] of Object.entries(answers)) {
+    const bytes = encoder.encode(text);
+    pools.set(path, { next: 0, bodies: Array.from({ length: copies }, () => bytes.slice()) });
+  }
   const headers = new Map([['content-type', 'application/json; charset=utf-8']]);
-  const fetchFn: FetchFn = async () => {
-    const body = texts[next++ % texts.length]!;
+  const fetchFn: FetchFn = async (url) => {
+    const pool = pools.get(new URL(url).pathname);
+    if (!pool) throw new Error(`no answer for ${url}`);
+    const body = pool.bodies[pool.next++ % pool.bodies.length]!;
     return {
       status: 200,
       headers: { forEach: (callback) => headers.forEach((value, name) => callback(value, name)) },
-      arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
-      text: async () => body,
+      arrayBuffer: async () => body.buffer as ArrayBuffer,
+      text: async () => decoder.decode(body),
     };
   };
   return new FetchHttpClient(fetchFn);
@@ -48,35 +77,35 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-export function messagesText(): string {
-  return messagesPayload('dense');
-}
-
 export async function measurePollCost(
   options: { runs?: number; rounds?: number } = {},
 ): Promise<PollCostMeasure> {
   const runs = options.runs ?? 15;
   const rounds = options.rounds ?? 20;
-  const text = messagesText();
-  const bytes = new TextEncoder().encode(text);
-  const client = sameAnswerClient(text, 8);
-  const api = new VelunoraApi(client, 'https://bench.velunora.example');
-  const first = await api.listMessages('tok', '1');
+  const list = messagesText('dense');
+  const conversation = conversationText();
+  const root = `/api/v1/whatsapp/atendimentos/${CHAT}`;
+  const api = new VelunoraApi(sameBytesClient({ [`${root}/messages`]: list, [root]: conversation }, 8), BASE);
+  const cycle = async () => ({
+    messages: await api.listMessages('tok', CHAT),
+    atendimento: await api.getAtendimentoOnly('tok', CHAT),
+  });
+  const first = await cycle();
 
   let sink: unknown;
   const parseOnce = () => {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < rounds; i++) sink = JSON.parse(text);
-    return Number(process.hrtime.bigint() - start) / 1e6 / rounds;
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) sink = [JSON.parse(list), JSON.parse(conversation)];
+    return (performance.now() - start) / rounds;
   };
   let sameRecords = true;
   const pollOnce = async () => {
-    const start = process.hrtime.bigint();
+    const start = performance.now();
     for (let i = 0; i < rounds; i++) {
-      const again = await api.listMessages('tok', '1');
-      if (again !== first) sameRecords = false;
+      const again = await cycle();
+      if (again.messages !== first.messages || again.atendimento !== first.atendimento) sameRecords = false;
     }
-    return Number(process.hrtime.bigint() - start) / 1e6 / rounds;
+    return (performance.now() - start) / rounds;
   };
   // Warm-up, so a JIT (when there is one) has settled on both paths.
   parseOnce();
@@ -96,18 +125,8 @@ export async function measurePollCost(
     ratio: median(ratios),
     pollMs: median(polls),
     parseMs: median(parses),
-    bytes: bytes.length,
+    bytes: new TextEncoder().encode(list + conversation).length,
     sameRecords,
     target: pollCostTarget,
   };
-}
-
-if (require.main === module) {
-  void measurePollCost().then((m) => {
-    process.stdout.write(
-      `unchanged poll of ${messageCount} messages (${(m.bytes / 1024).toFixed(0)} KiB): ` +
-        `${m.pollMs.toFixed(3)} ms vs JSON.parse ${m.parseMs.toFixed(2)} ms, ratio ${m.ratio.toFixed(4)} ` +
-        `(target at most ${m.target}), same records: ${m.sameRecords}\n`,
-    );
-  });
 }

@@ -3,7 +3,7 @@
  * Run by bench/run.ts (not by `npm test`); the figures go to the JSON file named by
  * BENCH_RENDERS_OUT, and the bench compares them with their targets.
  */
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { FakeHttp } from '../test/fake_http';
@@ -13,7 +13,7 @@ import { ChatScreen } from '../src/screens/chat_screen';
 import { buildAuth, paths } from '../test/home_kit';
 import { renderHome } from '../test/screen_kit';
 
-const mockRenders = { cards: 0, bubbles: 0 };
+const mockRenders = { cards: 0, bubbles: 0, appBars: 0 };
 
 // The real card and bubble under their own memo comparison, counting each time their body runs.
 jest.mock('../src/views/atendimento_card', () => {
@@ -35,6 +35,15 @@ jest.mock('../src/views/message_bubble', () => {
     return inner(props);
   }, actual.MessageBubble.compare);
   return { ...actual, MessageBubble: Counted };
+});
+
+jest.mock('../src/views/velunora_shell', () => {
+  const actual = jest.requireActual('../src/views/velunora_shell');
+  const Counted = (props: Record<string, unknown>) => {
+    mockRenders.appBars += 1;
+    return actual.VelunoraAppBar(props);
+  };
+  return { ...actual, VelunoraAppBar: Counted };
 });
 
 // Jest has no layout: a phone's viewport and rows of a fixed height, so the lists virtualize as on a
@@ -126,12 +135,42 @@ function messagesJson(count: number) {
   }));
 }
 
-test('home: 500 conversations, an equal poll, then one changed conversation', async () => {
-  const server = { atendimentos: conversationsJson(500) };
-  const http = new FakeHttp()
+/** The home's answer with the conversation at `from` moved to the top, as a new message moves it. */
+function movedToTop(from: number) {
+  const list = conversationsJson(500);
+  const [moved] = list.splice(from, 1);
+  return [{ ...moved!, unread_count: 5, last_message_preview: 'Acabou de chegar' }, ...list];
+}
+
+/** Cards, app bars and list renders during one home poll after `change`. */
+async function homePoll(change: () => void) {
+  mockRenders.cards = 0;
+  mockRenders.appBars = 0;
+  const mark = mockListData.length;
+  change();
+  await advance(10_000);
+  return {
+    cards: mockRenders.cards,
+    appBars: mockRenders.appBars,
+    listRenders: mockListData.length - mark,
+    dataKept: dataKept(mark),
+  };
+}
+
+const homeServer = (server: { atendimentos: unknown[] }) =>
+  new FakeHttp()
     .on('GET', paths.list, () => ({ json: { items: server.atendimentos } }))
     .on('GET', paths.monitor, { json: {} })
-    .on('GET', paths.inbox, { json: { items: [], unread_count: 0 } });
+    .on('GET', paths.inbox, () => ({
+      json: {
+        items: [{ id: 'n1', kind: 'system', title: 'Aviso', body: 'Manutenção às 22h' }],
+        unread_count: 1,
+      },
+    }));
+
+test('home: 500 conversations, an equal poll, one changed conversation, moves to the top', async () => {
+  const server = { atendimentos: conversationsJson(500) as unknown[] };
+  const http = homeServer(server);
   renderHome(http, { session });
   mockRenders.cards = 0;
   await advance(100);
@@ -140,22 +179,51 @@ test('home: 500 conversations, an equal poll, then one changed conversation', as
   const listCalls = () => http.calls('GET', paths.list).length;
   const before = listCalls();
 
-  mockRenders.cards = 0;
-  server.atendimentos = conversationsJson(500);
-  const homeMark = mockListData.length;
-  await advance(10_000);
-  figures.homeEqualPollCards = mockRenders.cards;
-  figures.homeEqualPollDataKept = dataKept(homeMark);
+  const equal = await homePoll(() => (server.atendimentos = conversationsJson(500)));
+  figures.homeEqualPollCards = equal.cards;
+  figures.homeEqualPollDataKept = equal.dataKept;
+  figures.homeEqualPollAppBars = equal.appBars;
+  figures.homeEqualPollListRenders = equal.listRenders;
 
-  mockRenders.cards = 0;
   const changed = conversationsJson(500);
   changed[1] = { ...changed[1]!, unread_count: 9, last_message_preview: 'Chegou mais uma' };
-  server.atendimentos = changed;
-  await advance(10_000);
-  figures.homeOneChangedCards = mockRenders.cards;
+  figures.homeOneChangedCards = (await homePoll(() => (server.atendimentos = changed))).cards;
+
+  // Back to the first order, then each move from a fresh start.
+  await homePoll(() => (server.atendimentos = conversationsJson(500)));
+  const moves: number[] = [];
+  for (const from of [1, 5, 15]) {
+    moves.push((await homePoll(() => (server.atendimentos = movedToTop(from)))).cards);
+    await homePoll(() => (server.atendimentos = conversationsJson(500)));
+  }
+  figures.homeMoveToTopCards = moves.join(', ');
+  figures.homeMoveToTopMax = Math.max(...moves);
   figures.homePolls = listCalls() - before;
   expect(figures.homeFirstCards).toBeGreaterThan(0);
-  expect(figures.homePolls).toBe(2);
+  expect(figures.homePolls).toBe(9);
+});
+
+test('home of 500 conversations under an open chat: its polls redraw nothing it need not', async () => {
+  const server = { atendimentos: conversationsJson(500) as unknown[] };
+  const id = 'at-10001';
+  const root = `/api/v1/whatsapp/atendimentos/${id}`;
+  const conversation = { id, status: 'em_atendimento', cliente_nome: 'Cliente 1', can_interact: true };
+  const http = homeServer(server)
+    .on('POST', `${root}/view`, {})
+    .on('GET', root, () => ({ json: { atendimento: conversation, messages: messagesJson(20) } }))
+    .on('GET', `${root}/messages`, () => ({ json: { items: messagesJson(20) } }));
+  renderHome(http, { session });
+  await advance(100);
+  await advance(100);
+  fireEvent.press(screen.getAllByText('Cliente 1')[0]!);
+  await advance(100);
+  await advance(100);
+  expect(http.calls('POST', `${root}/view`)).toHaveLength(1);
+
+  const equal = await homePoll(() => (server.atendimentos = conversationsJson(500)));
+  figures.underChatEqualPollCards = equal.cards;
+  figures.underChatEqualPollListRenders = equal.listRenders;
+  figures.underChatMoveToTopCards = (await homePoll(() => (server.atendimentos = movedToTop(15)))).cards;
 });
 
 test('chat: 2,000 messages, an equal poll, then one new message', async () => {

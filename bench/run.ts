@@ -36,7 +36,10 @@ async function childMeasure<T>(which: 'decode' | 'poll', jitless: boolean): Prom
   return JSON.parse(last) as T;
 }
 
-const pollCost = budget('Unchanged listMessages (2,000) ÷ one JSON.parse, Node', '≤ 0.05×');
+const pollCost = budget(
+  'Unchanged chat poll (messages + conversation, 2,000 msgs, from bytes) ÷ JSON.parse of both, Node',
+  '≤ 0.05×',
+);
 
 const decodeEngines = [
   { engine: 'node', target: 1.3 },
@@ -87,12 +90,12 @@ const pollSection: Section = {
     const poll = await childMeasure<PollCostMeasure>('poll', false);
     figures.figure(pollCost, ratio(poll.ratio, 3), poll.ratio <= poll.target && poll.sameRecords);
     figures.note(
-      `unchanged poll, Node: ${poll.pollMs.toFixed(3)} ms per call vs JSON.parse ${poll.parseMs.toFixed(2)} ms ` +
+      `unchanged chat poll, Node: ${poll.pollMs.toFixed(3)} ms per cycle vs JSON.parse ${poll.parseMs.toFixed(2)} ms ` +
         `of ${kib(poll.bytes)}; same records returned: ${poll.sameRecords}`,
     );
     const jitless = await childMeasure<PollCostMeasure>('poll', true);
     figures.note(
-      `unchanged poll, jitless (not a budget, for Hermes): ${jitless.pollMs.toFixed(3)} ms per call vs ` +
+      `unchanged chat poll, jitless (not a budget, for Hermes): ${jitless.pollMs.toFixed(3)} ms per cycle vs ` +
         `JSON.parse ${jitless.parseMs.toFixed(2)} ms, ratio ${jitless.ratio.toFixed(3)}`,
     );
   },
@@ -107,6 +110,13 @@ interface RenderFigures {
   chatEqualPollBubbles: number;
   chatOneNewBubbles: number;
   homeEqualPollDataKept: boolean;
+  homeEqualPollAppBars: number;
+  homeEqualPollListRenders: number;
+  homeMoveToTopCards: string;
+  homeMoveToTopMax: number;
+  underChatEqualPollCards: number;
+  underChatEqualPollListRenders: number;
+  underChatMoveToTopCards: number;
   chatFirstEqualPollDataKept: boolean;
   chatEqualPollDataKept: boolean;
 }
@@ -117,6 +127,9 @@ const renders = {
   chatEqual: budget('Chat: equal poll of 2,000 messages, bubbles rendered', '0'),
   chatOne: budget('Chat: one new message, bubbles rendered', '≤ 2'),
   kept: budget("Equal polls keep the list's data array (home, chat)", 'yes'),
+  homeMove: budget('Home: a conversation moved to the top (from 1, 5, 15), cards rendered', '≤ 2'),
+  homeBar: budget('Home: equal poll, app bar and list renders', '0, 0'),
+  underChat: budget('Home of 500 under an open chat: cards on an equal poll, on a move to the top', '0, ≤ 2'),
 };
 
 /** Render counts of the real screens under Jest, in a process of its own with a wide time limit. */
@@ -157,6 +170,19 @@ const renderSection: Section = {
     figures.figure(renders.chatOne, String(f.chatOneNewBubbles), f.chatOneNewBubbles <= 2);
     const kept = [f.homeEqualPollDataKept, f.chatFirstEqualPollDataKept && f.chatEqualPollDataKept];
     figures.figure(renders.kept, kept.map((k) => (k ? 'yes' : 'no')).join(', '), kept.every(Boolean));
+    figures.figure(renders.homeMove, f.homeMoveToTopCards, f.homeMoveToTopMax <= 2);
+    figures.figure(
+      renders.homeBar,
+      `${f.homeEqualPollAppBars}, ${f.homeEqualPollListRenders}`,
+      f.homeEqualPollAppBars === 0 && f.homeEqualPollListRenders === 0,
+    );
+    figures.figure(
+      renders.underChat,
+      `${f.underChatEqualPollCards}, ${f.underChatMoveToTopCards}`,
+      f.underChatEqualPollCards === 0 &&
+        f.underChatEqualPollListRenders === 0 &&
+        f.underChatMoveToTopCards <= 2,
+    );
     figures.note(
       `renders (Jest, real screens over FakeHttp, fake timers): first draw ${f.homeFirstCards} cards and ` +
         `${f.chatFirstBubbles} bubbles; chat's first poll (list endpoint not yet remembered) ` +

@@ -16,6 +16,7 @@ import type { Agent } from './model';
 import { COMPANY_SLUG, DEMO_USERNAME } from './seed/company';
 import { HttpError, SandboxState } from './state';
 import { schemaErrorMessage } from './validation';
+import { precompress, setStaticHeaders } from './static_files';
 
 export interface SandboxOptions {
   /** Key and certificate for HTTPS; plain HTTP without them. */
@@ -203,7 +204,16 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   const distDir = options.distDir;
   const hasDist = distDir !== undefined && existsSync(path.join(distDir, 'index.html'));
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    precompress(distDir);
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setStaticHeaders,
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -157,9 +157,7 @@ export function ChatScreen({
   const loadMessages = async (silent: boolean, run: PollRun, owner: PollLoop) => {
     try {
       const list = await api().listMessages(token, atendimentoId, { signal: run.signal });
-      const { atendimento: fresh } = await api().getAtendimento(token, atendimentoId, {
-        signal: run.signal,
-      });
+      const fresh = await api().getAtendimentoOnly(token, atendimentoId, { signal: run.signal });
       // A load that a send, claim or upload overtook would bring the conversation from before it.
       if (!run.current) return;
       setMessages(list);

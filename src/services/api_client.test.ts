@@ -282,6 +282,14 @@ const endpoints: Endpoint[] = [
     },
   },
   {
+    name: 'getAtendimentoOnly',
+    call: (a) => a.getAtendimentoOnly('tok', '7'),
+    method: 'GET',
+    path: '/api/v1/whatsapp/atendimentos/7',
+    reply: { atendimento, messages: [{ body: 'a' }] },
+    check: (record: { id: string }) => expect(record.id).toBe('7'),
+  },
+  {
     name: 'viewAtendimento',
     call: (a) => a.viewAtendimento('tok', '7'),
     method: 'POST',
@@ -538,6 +546,16 @@ describe('endpoints', () => {
     expect(snapshot.unread_count).toBe(unread);
   });
 
+  test("getAtendimentoOnly decodes the conversation alone: a broken copy of the messages can't fail it", async () => {
+    server.reply({ json: { atendimento, messages: [{ body: 3 }] } });
+    expect((await api.getAtendimentoOnly('t', '7')).id).toBe('7');
+    await expect(api.getAtendimento('t', '7')).rejects.toThrow(TypeError);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v1/whatsapp/atendimentos/7',
+      '/api/v1/whatsapp/atendimentos/7',
+    ]);
+  });
+
   test('getAtendimento without messages gives an empty list', async () => {
     server.reply({ json: { atendimento } });
     expect((await api.getAtendimento('t', '7')).messages).toEqual([]);
@@ -545,6 +563,7 @@ describe('endpoints', () => {
 
   test.each<[string, (a: VelunoraApi) => Promise<unknown>, unknown]>([
     ['getAtendimento without atendimento', (a) => a.getAtendimento('t', '7'), { messages: [] }],
+    ['getAtendimentoOnly without atendimento', (a) => a.getAtendimentoOnly('t', '7'), { messages: [] }],
     ['claimAtendimento without atendimento', (a) => a.claimAtendimento('t', '7'), {}],
     [
       'transferAtendimento with a list as atendimento',
@@ -805,6 +824,8 @@ describe('unchanged polls', () => {
     ['listAtendimentos', (a) => a.listAtendimentos('t'), { items: [atendimento] }],
     ['listMessages', (a, id) => a.listMessages('t', id), { items: [{ body: 'oi' }] }],
     ['getAtendimento', (a, id) => a.getAtendimento('t', id), { atendimento, messages: [{ body: 'oi' }] }],
+    ['getAtendimentoOnly', (a, id) => a.getAtendimentoOnly('t', id), { atendimento, messages: [] }],
+    ['fetchInbox', (a) => a.fetchInbox('t'), { items: [{ id: 'n1', kind: 'system' }], unread_count: 1 }],
   ])(
     '%s gives back the very same result for an equal answer and a new one for a changed answer',
     async (_l, call, json) => {

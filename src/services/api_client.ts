@@ -243,6 +243,17 @@ export class VelunoraApi {
     }));
   }
 
+  /**
+   * The conversation of the same answer, its copy of the messages left undecoded: a chat that
+   * keeps its messages from `listMessages` would otherwise decode every one of them twice a poll.
+   */
+  async getAtendimentoOnly(token: string, id: string, options?: RequestOptions): Promise<Atendimento> {
+    const response = await this.exchange('GET', atendimentoPath(id), token, options);
+    return this.decodeRemembered(`atendimento-only:${id}`, response, (json) =>
+      Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
+    );
+  }
+
   async viewAtendimento(token: string, id: string, options?: RequestOptions): Promise<void> {
     await this.call('POST', atendimentoPath(id, 'view'), token, { ...options });
   }
@@ -318,8 +329,10 @@ export class VelunoraApi {
 
   // Inbox
 
+  /** Polled with the home screen: an unchanged answer gives back the very same snapshot. */
   async fetchInbox(token: string, options?: RequestOptions): Promise<InboxSnapshot> {
-    return InboxSnapshot.fromJson(await this.read('/api/v1/agenda/inbox', token, options));
+    const response = await this.exchange('GET', '/api/v1/agenda/inbox', token, options);
+    return this.decodeRemembered('inbox', response, InboxSnapshot.fromJson);
   }
 
   async markInboxRead(

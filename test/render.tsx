@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../src/theme/app_theme';
+import { AppMessengerProvider } from '../src/views/app_messenger';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -13,12 +14,14 @@ const metrics = {
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>{children}</PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
+        <AppMessengerProvider>{children}</AppMessengerProvider>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-/** Renders inside the app's theme and safe-area providers, as the root does. */
+/** Renders inside the app's theme, safe-area and short-message providers, as the root does. */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   return render(ui, { wrapper: Providers, ...options });
 }

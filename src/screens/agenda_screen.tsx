@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, Icon, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { isoDateText, reversedDateText, timeOfDayText } from '../dates';
 import type { AgendaReminder } from '../models/agenda_reminder';
@@ -10,6 +10,7 @@ import { errorText } from '../services/error_text';
 import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
 import { PopupMenu } from '../views/popup_menu';
 import { VelunoraAppBar } from '../views/velunora_shell';
+import { useAppMessageShowing, useAppMessenger } from '../views/app_messenger';
 import { AgendaReminderDialog, type ReminderDraft } from './agenda_reminder_dialog';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 
@@ -19,12 +20,6 @@ export interface AgendaScreenProps {
   session: AgentSession;
   authService: AuthService;
   onClose: () => void;
-}
-
-interface Notice {
-  text: string;
-  duration?: number;
-  key: number;
 }
 
 function reminderDetails(reminder: AgendaReminder): string {
@@ -43,18 +38,14 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   const [error, setError] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [notice, setNotice] = useState<Notice | undefined>(undefined);
 
   const yearRef = useRef(year);
   const viewRef = useRef(view);
-  const noticeSeq = useRef(0);
   // Reminders being archived: a second tap on "Arquivar" sends nothing while the first runs.
   const archiving = useRef(new Set<string>());
 
-  const showNotice = useCallback((text: string, duration?: number) => {
-    noticeSeq.current += 1;
-    setNotice({ text, duration, key: noticeSeq.current });
-  }, []);
+  const showMessage = useAppMessenger();
+  const messageShowing = useAppMessageShowing();
 
   // The request half of a load. Loads overlap (quick year or view changes): each new one abandons the
   // one in flight, so only the latest sets the list.
@@ -117,7 +108,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     try {
       await api.archiveAgendaReminder(session.token, reminder.id);
     } catch (failure) {
-      if (mounted.current) showNotice(errorText(failure));
+      if (mounted.current) showMessage(errorText(failure));
       return;
     } finally {
       archiving.current.delete(reminder.id);
@@ -140,11 +131,11 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
         notifyScope: draft.scope,
       });
     } catch (failure) {
-      if (mounted.current) showNotice(errorText(failure));
+      if (mounted.current) showMessage(errorText(failure));
       return;
     }
     await load();
-    if (mounted.current) showNotice('Lembrete criado', 4000);
+    if (mounted.current) showMessage('Lembrete criado', 4000);
   };
 
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />;
@@ -229,7 +220,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
         icon="plus"
         label="Lembrete"
         color={componentStyles.fabColor}
-        style={[componentStyles.fab, styles.fab, notice !== undefined && styles.fabOverNotice]}
+        style={[componentStyles.fab, styles.fab, messageShowing && styles.fabOverNotice]}
         onPress={() => setDialogOpen(true)}
       />
       {dialogOpen && (
@@ -241,15 +232,6 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
           }}
         />
       )}
-      <Snackbar
-        key={notice?.key}
-        visible={notice !== undefined}
-        onDismiss={() => setNotice(undefined)}
-        duration={notice?.duration}
-        style={componentStyles.snackbar}
-      >
-        {notice?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }

@@ -6,7 +6,6 @@ import { FakeHttp, type FakeReply } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import type { ImagePicker, PickedImage } from '../platform/picker/types';
-import { AppMessengerProvider } from '../views/app_messenger';
 import { ChatScreen, OTHER_AGENT_TEXT, imageFileName } from './chat_screen';
 import { buildAuth, settle as settleShared } from '../../test/home_kit';
 
@@ -526,11 +525,7 @@ describe('transfer and invitation', () => {
     const { http, chat } = setup({ conversation: managed });
     function Stack() {
       const [open, setOpen] = useState(true);
-      return (
-        <AppMessengerProvider>
-          {open ? chat(() => setOpen(false)) : <Text>Conversas</Text>}
-        </AppMessengerProvider>
-      );
+      return open ? chat(() => setOpen(false)) : <Text>Conversas</Text>;
     }
     renderWithProviders(<Stack />);
     await settle();

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
@@ -60,12 +60,6 @@ export function chatSubtitle(atendimento: Atendimento | undefined): string | und
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
-interface ShortMessage {
-  text: string;
-  durationMs: number;
-  serial: number;
-}
-
 /** One conversation: header, banners, messages, composer, kept current by a 5-second poll. */
 export function ChatScreen({
   session,
@@ -85,7 +79,6 @@ export function ChatScreen({
   const [uploadingImage, setUploadingImage] = useState(false);
   const [claiming, setClaiming] = useState(false);
   const [composer, setComposerState] = useState(() => drafts?.get(session.token, atendimentoId) ?? '');
-  const [shortMessage, setShortMessage] = useState<ShortMessage | undefined>(undefined);
   const [viewing, setViewing] = useState<Mensagem | undefined>(undefined);
 
   // Mirrors of the state that async operations read after their waits.
@@ -93,7 +86,6 @@ export function ChatScreen({
   const messagesRef = useRef<readonly Mensagem[]>([]);
   const flags = useRef({ sending: false, uploadingImage: false, claiming: false });
   const listRef = useRef<MessageListRef>(null);
-  const serial = useRef(0);
 
   const api = useCallback(() => authService.serverConfigService.api, [authService]);
   const token = session.token;
@@ -121,10 +113,7 @@ export function ChatScreen({
     setMessagesState(next);
   };
 
-  const showMessage = useCallback((text: string, durationMs: number = Snackbar.DURATION_MEDIUM) => {
-    serial.current += 1;
-    setShortMessage({ text, durationMs, serial: serial.current });
-  }, []);
+  const showMessage = useAppMessenger();
 
   // A request, served after the commit that draws the new rows and then after that frame.
   const [scrollRequest, setScrollRequest] = useState(0);
@@ -205,15 +194,14 @@ export function ChatScreen({
   const failedWith = (failure: unknown) => endsSession(failure, poll);
   const reloadSilently = useCallback(() => poll.reload(true), [poll]);
 
-  const appMessenger = useAppMessenger();
   const closeScreen = useCallback(
     (farewell?: string) => {
       poll.dispose();
-      // The app's messenger outlives this screen; without one the message shows here as it closes.
-      if (farewell !== undefined) (appMessenger ?? showMessage)(farewell);
+      // The app's messenger outlives this screen, so the message stays as it closes.
+      if (farewell !== undefined) showMessage(farewell);
       onClose();
     },
-    [poll, onClose, appMessenger, showMessage],
+    [poll, onClose, showMessage],
   );
 
   const claim = async () => {
@@ -429,15 +417,6 @@ export function ChatScreen({
           onClose={() => setViewing(undefined)}
         />
       ) : null}
-      <Snackbar
-        key={shortMessage?.serial}
-        visible={shortMessage !== undefined}
-        onDismiss={() => setShortMessage(undefined)}
-        duration={shortMessage?.durationMs}
-        style={componentStyles.snackbar}
-      >
-        {shortMessage?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }

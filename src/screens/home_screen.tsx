@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
@@ -18,6 +18,7 @@ import { InboxBellButton } from '../views/inbox_bell';
 import { useInboxSheet } from '../views/inbox_sheet';
 import { VelunoraLogo } from '../views/velunora_logo';
 import { VelunoraAppBar } from '../views/velunora_shell';
+import { useAppMessenger } from '../views/app_messenger';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 import {
   freshItems,
@@ -66,7 +67,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const [pulling, setPulling] = useState(false);
-  const [message, setMessage] = useState<string | undefined>();
+  const showMessage = useAppMessenger();
   // Live as long as the screen; "Limpar" empties the map so cleared notices count as new again.
   const inboxSeen = useRef(new Map<string, string>());
   const inboxPrimed = useRef(false);
@@ -248,7 +249,7 @@ export function HomeScreen(props: HomeScreenProps) {
     const action = inboxAction(item);
     if (action.kind === 'agenda') openAgenda();
     else if (action.kind === 'chat') openChat(action.atendimentoId, action.title);
-    else setMessage(action.text);
+    else showMessage(action.text);
   };
 
   const openInboxSheet = () =>
@@ -354,13 +355,6 @@ export function HomeScreen(props: HomeScreenProps) {
         }
       />
       <View style={styles.body}>{body}</View>
-      <Snackbar
-        visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
-        style={componentStyles.snackbar}
-      >
-        {message ?? ''}
-      </Snackbar>
       {sheet.element}
     </View>
   );

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -7,7 +7,12 @@ import { componentStyles } from '../theme/app_theme';
 /** Shows a short message at the bottom of the app, above whatever screen is on top. */
 export type ShowAppMessage = (text: string, durationMs?: number) => void;
 
-const AppMessengerContext = createContext<ShowAppMessage | undefined>(undefined);
+interface Messenger {
+  show: ShowAppMessage;
+  showing: boolean;
+}
+
+const AppMessengerContext = createContext<Messenger | undefined>(undefined);
 
 interface ShownMessage {
   text: string;
@@ -16,8 +21,9 @@ interface ShownMessage {
 }
 
 /**
- * One short-message slot for the whole app, for messages that must outlive the screen that raised
- * them (a chat that closes itself after a transfer still tells the agent where it went).
+ * The app's one short-message slot. Every screen shows its messages here, so a message outlives the
+ * screen that raised it (a chat that closes itself after a transfer still tells the agent where it went)
+ * and a newer message replaces an older one wherever each came from.
  */
 export function AppMessengerProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownMessage | undefined>(undefined);
@@ -26,13 +32,15 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
     serial.current += 1;
     setShown({ text, durationMs, serial: serial.current });
   }, []);
+  const showing = shown !== undefined;
+  const messenger = useMemo(() => ({ show, showing }), [show, showing]);
   return (
-    <AppMessengerContext.Provider value={show}>
+    <AppMessengerContext.Provider value={messenger}>
       <View style={styles.fill}>
         {children}
         <Snackbar
           key={shown?.serial}
-          visible={shown !== undefined}
+          visible={showing}
           onDismiss={() => setShown(undefined)}
           duration={shown?.durationMs}
           style={componentStyles.snackbar}
@@ -44,9 +52,20 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** The app's messenger, or undefined outside the provider (a screen rendered on its own). */
-export function useAppMessenger(): ShowAppMessage | undefined {
-  return useContext(AppMessengerContext);
+function useMessenger(): Messenger {
+  const messenger = useContext(AppMessengerContext);
+  if (messenger === undefined) throw new Error('AppMessengerProvider is missing above this screen');
+  return messenger;
+}
+
+/** The app's short-message function. */
+export function useAppMessenger(): ShowAppMessage {
+  return useMessenger().show;
+}
+
+/** Whether a short message is on screen, for controls that move out of its way. */
+export function useAppMessageShowing(): boolean {
+  return useMessenger().showing;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

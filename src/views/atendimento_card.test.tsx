@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { renderWithProviders } from '../../test/render';
 import { Atendimento } from '../models/atendimento';
-import { semantic } from '../theme/app_theme';
+import { AppTheme, semantic } from '../theme/app_theme';
 import { AtendimentoCard, ClaimBanner, slaColor } from './atendimento_card';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
@@ -187,7 +188,12 @@ describe('AtendimentoCard without redraws from its list', () => {
     ['an unreadable deadline', { sla_leitura_expires_at: 'amanhã' }],
     ['a passed deadline', { sla_leitura_expires_at: at(-1_000) }],
   ])('%s arms no timer', (_name, json) => {
-    renderWithProviders(<AtendimentoCard atendimento={conversation(json)} onTap={() => {}} />);
+    // Under the theme alone: the app's short-message slot keeps timers of its own.
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <AtendimentoCard atendimento={conversation(json)} onTap={() => {}} />
+      </PaperProvider>,
+    );
     expect(jest.getTimerCount()).toBe(0);
   });
 

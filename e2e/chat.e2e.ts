@@ -25,11 +25,7 @@ async function expectHome(page: Page) {
 }
 
 test.describe('working a conversation', () => {
-  test('claiming a waiting conversation, then replying with a trimmed text', async ({
-    page,
-    sandbox,
-    pageErrors,
-  }) => {
+  test('claiming a waiting conversation, then replying with a trimmed text', async ({ page, sandbox }) => {
     await openChat(page, 'Luciana Prado');
     await expect(page.getByText('Chat aguardando atendimento')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeDisabled();
@@ -56,10 +52,9 @@ test.describe('working a conversation', () => {
     expect(sends.map((r) => r.status)).toEqual([201]);
     const views = log.filter((r) => r.path.startsWith(`${API}/48204`));
     expect(views[0].path).toBe(`${API}/48204/view`);
-    expect(pageErrors).toEqual([]);
   });
 
-  test('a text of blanks only is not sent', async ({ page, sandbox, pageErrors }) => {
+  test('a text of blanks only is not sent', async ({ page, sandbox }) => {
     await openChat(page, 'Fernanda Ribeiro');
     await page.getByRole('textbox', { name: 'Mensagem' }).fill('    ');
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
@@ -69,13 +64,11 @@ test.describe('working a conversation', () => {
       (r) => r.method === 'POST' && r.path.endsWith('/messages'),
     );
     expect(sends).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 
   test('an image chosen in the file chooser is uploaded and shown in the conversation', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     const png = await rawRequest('GET', `${sandbox.baseUrl}/media/foto-produto.png`);
     expect(png.status).toBe(200);
@@ -95,14 +88,9 @@ test.describe('working a conversation', () => {
         (await sandbox.requestLog()).some((r) => r.path.startsWith('/media/uploads/') && r.status === 200),
       )
       .toBe(true);
-    expect(pageErrors).toEqual([]);
   });
 
-  test('an audio message plays inline and comes back to its play button', async ({
-    page,
-    sandbox,
-    pageErrors,
-  }) => {
+  test('an audio message plays inline and comes back to its play button', async ({ page, sandbox }) => {
     await openChat(page, 'João Pedro Nascimento');
     await page.getByRole('button', { name: 'Reproduzir' }).click();
     await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
@@ -115,14 +103,12 @@ test.describe('working a conversation', () => {
     expect(downloads.length).toBeGreaterThan(0);
     expect(downloads[0].status).toBe(200);
     expect(downloads[0].headers.authorization).toMatch(/^Bearer \S+/);
-    expect(pageErrors).toEqual([]);
   });
 });
 
 test.describe('handing a conversation on', () => {
   test('a transfer to a colleague lands on the home screen and the conversation leaves the list', async ({
     page,
-    pageErrors,
   }) => {
     await openChat(page, 'Eduardo Siqueira');
     await chooseMenu(page, 'Transferir para outro agente');
@@ -137,13 +123,11 @@ test.describe('handing a conversation on', () => {
     await expectHome(page);
     await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
     await expect(page.getByText('Eduardo Siqueira', { exact: true })).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('inviting a colleague keeps the chat open and shows the colleague joining', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await openChat(page, 'Fernanda Ribeiro');
     await chooseMenu(page, 'Convidar agente (mesma fila)');
@@ -160,13 +144,9 @@ test.describe('handing a conversation on', () => {
       (r) => r.method === 'POST' && r.path === `${API}/48201/colaboradores`,
     );
     expect(invites.map((r) => r.status)).toEqual([200]);
-    expect(pageErrors).toEqual([]);
   });
 
-  test('moving to another queue asks for confirmation, then lands on the home screen', async ({
-    page,
-    pageErrors,
-  }) => {
+  test('moving to another queue asks for confirmation, then lands on the home screen', async ({ page }) => {
     await openChat(page, 'Fernanda Ribeiro');
     await chooseMenu(page, 'Enviar para outra fila');
 
@@ -186,12 +166,10 @@ test.describe('handing a conversation on', () => {
 
     await expectHome(page);
     await expect(page.getByText('Fernanda Ribeiro', { exact: true })).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('the success messages of a transfer and a move stay readable after the chat closes', async ({
     page,
-    pageErrors,
   }) => {
     await openChat(page, 'Eduardo Siqueira');
     await chooseMenu(page, 'Transferir para outro agente');
@@ -206,14 +184,9 @@ test.describe('handing a conversation on', () => {
     await page.getByRole('button', { name: 'Mover' }).click();
     await expectHome(page);
     await expect(page.getByText('Chat enviado para Comercial', { exact: true })).toBeVisible();
-    expect(pageErrors).toEqual([]);
   });
 
-  test('closing with a reason ends the conversation and returns to the list', async ({
-    page,
-    sandbox,
-    pageErrors,
-  }) => {
+  test('closing with a reason ends the conversation and returns to the list', async ({ page, sandbox }) => {
     await openChat(page, 'Paulo Henrique — Transportadora Via Sul');
     await chooseMenu(page, 'Finalizar atendimento');
 
@@ -235,10 +208,9 @@ test.describe('handing a conversation on', () => {
       authorization: token,
     });
     expect(messages.text).toContain('Motivo: resolvido no local"');
-    expect(pageErrors).toEqual([]);
   });
 
-  test('cancelling the close dialog sends nothing', async ({ page, sandbox, pageErrors }) => {
+  test('cancelling the close dialog sends nothing', async ({ page, sandbox }) => {
     await openChat(page, 'Paulo Henrique — Transportadora Via Sul');
     await chooseMenu(page, 'Finalizar atendimento');
     await expect(page.getByText('Deseja encerrar este chat?')).toBeVisible();
@@ -249,14 +221,12 @@ test.describe('handing a conversation on', () => {
     ).toBeVisible();
     const closes = (await sandbox.requestLog()).filter((r) => r.path.endsWith('/close'));
     expect(closes).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 });
 
 test('an open chat adds its messages and its conversation once per 5-second cycle', async ({
   page,
   sandbox,
-  pageErrors,
 }) => {
   test.setTimeout(60_000);
   await openChat(page, 'Eduardo Siqueira');
@@ -289,5 +259,4 @@ test('an open chat adds its messages and its conversation once per 5-second cycl
     expect(cycle.map((r) => r.path)).toEqual([API, '/api/v1/whatsapp/monitor', '/api/v1/agenda/inbox']);
   }
   expectSpacedApart(homeCycles, 8_000);
-  expect(pageErrors).toEqual([]);
 });

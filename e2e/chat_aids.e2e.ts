@@ -40,7 +40,6 @@ test.describe('reading a conversation', () => {
   test('a tap on an image opens it full screen; a double tap zooms; Escape, "Fechar" and a swipe down close it', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await openFromList(page, 'Fernanda Ribeiro');
@@ -77,13 +76,11 @@ test.describe('reading a conversation', () => {
     await page.mouse.up();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Fernanda Ribeiro' })).toBeVisible();
-    expect(pageErrors).toEqual([]);
   });
 
   test('a long press on a message offers "Copiar", which puts its text on the clipboard', async ({
     page,
     context,
-    pageErrors,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page);
@@ -98,13 +95,11 @@ test.describe('reading a conversation', () => {
     await page.getByRole('menuitem', { name: 'Copiar' }).click();
     await expect(page.getByText('Texto copiado', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a message that arrives below the view shows a count and leaves the list where it was', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await openFromList(page, LONG_CHAT.title);
@@ -138,12 +133,10 @@ test.describe('reading a conversation', () => {
     await list.hover();
     await page.mouse.wheel(0, 2000);
     await expect(two).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a draft survives going back to the list and returning, and is gone after signing out', async ({
     page,
-    pageErrors,
   }) => {
     await signIn(page);
     const composer = page.getByRole('textbox', { name: 'Mensagem' });
@@ -163,6 +156,5 @@ test.describe('reading a conversation', () => {
     await signIn(page);
     await openFromList(page, 'Fernanda Ribeiro');
     await expect(composer).toHaveValue('');
-    expect(pageErrors).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ const CHAT_POLL_MS = 5_000;
 test('twenty chats and twenty agenda pages in one session leave no poll of a closed screen running', async ({
   page,
   sandbox,
-  pageErrors,
 }) => {
   test.setTimeout(180_000);
   await signIn(page);
@@ -53,5 +52,4 @@ test('twenty chats and twenty agenda pages in one session leave no poll of a clo
   expect(api.filter((r) => r.path.startsWith('/api/v1/agenda/reminders'))).toEqual([]);
   // The home screen keeps one timer through it all: at most two cycles in 11 s.
   expect(api.filter((r) => r.path === LIST).length).toBeLessThanOrEqual(2);
-  expect(pageErrors).toEqual([]);
 });

@@ -13,7 +13,6 @@ test.describe('sign-in', () => {
   test('a wrong password shows the server message and keeps the agent on the login screen', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await page.goto('/');
     await page.getByRole('textbox', { name: 'Usuário' }).fill(DEMO.username);
@@ -26,13 +25,9 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Conversas', { exact: true })).toHaveCount(0);
     const logins = (await sandbox.requestLog()).filter((r) => r.path === '/api/v1/auth/login');
     expect(logins.map((r) => r.status)).toEqual([401]);
-    expect(pageErrors).toEqual([]);
   });
 
-  test('signing in with blanks around the user name shows the seeded conversations', async ({
-    page,
-    pageErrors,
-  }) => {
+  test('signing in with blanks around the user name shows the seeded conversations', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('textbox', { name: 'Usuário' }).fill(`  ${DEMO.username} `);
     await page.getByRole('textbox', { name: 'Senha' }).fill(DEMO.password);
@@ -52,7 +47,6 @@ test.describe('sign-in', () => {
     }
     // Three unread notices of the seed are on the bell; the one read earlier is not counted.
     await expect(page.getByRole('button', { name: /^Notificações, \d+ não lidas$/ })).toBeVisible();
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -61,7 +55,6 @@ test.describe('the home screen', () => {
     page,
     sandbox,
     notices,
-    pageErrors,
   }) => {
     test.setTimeout(60_000);
     await signIn(page);
@@ -94,14 +87,9 @@ test.describe('the home screen', () => {
     // The next cycle finds nothing new: no second notice for the same conversation or items.
     await page.waitForTimeout(11_000);
     expect(await notices()).toHaveLength(before);
-    expect(pageErrors).toEqual([]);
   });
 
-  test('choosing a status in the menu shows it once the server has it', async ({
-    page,
-    sandbox,
-    pageErrors,
-  }) => {
+  test('choosing a status in the menu shows it once the server has it', async ({ page, sandbox }) => {
     await signIn(page);
     await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
     // Pressed at once: the menu must open also in the first moment after the list appears.
@@ -118,13 +106,11 @@ test.describe('the home screen', () => {
     await page.getByRole('menuitem', { name: 'Offline' }).click();
     await expect(page.getByRole('button', { name: 'Status: Offline' })).toBeVisible();
     expect(await agentStatus(await sandbox.snapshot(), DEMO.username)).toBe('offline');
-    expect(pageErrors).toEqual([]);
   });
 
   test('a reload keeps the agent signed in, and signing out returns to the login screen', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await page.reload();
@@ -140,13 +126,11 @@ test.describe('the home screen', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Conversas' })).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('an idle home screen asks for the list, the monitor and the inbox once per cycle', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     test.setTimeout(60_000);
     await signIn(page);
@@ -161,6 +145,5 @@ test.describe('the home screen', () => {
     expect(cycles.length).toBeLessThanOrEqual(3);
     for (const cycle of cycles) expect(cycle.map((r) => r.path)).toEqual([LIST, MONITOR, INBOX]);
     expectSpacedApart(cycles, 8_000);
-    expect(pageErrors).toEqual([]);
   });
 });

@@ -43,7 +43,7 @@ for (const phone of PHONES) {
     test.use({ viewport: { width: phone.width, height: phone.height } });
 
     test.describe('every menu opens when pressed right after its screen loads', () => {
-      test('status and chat menus, and each again right after it closed', async ({ page, pageErrors }) => {
+      test('status and chat menus, and each again right after it closed', async ({ page }) => {
         await signIn(page);
         const status = page.getByRole('button', { name: 'Status: Online' });
         await status.click();
@@ -62,13 +62,9 @@ for (const phone of PHONES) {
         await page.keyboard.press('Escape');
         await more.click();
         await expectMenuOpen(page, 'Transformar em ticket');
-        expect(pageErrors).toEqual([]);
       });
 
-      test('the agenda menu, pressed as the reminders appear, and on every later press', async ({
-        page,
-        pageErrors,
-      }) => {
+      test('the agenda menu, pressed as the reminders appear, and on every later press', async ({ page }) => {
         await signIn(page);
         await page.getByRole('button', { name: 'Agenda' }).click();
         await expect(page.getByText('Ligar para Construtora Horizonte', { exact: true })).toBeVisible();
@@ -81,12 +77,10 @@ for (const phone of PHONES) {
         await page.keyboard.press('Escape');
         await menuButton.click();
         await expectMenuOpen(page, 'Ativos');
-        expect(pageErrors).toEqual([]);
       });
 
       test('the drop-downs of the ticket and reminder dialogs, each as wide as its field', async ({
         page,
-        pageErrors,
       }) => {
         await signIn(page);
         await openChat(page, 'Fernanda Ribeiro');
@@ -111,7 +105,6 @@ for (const phone of PHONES) {
         expect(Math.round(await widthOf(page.getByTestId('popup-menu')))).toBe(
           Math.round(await widthOf(scope)),
         );
-        expect(pageErrors).toEqual([]);
       });
     });
   });

@@ -11,6 +11,9 @@ export const BENCH_HOST = 'velunora.bench';
 const DEMO = { username: 'demo', password: 'demo123' };
 const THROTTLE = 4;
 const OPEN_ROUNDS = 5;
+const COLD_ROUNDS = 3;
+/** Conversations of the large home, the sandbox's own 15 included. */
+const LARGE_HOME = 500;
 
 export interface OpenTimes {
   /** Median time from the tap on the card to the last message visible, in ms. */
@@ -52,6 +55,18 @@ export interface BrowserFigures {
   throttle: number;
   idleHome: RequestWindow;
   withChat: { home: RequestWindow; chat: RequestWindow };
+  /** Opens after a reload, so the API client remembers no answer and the screens start afresh. */
+  cold2000: OpenTimes;
+  cold20: OpenTimes;
+  /** The 20-message chat opened over the sandbox's own home and over one of 500 conversations. */
+  overSmallHome: OpenTimes;
+  overLargeHome: OpenTimes;
+  smallHomeCards: number;
+  largeHomeCards: number;
+  /** DOM elements with the chat open over the 500-conversation home. */
+  largeHomeChatNodes: number;
+  /** Long tasks through unchanged polls of the 500-conversation home, CPU throttled. */
+  largeHomePolls: PollTasks;
 }
 
 export function chromiumPath(): string {
@@ -148,12 +163,11 @@ async function calibrate(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 /** Long tasks while a chat stays open and its polls bring the same answer. */
-async function watchPolls(page: Page, chatId: string, ms: number): Promise<PollTasks> {
+async function watchPolls(page: Page, suffix: string, ms: number): Promise<PollTasks> {
   return page.evaluate(
-    async ({ id, duration }) => {
+    async ({ suffix, duration }) => {
       const tasks: { startMs: number; durationMs: number }[] = [];
       const responses: number[] = [];
-      const suffix = `/atendimentos/${id}/messages`;
       const taskObserver = new PerformanceObserver((list) => {
         for (const entry of list.getEntries())
           tasks.push({ startMs: entry.startTime, durationMs: entry.duration });
@@ -176,8 +190,22 @@ async function watchPolls(page: Page, chatId: string, ms: number): Promise<PollT
       });
       return { polls, tasks };
     },
-    { id: chatId, duration: ms },
+    { suffix, duration: ms },
   );
+}
+
+/** Opens after a fresh load of the page: the session survives, nothing else that was remembered. */
+async function timeColdOpen(page: Page, title: string, lastBody: string): Promise<number> {
+  await page.reload();
+  await page.getByText('Conversas', { exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByText(title, { exact: true }).first().waitFor({ timeout: 60_000 });
+  await sleep(1500);
+  return timeOpen(page, title, lastBody);
+}
+
+/** Conversation cards drawn in the page, hidden or not. */
+async function countCards(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('[data-testid="atendimento-card"]').length);
 }
 
 const homePaths = new Set([
@@ -288,12 +316,50 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     await sleep(1500);
     const mounted2000 = await countMounted(page);
     log('chromium: watching long tasks through unchanged polls of the 2,000-message chat');
-    const pollTasks = await watchPolls(page, long.id, 16_500);
+    const pollTasks = await watchPolls(page, `/atendimentos/${long.id}/messages`, 16_500);
     await backHome(page);
     await timeOpen(page, fifty.cliente_nome, fifty.last_body);
     await sleep(1500);
     const mounted50 = await countMounted(page);
     await backHome(page);
+
+    log('chromium: cold opens, each after a reload of the page');
+    const cold2000: number[] = [];
+    const cold20: number[] = [];
+    for (let round = 0; round < COLD_ROUNDS; round++) {
+      cold20.push(await timeColdOpen(page, short.cliente_nome, short.last_body));
+      await backHome(page);
+      cold2000.push(await timeColdOpen(page, long.cliente_nome, long.last_body));
+      await backHome(page);
+    }
+
+    log('chromium: the 20-message chat over the small home, then over a home of 500 conversations');
+    const overSmall: number[] = [];
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      overSmall.push(await timeOpen(page, short.cliente_nome, short.last_body));
+      await backHome(page);
+    }
+    const smallHomeCards = await countCards(page);
+    await rawRequest('POST', `${sandbox.baseUrl}/__sandbox/conversations/many`, {
+      count: LARGE_HOME - 15,
+    });
+    // The next home cycle brings them in.
+    await page
+      .getByText('Cliente em massa 1', { exact: true })
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await sleep(1500);
+    const largeHomeCards = await countCards(page);
+    await timeOpen(page, short.cliente_nome, short.last_body);
+    await backHome(page);
+    const overLarge: number[] = [];
+    let largeHomeChatNodes = 0;
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      overLarge.push(await timeOpen(page, short.cliente_nome, short.last_body));
+      if (round === 0) largeHomeChatNodes = (await countMounted(page)).nodes;
+      await backHome(page);
+    }
+    log('chromium: long tasks through unchanged polls of the 500-conversation home (31 s)');
+    const largeHomePolls = await watchPolls(page, '/api/v1/whatsapp/atendimentos', 31_000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     log('chromium: counting the requests of an idle home screen (30 s)');
@@ -326,6 +392,14 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
       throttle,
       idleHome,
       withChat,
+      cold2000: { medianMs: median(cold2000), samples: cold2000 },
+      cold20: { medianMs: median(cold20), samples: cold20 },
+      overSmallHome: { medianMs: median(overSmall), samples: overSmall },
+      overLargeHome: { medianMs: median(overLarge), samples: overLarge },
+      smallHomeCards,
+      largeHomeCards,
+      largeHomeChatNodes,
+      largeHomePolls,
     };
   } finally {
     await browser?.close();

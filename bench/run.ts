@@ -15,6 +15,7 @@ import path from 'node:path';
 import { expoExport } from '../scripts/expo_export';
 import { bytesMatching, bytesPerPackage, bytesPerSourceFile, growth } from './attribution';
 import { BENCH_HOST, measureBrowser } from './browser';
+import { measureLighthouse } from './lighthouse';
 import { ROOT, hermesSize, webBundleSize, writeBlankProject } from './builds';
 import type { DecodeMeasure } from './decode';
 import { runInHermes } from './hermes';
@@ -343,6 +344,9 @@ const browser = {
   chat: budget('Chat open: chat requests per 5 s', '= 2'),
   chatHome: budget('Chat open: home requests per 10 s', '= 3'),
   dup: budget('Duplicate poll requests in a cycle', '0'),
+  cold: budget('Open 2,000- ÷ 20-message chat, cold (page reloaded), CPU 4×', '≤ 1.5×'),
+  overLarge: budget('Open a chat over a 500- ÷ over a 15-conversation home, CPU 4×', '≤ 1.3×'),
+  largeTask: budget('Longest task during unchanged polls of a 500-conversation home (CPU 4×)', '≤ 50 ms'),
 };
 
 const browserSection: Section = {
@@ -374,11 +378,35 @@ const browserSection: Section = {
       ...f.withChat.chat.duplicates,
     ];
     figures.figure(browser.dup, String(duplicates.length), duplicates.length === 0);
+    const cold = f.cold2000.medianMs / f.cold20.medianMs;
+    figures.figure(browser.cold, ratio(cold), cold <= 1.5);
+    const overLarge = f.overLargeHome.medianMs / f.overSmallHome.medianMs;
+    figures.figure(browser.overLarge, ratio(overLarge), overLarge <= 1.3);
+    const largeLongest = Math.max(0, ...f.largeHomePolls.polls.map((p) => p.longestTaskMs));
+    figures.figure(
+      browser.largeTask,
+      largeLongest === 0 ? 'none' : `${largeLongest.toFixed(0)} ms`,
+      largeLongest <= 50 && f.largeHomePolls.polls.length >= 2,
+    );
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     figures.note(
       `chat opening (tap to last message visible, CPU throttled ${f.throttle.toFixed(1)}× by measure): ` +
         `2,000 messages ${f.open2000.medianMs.toFixed(0)} ms (${ms(f.open2000.samples)}), ` +
         `20 messages ${f.open20.medianMs.toFixed(0)} ms (${ms(f.open20.samples)})`,
+    );
+    figures.note(
+      `cold opens (page reloaded first): 2,000 messages ${f.cold2000.medianMs.toFixed(0)} ms ` +
+        `(${ms(f.cold2000.samples)}), 20 messages ${f.cold20.medianMs.toFixed(0)} ms (${ms(f.cold20.samples)})`,
+    );
+    figures.note(
+      `20-message chat over the 15-conversation home ${f.overSmallHome.medianMs.toFixed(0)} ms ` +
+        `(${ms(f.overSmallHome.samples)}), over the 500-conversation home ${f.overLargeHome.medianMs.toFixed(0)} ms ` +
+        `(${ms(f.overLargeHome.samples)}); cards drawn: ${f.smallHomeCards} and ${f.largeHomeCards}; ` +
+        `${f.largeHomeChatNodes} DOM elements with the chat open over the large home`,
+    );
+    figures.note(
+      `unchanged polls of the 500-conversation home watched: ${f.largeHomePolls.polls.length}, longest task ` +
+        `after each: ${f.largeHomePolls.polls.map((p) => `${p.longestTaskMs.toFixed(0)} ms`).join(', ') || 'none'}`,
     );
     figures.note(
       `mounted: ${f.bubbles2000} bubbles / ${f.domNodes2000} DOM elements for 2,000 messages, ` +
@@ -400,6 +428,29 @@ const browserSection: Section = {
   },
 };
 
+const lighthouse = {
+  score: budget('Lighthouse mobile (default settings), login page: performance score', '≥ 85'),
+  tti: budget('Lighthouse mobile, login page: time to interactive', '≤ 8 s'),
+};
+
+const lighthouseSection: Section = {
+  title: 'Lighthouse on the login page of the web build',
+  phase: 'after builds',
+  budgets: Object.values(lighthouse),
+  attempts: 2,
+  async measure(figures, context) {
+    const f = await measureLighthouse(context.build('appWeb'));
+    figures.figure(lighthouse.score, String(f.score), f.score >= 85);
+    figures.figure(lighthouse.tti, `${(f.interactiveMs / 1000).toFixed(1)} s`, f.interactiveMs <= 8000);
+    figures.note(
+      `Lighthouse: scores ${f.scores.join(', ')} (median shown); first contentful paint ` +
+        `${(f.firstPaintMs / 1000).toFixed(1)} s, total blocking ${f.totalBlockingMs.toFixed(0)} ms, ` +
+        `${kib(f.bytes)} over the wire, largest: ` +
+        f.largest.map((l) => `${l.url.replace(/^https:\/\/[^/]+/, '')} ${kib(l.bytes)}`).join(', '),
+    );
+  },
+};
+
 /** Every section, each run in its phase; within a phase in this order. */
 const SECTIONS: Section[] = [
   ...decodeBudgets.map(decodeSection),
@@ -409,6 +460,7 @@ const SECTIONS: Section[] = [
   webSizeSection,
   hermesSizeSection,
   browserSection,
+  lighthouseSection,
   explainSizeSection,
 ];
 

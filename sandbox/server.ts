@@ -590,4 +590,12 @@ function registerTestHooks(app: FastifyInstance, { state, faults, requests }: Om
       return { ok: true, id: c.id, cliente_nome: c.cliente_nome, last_body: c.messages.at(-1)?.body };
     },
   );
+  app.post<{ Body: { count: number } }>(
+    '/__sandbox/conversations/many',
+    { schema: objectBody(['count'], { count: { type: 'integer', minimum: 1, maximum: 5000 } }) },
+    async (request) => ({
+      ok: true,
+      added: state.addManyConversations(DEMO_USERNAME, request.body.count).length,
+    }),
+  );
 }

@@ -835,6 +835,37 @@ export class SandboxState {
     return c;
   }
 
+  /** For load tests: `count` short conversations of the agent's own, older than everything else. */
+  addManyConversations(username: string, count: number): Conversation[] {
+    const agent = this.agent(username);
+    if (!agent) throw new HttpError(404, 'Agente não encontrado.');
+    const added: Conversation[] = [];
+    const start = this.clock().getTime() - 30 * 24 * 3600_000;
+    for (let n = 0; n < count; n += 1) {
+      this.arrivals += 1;
+      const sent = new Date(start + n * 60_000).toISOString();
+      const line = CUSTOMER_LINES[n % CUSTOMER_LINES.length];
+      const c: Conversation = {
+        id: String(60000 + this.arrivals),
+        status: 'em_atendimento',
+        cliente_nome: `Cliente em massa ${n + 1}`,
+        telefone_cliente: `+55 11 9${String(10000000 + n).slice(0, 8)}`,
+        fila_id: agent.queue_ids[n % Math.max(1, agent.queue_ids.length)] ?? 'fila-suporte',
+        agent: agent.username,
+        collaborators: [],
+        watchers: [],
+        unread_count: n % 3,
+        created_at: sent,
+        arrival: this.arrivals,
+        closed: false,
+        messages: [{ id: this.nextId('m'), direction: 'inbound', body: `${line} (${n + 1})`, sent_at: sent }],
+      };
+      this.company.conversations.push(c);
+      added.push(c);
+    }
+    return added;
+  }
+
   snapshot() {
     return {
       agents: this.company.agents.map(({ username, full_name, status, queue_ids }) => ({

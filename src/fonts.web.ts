@@ -1,19 +1,25 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { FontDisplay, useFonts } from 'expo-font';
 
 import { interFamilies } from './theme/app_theme';
+
+// The four weights cut to the Latin ranges (scripts/subset_fonts.sh): about 25 KiB each over the
+// wire instead of 150; the browser draws any other character in a fallback font. Metro turns each
+// require into the asset's module id.
+const files: Record<keyof typeof interFamilies, number> = {
+  400: require('../assets/fonts/Inter_400Regular.latin.ttf'),
+  500: require('../assets/fonts/Inter_500Medium.latin.ttf'),
+  600: require('../assets/fonts/Inter_600SemiBold.latin.ttf'),
+  700: require('../assets/fonts/Inter_700Bold.latin.ttf'),
+};
 
 // The browser swaps each face in when it arrives: the first screen paints at once in the fallback
 // font instead of waiting for four downloads.
 const swap = (module: number) => ({ uri: module, display: FontDisplay.SWAP });
 const faces = {
-  [interFamilies[400]]: swap(Inter_400Regular),
-  [interFamilies[500]]: swap(Inter_500Medium),
-  [interFamilies[600]]: swap(Inter_600SemiBold),
-  [interFamilies[700]]: swap(Inter_700Bold),
+  [interFamilies[400]]: swap(files[400]),
+  [interFamilies[500]]: swap(files[500]),
+  [interFamilies[600]]: swap(files[600]),
+  [interFamilies[700]]: swap(files[700]),
 };
 
 /** Always true on the web: the faces load in the background and replace the fallback as they come. */

@@ -46,7 +46,13 @@ function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
   const showPhone = atendimento.hasFuncionario && phone !== '';
   const dotColor = useSlaColor(atendimento.sla_leitura_expires_at);
   return (
-    <Card mode="outlined" style={styles.card} contentStyle={styles.content} onPress={onTap}>
+    <Card
+      mode="outlined"
+      style={styles.card}
+      contentStyle={styles.content}
+      onPress={onTap}
+      testID="atendimento-card"
+    >
       <View style={styles.tile}>
         <MaterialCommunityIcons name="chat" size={22} color={palette.white} />
       </View>

@@ -54,6 +54,26 @@ test.describe('working a conversation', () => {
     expect(views[0].path).toBe(`${API}/48204/view`);
   });
 
+  test('Shift+Enter breaks the line and Enter sends both lines as one message', async ({ page, sandbox }) => {
+    await openChat(page, 'Fernanda Ribeiro');
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    await composer.click();
+    await composer.pressSequentially('Primeira linha');
+    await composer.press('Shift+Enter');
+    await composer.pressSequentially('segunda linha');
+    await expect(composer).toHaveValue('Primeira linha\nsegunda linha');
+    await composer.press('Enter');
+    await expect(composer).toHaveValue('');
+    const sends = (await sandbox.requestLog()).filter(
+      (r) => r.method === 'POST' && r.path === `${API}/48201/messages`,
+    );
+    expect(sends.map((r) => r.status)).toEqual([201]);
+    const messages = await rawRequest('GET', `${sandbox.baseUrl}${API}/48201/messages`, undefined, {
+      authorization: sends[0]!.headers.authorization!,
+    });
+    expect(messages.text).toContain(JSON.stringify('Primeira linha\nsegunda linha'));
+  });
+
   test('a text of blanks only is not sent', async ({ page, sandbox }) => {
     await openChat(page, 'Fernanda Ribeiro');
     await page.getByRole('textbox', { name: 'Mensagem' }).fill('    ');

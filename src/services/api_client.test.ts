@@ -866,6 +866,18 @@ describe('unchanged polls', () => {
     expect(b).not.toBe(a);
   });
 
+  test('eight conversations are remembered; a ninth forgets the one asked for least recently', async () => {
+    server.reply({ json: { items: [{ body: 'oi' }] } });
+    const first = new Map<string, unknown>();
+    for (let id = 1; id <= 8; id++) first.set(String(id), await api.listMessages('t', String(id)));
+    // Asking for conversation 1 again makes it the most recent; 2 is now the oldest.
+    expect(await api.listMessages('t', '1')).toBe(first.get('1'));
+    await api.listMessages('t', '9');
+    expect(await api.listMessages('t', '2')).not.toBe(first.get('2'));
+    expect(await api.listMessages('t', '1')).toBe(first.get('1'));
+    expect(await api.listMessages('t', '8')).toBe(first.get('8'));
+  });
+
   test('an error after a remembered answer still raises', async () => {
     server.reply({ json: { items: [] } });
     await api.listAtendimentos('t');

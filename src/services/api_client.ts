@@ -455,6 +455,9 @@ export class VelunoraApi {
     const last = this.remembered.get(key);
     const answer = response.text ?? response.body;
     if (success && last && last.contentType === contentType && sameAnswer(last.answer, answer)) {
+      // Still in use: it moves to the newest end, so the conversations dropped are those left alone longest.
+      this.remembered.delete(key);
+      this.remembered.set(key, last);
       return last.result as T;
     }
     const result = read(await this._decodeObject(response));

@@ -224,6 +224,24 @@ describe('VelunoraChatApp start', () => {
   });
 
   test.each([
+    ['the status call', paths.status, 'PATCH'],
+    ['the push-token registration', paths.pushToken, 'PUT'],
+  ] as const)(
+    'with a stored session and a server that never answers %s: home within 20 s',
+    async (_l, path, method) => {
+      setup(({ http, prefs, secure }) => {
+        storeSession(prefs, secure);
+        http.hold(method, path, { json: {} });
+      });
+      await settle(14_000);
+      expect(loading()).toBeOnTheScreen();
+      await settle(6_000);
+      expect(loading()).toBeNull();
+      expect(onHome()).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
     ['secure store', 'secure'],
     ['preferences store', 'prefs'],
   ] as const)('a failing %s ends on the login screen', async (_, which) => {

@@ -3,6 +3,9 @@ import { AgentSession } from '../models/agent_session';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import { buildAuth } from '../../test/home_kit';
+import { HttpTestServer } from '../../test/http_test_server';
+import { SESSION_STATUS_TIMEOUT_MS } from './auth_service';
+import { FetchHttpClient, TimeoutException } from './http_client';
 
 type Operation = [store: 'secure' | 'prefs', op: string, key: string, value?: string];
 
@@ -236,6 +239,81 @@ describe('AuthService.logout', () => {
       api_base_url: 'https://api.velunora.example',
     });
     await expect(auth.restoreSession()).resolves.toBeUndefined();
+  });
+});
+
+describe('AuthService against a server that accepts and never answers', () => {
+  let server: HttpTestServer;
+  beforeAll(async () => {
+    server = await HttpTestServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function overServer() {
+    const stores = memoryStores();
+    const { authService: auth } = buildAuth(
+      new FetchHttpClient(fetch),
+      { prefs: stores.preferences, secure: stores.secure },
+      server.baseUrl,
+    );
+    return { ...stores, auth };
+  }
+
+  async function arrived(count: number) {
+    while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  test('sign-out tries both calls and clears the stored session within 5 s', async () => {
+    const { auth, secrets, prefs } = overServer();
+    secrets.set('velunora_chat_token', 'tok');
+    prefs.set('velunora_chat_session_company', 'acme');
+    server.reply('hang');
+    let done = false;
+    void auth
+      .logout(
+        new AgentSession({
+          token: 'tok',
+          company_slug: 'acme',
+          username: 'ana',
+          status: 'online',
+          queue_ids: [],
+        }),
+      )
+      .then(() => (done = true));
+    await arrived(1);
+    await jest.advanceTimersByTimeAsync(2_500);
+    await arrived(2);
+    await jest.advanceTimersByTimeAsync(2_500);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'PATCH /api/v1/whatsapp/agent/status',
+      'POST /api/v1/auth/logout',
+    ]);
+    expect(done).toBe(true);
+    expect(secrets.size).toBe(0);
+    expect(prefs.size).toBe(0);
+  });
+
+  test('a sign-in whose status call hangs ends with a time-out, the session stored as after any failed status call', async () => {
+    const { auth, secrets } = overServer();
+    server.reply((request) =>
+      request.path === '/api/v1/auth/login'
+        ? { json: { token: 'T', company_slug: 'c', username: 'u' } }
+        : 'hang',
+    );
+    let outcome: unknown;
+    void auth.login('u', 'p').then(
+      () => (outcome = 'signed in'),
+      (error: unknown) => (outcome = error),
+    );
+    await arrived(2);
+    await jest.advanceTimersByTimeAsync(SESSION_STATUS_TIMEOUT_MS);
+    expect(outcome).toBeInstanceOf(TimeoutException);
+    expect(secrets.get('velunora_chat_token')).toBe('T');
   });
 });
 

@@ -27,8 +27,14 @@ class FakePushClient implements PushClient {
   foregroundListeners = new Set<(message: PushMessage) => void>();
   openedListeners = new Set<(message: PushMessage) => void>();
 
+  /** A step that waits for the gate the test set for it (one use). */
+  gates = new Map<Step, Promise<void>>();
+
   private async step(name: Step) {
     this.steps.push(name);
+    const gate = this.gates.get(name);
+    this.gates.delete(name);
+    if (gate) await gate;
     if (this.failAt === name) throw new Error(`${name} failed`);
   }
   initializeApp() {
@@ -196,6 +202,62 @@ describe('PushService.init', () => {
     await flush();
     expect(notices.shown).toHaveLength(1);
     expect(opened).toEqual(['chat:5']);
+  });
+
+  describe('runs that overlap (a sign-out and a new sign-in while push still starts)', () => {
+    function gate() {
+      let open!: () => void;
+      const closed = new Promise<void>((resolve) => (open = resolve));
+      return { closed, open };
+    }
+
+    test.each<[string, Step | 'onToken']>([
+      ['the token fetch', 'getToken'],
+      ['the first registration', 'onToken'],
+      ['the permission', 'requestPermission'],
+    ])(
+      'an earlier run held at %s and finishing last leaves only the latest run subscribed',
+      async (_label, at) => {
+        const { client, push } = setup();
+        const first: string[] = [];
+        const second: string[] = [];
+        const held = gate();
+        if (at === 'onToken') {
+          void push.init(async (token) => {
+            first.push(token);
+            await held.closed;
+          });
+        } else {
+          client.gates.set(at, held.closed);
+          void push.init(async (token) => void first.push(token));
+        }
+        await flush();
+        await push.init(async (token) => void second.push(token));
+        held.open();
+        await flush();
+        await flush();
+
+        expect(client.tokenListeners.size).toBe(1);
+        await client.refreshToken('token-2');
+        expect(second).toEqual(['token-1', 'token-2']);
+        expect(first.filter((token) => token === 'token-2')).toEqual([]);
+        expect(first.length).toBeLessThanOrEqual(1);
+      },
+    );
+
+    test('stop drops the refresh subscription of the session that ended; the next sign-in subscribes again', async () => {
+      const { client, push } = setup();
+      const ended: string[] = [];
+      await push.init(async (token) => void ended.push(token));
+      push.stop();
+      expect(client.tokenListeners.size).toBe(0);
+      await client.refreshToken('token-2');
+      expect(ended).toEqual(['token-1']);
+      const next: string[] = [];
+      await push.init(async (token) => void next.push(token));
+      await client.refreshToken('token-3');
+      expect(next).toEqual(['token-1', 'token-3']);
+    });
   });
 
   test('a later sign-in that fails early keeps the messages flowing but drops the old token subscription', async () => {

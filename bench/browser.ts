@@ -90,7 +90,7 @@ async function longConversation(sandbox: SandboxHandle, messages: number) {
   return JSON.parse(response.text) as { id: string; cliente_nome: string; last_body: string };
 }
 
-async function signIn(page: Page) {
+export async function signIn(page: Page) {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Usuário' }).fill(DEMO.username);
   await page.getByRole('textbox', { name: 'Senha' }).fill(DEMO.password);
@@ -262,6 +262,33 @@ function requestWindow(
   };
 }
 
+/** Chromium with the app's server host mapped to this sandbox, and one page in a phone-sized window. */
+export async function openBenchPage(sandbox: SandboxHandle) {
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      `--host-resolver-rules=MAP ${BENCH_HOST}:443 127.0.0.1:${sandbox.port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context: BrowserContext = await browser.newContext({
+    baseURL: `https://${BENCH_HOST}`,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  // tsx keeps function names with a helper the page lacks; the functions handed to the page need it.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  const page = await context.newPage();
+  return { browser, context, page };
+}
+
 export async function measureBrowser(webDir: string, log: (line: string) => void): Promise<BrowserFigures> {
   const sandbox = await startSandbox({ env: { SANDBOX_DIST: webDir } });
   let browser: Browser | undefined;
@@ -269,28 +296,9 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     const long = await longConversation(sandbox, 2000);
     const fifty = await longConversation(sandbox, 50);
     const short = await longConversation(sandbox, 20);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        `--host-resolver-rules=MAP ${BENCH_HOST}:443 127.0.0.1:${sandbox.port}`,
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const context: BrowserContext = await browser.newContext({
-      baseURL: `https://${BENCH_HOST}`,
-      ignoreHTTPSErrors: true,
-      viewport: { width: 412, height: 915 },
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-    });
-    // tsx keeps function names with a helper the page lacks; the functions handed to the page need it.
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
+    const opened = await openBenchPage(sandbox);
+    browser = opened.browser;
+    const { context, page } = opened;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await signIn(page);

@@ -22,6 +22,7 @@ import { runInHermes } from './hermes';
 import { payloadShapes, type PayloadShape } from './payload';
 import type { PollCostMeasure } from './poll_cost';
 import { budget, Report, runChild, type BenchContext, type BuildKey, type Section } from './report';
+import { slowServerSection } from './slow_server';
 
 const ratio = (value: number, digits = 2) => `${value.toFixed(digits)}×`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -461,6 +462,7 @@ const SECTIONS: Section[] = [
   hermesSizeSection,
   browserSection,
   lighthouseSection,
+  slowServerSection,
   explainSizeSection,
 ];
 

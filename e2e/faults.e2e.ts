@@ -454,3 +454,279 @@ test.describe('the session under faults', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+const READ_LIMIT_MS = 15_000;
+
+/** The `n`th logged request of a path (1-based), once it is there. */
+async function nthRequest(sandbox: SandboxHandle, path: string, n: number) {
+  await expect
+    .poll(async () => (await apiLog(sandbox)).filter((r) => r.method === 'GET' && r.path === path).length)
+    .toBeGreaterThanOrEqual(n);
+}
+
+/** Customer activity until a new conversation arrives; its customer's name. */
+async function arrival(sandbox: SandboxHandle): Promise<string> {
+  const token = await agentToken(sandbox);
+  const listed = async () => {
+    const answer = await rawRequest('GET', `${sandbox.baseUrl}${LIST}?mine=true`, undefined, {
+      authorization: token,
+    });
+    return (JSON.parse(answer.text) as { items: { cliente_nome: string }[] }).items.map(
+      (c) => c.cliente_nome,
+    );
+  };
+  const before = new Set(await listed());
+  for (let i = 0; i < 6; i++) {
+    await sandbox.tick();
+    const fresh = (await listed()).filter((name) => !before.has(name));
+    if (fresh.length > 0) return fresh[0];
+  }
+  throw new Error('no conversation arrived');
+}
+
+test.describe('a request that is accepted and never answered', () => {
+  test('a hung list: the next list request goes out within the time limit and one tick, with fresh data', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    // A new conversation arrives that the screen has not fetched yet.
+    const newcomer = await arrival(sandbox);
+    await sandbox.clearRequestLog();
+    await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'hang' });
+    await homeTick(page);
+    await nthRequest(sandbox, LIST, 1);
+    await expect(page.getByText(newcomer, { exact: true })).toHaveCount(0);
+    // Ticks while the cycle hangs wait for the next one; the limit ends the hung cycle.
+    await page.clock.fastForward(READ_LIMIT_MS);
+    await page.clock.fastForward(HOME_TICK_MS - (READ_LIMIT_MS % HOME_TICK_MS));
+    await nthRequest(sandbox, LIST, 2);
+    const lists = (await apiLog(sandbox)).filter((r) => r.path === LIST);
+    expect(lists.map((r) => r.fault)).toEqual(['hang', undefined]);
+    await expect(page.getByText(newcomer, { exact: true })).toBeVisible();
+    await expectList(page);
+    await expect(page.getByText(/Tempo esgotado/)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a hung inbox: the bell keeps its count, and the next cycle fetches it again and brings the new notice', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    const bell = page.getByRole('button', { name: /^Notificações/ });
+    const before = await bell.getAttribute('aria-label');
+    await sandbox.clearRequestLog();
+    await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'hang' });
+    await homeTick(page);
+    await nthRequest(sandbox, INBOX, 1);
+    // A notice arrives while the inbox request hangs.
+    await sandbox.tick();
+    await sandbox.tick();
+    await page.clock.fastForward(READ_LIMIT_MS);
+    await expect(page.getByRole('button', { name: before ?? '', exact: true })).toBeVisible();
+    await page.clock.fastForward(HOME_TICK_MS - (READ_LIMIT_MS % HOME_TICK_MS));
+    await nthRequest(sandbox, INBOX, 2);
+    await expect(page.getByRole('button', { name: before ?? '', exact: true })).toHaveCount(0);
+    await expectList(page);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a hung message poll: the next poll goes out within the time limit and one tick, and shows what arrived', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await openChat(page);
+    await sandbox.clearRequestLog();
+    await sandbox.injectFault({ path: `${CHAT}/messages`, method: 'GET', kind: 'hang' });
+    await page.clock.fastForward(CHAT_TICK_MS);
+    await nthRequest(sandbox, `${CHAT}/messages`, 1);
+    const sent = await rawRequest(
+      'POST',
+      `${sandbox.baseUrl}${CHAT}/messages`,
+      { body: 'Enviado enquanto a rede travou' },
+      { authorization: await agentToken(sandbox) },
+    );
+    expect(sent.status).toBe(201);
+    await page.clock.fastForward(READ_LIMIT_MS);
+    await page.clock.fastForward(CHAT_TICK_MS);
+    await nthRequest(sandbox, `${CHAT}/messages`, 2);
+    await expect(
+      page.getByTestId('message-list').getByText('Enviado enquanto a rede travou', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByTestId('message-list').getByText(CHAT_TEXT)).toBeVisible();
+    await expect(page.getByText(/Tempo esgotado/)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a hung sign-out: the login screen within 6 s, and a reload stays signed out', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    await sandbox.injectFault({ path: '/api/v1/whatsapp/agent/status', method: 'PATCH', kind: 'hang' });
+    await sandbox.injectFault({ path: '/api/v1/auth/logout', method: 'POST', kind: 'hang' });
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await page.clock.fastForward(6_000);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    const log = await apiLog(sandbox);
+    expect(log.filter((r) => r.fault === 'hang').map((r) => r.path)).toEqual([
+      '/api/v1/whatsapp/agent/status',
+      '/api/v1/auth/logout',
+    ]);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Conversas' })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a hung status call at a restored start: the loading view ends within 20 s', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    await sandbox.injectFault({ path: '/api/v1/whatsapp/agent/status', method: 'PATCH', kind: 'hang' });
+    await page.reload();
+    await expect(page.getByText('Carregando sessão…')).toBeVisible();
+    await expect.poll(async () => (await apiLog(sandbox)).some((r) => r.fault === 'hang')).toBe(true);
+    await page.clock.fastForward(20_000);
+    await expect(page.getByText('Carregando sessão…')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Conversas' })).toBeVisible();
+    await expectList(page);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+const GARBAGE = [
+  { label: 'a list', body: '[]', content_type: 'application/json' },
+  { label: 'null', body: 'null', content_type: 'application/json' },
+  { label: 'JSON cut short', body: '{"items": [{"id": "48201", ', content_type: 'application/json' },
+  { label: 'a proxy page', body: '<html><body>Entre na rede Wi-Fi</body></html>', content_type: 'text/html' },
+];
+
+test.describe('a success whose body is not the answer', () => {
+  test('on the list: [], null, cut-short JSON and an HTML page each leave the list as it was', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    for (const { body, content_type } of GARBAGE) {
+      await sandbox.clearRequestLog();
+      await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'body', body, content_type });
+      await homeTick(page);
+      await answered(sandbox, (r) => r.path === LIST && r.fault === 'body');
+      await page.waitForTimeout(300);
+      await expectList(page);
+      await expect(page.getByText('Nenhum atendimento ativo')).toHaveCount(0);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('on the messages: each leaves the conversation as it was', async ({ page, sandbox, pageErrors }) => {
+    await openChat(page);
+    for (const { body, content_type } of GARBAGE) {
+      await sandbox.clearRequestLog();
+      await sandbox.injectFault({
+        path: `${CHAT}/messages`,
+        method: 'GET',
+        kind: 'body',
+        body,
+        content_type,
+      });
+      await page.clock.fastForward(CHAT_TICK_MS);
+      await answered(sandbox, (r) => r.path === `${CHAT}/messages` && r.fault === 'body');
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('message-list').getByText(CHAT_TEXT)).toBeVisible();
+      await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
+    }
+    await expect(page.getByText(/Resposta inesperada/)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('on the inbox: each leaves the bell and its count as they were', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    const bell = page.getByRole('button', { name: /^Notificações, \d+ não lidas$/ });
+    await expect(bell).toBeVisible();
+    const label = (await bell.getAttribute('aria-label')) ?? '';
+    for (const { body, content_type } of GARBAGE) {
+      await sandbox.clearRequestLog();
+      await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'body', body, content_type });
+      await homeTick(page);
+      await answered(sandbox, (r) => r.path === INBOX && r.fault === 'body');
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    }
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('a rejected token while a screen is open above the list', () => {
+  test('in a chat: its own poll meets the 401, the login screen shows alone, and nothing more is asked', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await openChat(page);
+    await sandbox.injectFault({ path: `${CHAT}/messages`, method: 'GET', kind: 'status', status: 401 });
+    await page.clock.fastForward(CHAT_TICK_MS);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: CHAT_TITLE })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Mensagem' })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await sandbox.clearRequestLog();
+    for (let i = 0; i < 4; i++) await page.clock.fastForward(CHAT_TICK_MS);
+    await page.waitForTimeout(500);
+    expect(await apiLog(sandbox)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('in the agenda: the list poll below meets the 401, the login screen shows alone, and nothing more is asked', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expectList(page);
+    await page.getByRole('button', { name: 'Agenda' }).click();
+    await expect(page.getByRole('heading', { name: 'Agenda' })).toBeVisible();
+    await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'status', status: 401 });
+    await homeTick(page);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Agenda' })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await sandbox.clearRequestLog();
+    for (let i = 0; i < 3; i++) await homeTick(page);
+    await page.waitForTimeout(500);
+    expect(await apiLog(sandbox)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('a pasted text longer than WhatsApp allows is cut at 4,096 characters, and the page stays responsive', async ({
+  page,
+  pageErrors,
+}) => {
+  await openChat(page);
+  const composer = page.getByRole('textbox', { name: 'Mensagem' });
+  await composer.fill('a'.repeat(200_000));
+  await expect(composer).toHaveValue('a'.repeat(4096));
+  await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});

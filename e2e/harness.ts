@@ -30,6 +30,8 @@ export interface LoggedRequest {
   query: string;
   headers: Record<string, string>;
   status?: number;
+  /** When the answer went out (absent while pending, and for a dropped or hung request). */
+  done_at?: string;
   fault?: FaultKind;
 }
 

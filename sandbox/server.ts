@@ -165,7 +165,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request);
-    if (entry) entry.status = reply.statusCode;
+    if (entry) {
+      entry.status = reply.statusCode;
+      entry.done_at = new Date().toISOString();
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

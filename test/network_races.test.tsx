@@ -337,3 +337,28 @@ test('two quick taps on "Arquivar" send one archive request, and the list reload
   expect(routes.calls('GET', REMINDERS)).toHaveLength(2);
   expect(routes.calls('POST', `${REMINDERS}/r1/archive`)).toHaveLength(1);
 });
+
+test('a 401 to a chat poll ends the session at once: reported to the root, and no request after it', async () => {
+  chatServer();
+  const authService = authOverServer();
+  const rejected: string[] = [];
+  authService.onSessionRejected((token) => rejected.push(token));
+  renderWithProviders(
+    <ChatScreen
+      session={session}
+      authService={authService}
+      atendimentoId={ID}
+      initialTitle="Atendimento"
+      onClose={() => {}}
+      imagePicker={{ pickImage: async () => undefined }}
+    />,
+  );
+  await until(() => screen.queryByText('Olá, preciso de ajuda') !== null);
+  routes.on('GET', `${ROOT}/messages`, { status: 401, json: { error: 'Sessão expirada' } });
+  await advance(5_000);
+  await until(() => rejected.length === 1);
+  expect(rejected).toEqual(['tok-9']);
+  const asked = server.requests.length;
+  await advance(30_000);
+  expect(server.requests).toHaveLength(asked);
+}, 60_000);

@@ -315,6 +315,27 @@ describe('AuthService against a server that accepts and never answers', () => {
     expect(outcome).toBeInstanceOf(TimeoutException);
     expect(secrets.get('velunora_chat_token')).toBe('T');
   });
+
+  test('a late login answer leaves the status call only what is left of the 20 s', async () => {
+    const { auth } = overServer();
+    server.reply((request) =>
+      request.path === '/api/v1/auth/login'
+        ? new Promise((resolve) =>
+            setTimeout(() => resolve({ json: { token: 'T', company_slug: 'c', username: 'u' } }), 16_000),
+          )
+        : 'hang',
+    );
+    let outcome: unknown;
+    void auth.login('u', 'p').then(
+      () => (outcome = 'signed in'),
+      (error: unknown) => (outcome = error),
+    );
+    await arrived(1);
+    await jest.advanceTimersByTimeAsync(16_000);
+    await arrived(2);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(outcome).toBeInstanceOf(TimeoutException);
+  });
 });
 
 describe('AuthService.setStatus and initialize', () => {

@@ -1,7 +1,7 @@
 import { AgentSession } from '../models/agent_session';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
-import { ApiException, type RequestOptions } from './api_client';
+import { ApiException, LOGIN_TIMEOUT_MS, type RequestOptions } from './api_client';
 import { API_BASE_URL_KEY, type ServerConfigService } from './server_config_service';
 
 export const TOKEN_KEY = 'velunora_chat_token';
@@ -69,9 +69,13 @@ export class AuthService {
   }
 
   async login(username: string, password: string): Promise<AgentSession> {
+    const started = Date.now();
     const session = await this.api.login(username, password);
     await this._persist(session);
-    await this.api.setAgentStatus(session.token, 'online', { timeoutMs: SESSION_STATUS_TIMEOUT_MS });
+    // The agent watches the spinner through both calls: together they keep to the login's own limit.
+    const left = LOGIN_TIMEOUT_MS - (Date.now() - started);
+    const timeoutMs = Math.max(0, Math.min(SESSION_STATUS_TIMEOUT_MS, left));
+    await this.api.setAgentStatus(session.token, 'online', { timeoutMs });
     return session.copyWith({ status: 'online' });
   }
 

@@ -615,66 +615,63 @@ const GARBAGE = [
 ];
 
 test.describe('a success whose body is not the answer', () => {
-  test('on the list: [], null, cut-short JSON and an HTML page each leave the list as it was', async ({
-    page,
-    sandbox,
-    pageErrors,
-  }) => {
-    await signIn(page);
-    await expectList(page);
-    for (const { body, content_type } of GARBAGE) {
-      await sandbox.clearRequestLog();
-      await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'body', body, content_type });
-      await homeTick(page);
-      await answered(sandbox, (r) => r.path === LIST && r.fault === 'body');
-      await page.waitForTimeout(300);
-      await expectList(page);
-      await expect(page.getByText('Nenhum atendimento ativo')).toHaveCount(0);
-    }
-    expect(pageErrors).toEqual([]);
-  });
+  /** Each place that reads a list: how to get there, and what must still be shown after a broken answer. */
+  const readers = [
+    {
+      where: 'the conversation list',
+      path: LIST,
+      open: async (page: Page) => {
+        await signIn(page);
+        await expectList(page);
+        return () => expectList(page);
+      },
+      tick: homeTick,
+    },
+    {
+      where: 'the messages',
+      path: `${CHAT}/messages`,
+      open: async (page: Page) => {
+        await openChat(page);
+        return async () => {
+          await expect(page.getByTestId('message-list').getByText(CHAT_TEXT)).toBeVisible();
+          await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
+        };
+      },
+      tick: (page: Page) => page.clock.fastForward(CHAT_TICK_MS),
+    },
+    {
+      where: 'the inbox',
+      path: INBOX,
+      open: async (page: Page) => {
+        await signIn(page);
+        const bell = page.getByRole('button', { name: /^Notificações, \d+ não lidas$/ });
+        await expect(bell).toBeVisible();
+        const label = (await bell.getAttribute('aria-label')) ?? '';
+        return () => expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+      },
+      tick: homeTick,
+    },
+  ];
 
-  test('on the messages: each leaves the conversation as it was', async ({ page, sandbox, pageErrors }) => {
-    await openChat(page);
-    for (const { body, content_type } of GARBAGE) {
-      await sandbox.clearRequestLog();
-      await sandbox.injectFault({
-        path: `${CHAT}/messages`,
-        method: 'GET',
-        kind: 'body',
-        body,
-        content_type,
-      });
-      await page.clock.fastForward(CHAT_TICK_MS);
-      await answered(sandbox, (r) => r.path === `${CHAT}/messages` && r.fault === 'body');
-      await page.waitForTimeout(300);
-      await expect(page.getByTestId('message-list').getByText(CHAT_TEXT)).toBeVisible();
-      await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
-    }
-    await expect(page.getByText(/Resposta inesperada/)).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
-  });
-
-  test('on the inbox: each leaves the bell and its count as they were', async ({
-    page,
-    sandbox,
-    pageErrors,
-  }) => {
-    await signIn(page);
-    await expectList(page);
-    const bell = page.getByRole('button', { name: /^Notificações, \d+ não lidas$/ });
-    await expect(bell).toBeVisible();
-    const label = (await bell.getAttribute('aria-label')) ?? '';
-    for (const { body, content_type } of GARBAGE) {
-      await sandbox.clearRequestLog();
-      await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'body', body, content_type });
-      await homeTick(page);
-      await answered(sandbox, (r) => r.path === INBOX && r.fault === 'body');
-      await page.waitForTimeout(300);
-      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
-    }
-    expect(pageErrors).toEqual([]);
-  });
+  for (const { where, path, open, tick } of readers) {
+    test(`on ${where}: [], null, cut-short JSON and an HTML page each leave what was shown`, async ({
+      page,
+      sandbox,
+      pageErrors,
+    }) => {
+      const stillShown = await open(page);
+      for (const { body, content_type } of GARBAGE) {
+        await sandbox.clearRequestLog();
+        await sandbox.injectFault({ path, method: 'GET', kind: 'body', body, content_type });
+        await tick(page);
+        await answered(sandbox, (r) => r.path === path && r.fault === 'body');
+        await page.waitForTimeout(300);
+        await stillShown();
+        await expect(page.getByText(/Nenhum atendimento ativo|Resposta inesperada/)).toHaveCount(0);
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });
 
 test.describe('a rejected token while a screen is open above the list', () => {

@@ -8,12 +8,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
-import { HomeScreen } from '../src/screens/home_screen';
-import { buildAuth, buildNotices } from './home_kit';
+import { buildAuth } from './home_kit';
 import { FetchHttpClient } from '../src/services/http_client';
-import { AppNavigator } from '../src/navigation';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from './http_test_server';
 import { renderWithProviders } from './render';
+import { renderHome } from './screen_kit';
 
 const ID = 'A-9';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;
@@ -146,6 +145,8 @@ function authOverServer() {
 
 function showChat(onClose = () => {}) {
   const authService = authOverServer();
+  const rejected: string[] = [];
+  authService.onSessionRejected((token) => rejected.push(token));
   renderWithProviders(
     <ChatScreen
       session={session}
@@ -156,6 +157,7 @@ function showChat(onClose = () => {}) {
       imagePicker={{ pickImage: async () => undefined }}
     />,
   );
+  return { rejected };
 }
 
 function chatServer(messages = [message('m1', 'Olá, preciso de ajuda')]) {
@@ -236,24 +238,7 @@ describe('against a server that takes 12 s to answer', () => {
       .on('GET', LIST, slow({ json: { items: [conversation] } }))
       .on('GET', MONITOR, slow({ json: {} }))
       .on('GET', INBOX, slow({ json: { items: [] } }));
-    const authService = authOverServer();
-    const { notificationService } = buildNotices();
-    renderWithProviders(
-      <AppNavigator
-        authService={authService}
-        root={
-          <HomeScreen
-            session={session}
-            authService={authService}
-            notificationService={notificationService}
-            pendingAgenda={false}
-            onPendingChatHandled={() => {}}
-            onPendingAgendaHandled={() => {}}
-            onLogout={() => {}}
-          />
-        }
-      />,
-    );
+    renderHome(new FetchHttpClient(fetch), { session, authService: authOverServer() });
     await advance(120_000, 500);
     expect(routes.calls('GET', LIST).length).toBeGreaterThanOrEqual(3);
     for (const key of [`GET ${LIST}`, `GET ${MONITOR}`, `GET ${INBOX}`]) {
@@ -340,19 +325,7 @@ test('two quick taps on "Arquivar" send one archive request, and the list reload
 
 test('a 401 to a chat poll ends the session at once: reported to the root, and no request after it', async () => {
   chatServer();
-  const authService = authOverServer();
-  const rejected: string[] = [];
-  authService.onSessionRejected((token) => rejected.push(token));
-  renderWithProviders(
-    <ChatScreen
-      session={session}
-      authService={authService}
-      atendimentoId={ID}
-      initialTitle="Atendimento"
-      onClose={() => {}}
-      imagePicker={{ pickImage: async () => undefined }}
-    />,
-  );
+  const { rejected } = showChat();
   await until(() => screen.queryByText('Olá, preciso de ajuda') !== null);
   routes.on('GET', `${ROOT}/messages`, { status: 401, json: { error: 'Sessão expirada' } });
   await advance(5_000);

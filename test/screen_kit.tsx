@@ -11,6 +11,7 @@ import { buildAuth, buildNotices, paths, settle as settleSteps } from './home_ki
 import { AppNavigator } from '../src/navigation';
 import type { AuthService } from '../src/services/auth_service';
 import { AudioDepsProvider } from '../src/views/audio_message_player';
+import type { HttpClient } from '../src/services/http_client';
 import { FakeHttp } from './fake_http';
 import { renderWithProviders } from './render';
 
@@ -41,7 +42,7 @@ export function agentSession(): AgentSession {
 
 /** The home screen under the real navigator, as the root shows it. */
 export function renderHome(
-  http: FakeHttp,
+  http: HttpClient,
   {
     onLogout = () => {},
     session = agentSession(),

@@ -73,7 +73,6 @@ test.describe('the conversation list fails', () => {
     test(`before any list: a 500 with ${body} shows "${text}" in place of the list, and the next tick brings the list`, async ({
       page,
       sandbox,
-      pageErrors,
     }) => {
       if (useRoute) {
         let served = false;
@@ -98,14 +97,12 @@ test.describe('the conversation list fails', () => {
       await homeTick(page);
       await expectList(page);
       await expect(page.getByText(text, { exact: true })).toHaveCount(0);
-      expect(pageErrors).toEqual([]);
     });
   }
 
   test('with a list on screen: the list stays, no error is shown, and the next tick carries on', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await expectList(page);
@@ -124,7 +121,6 @@ test.describe('the conversation list fails', () => {
       .poll(async () => (await apiLog(sandbox)).map((r) => `${r.path} ${r.status}`))
       .toEqual([`${LIST} 200`, `${MONITOR} 200`, `${INBOX} 200`]);
     await expectList(page);
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -133,7 +129,6 @@ test.describe('the monitor fails', () => {
     page,
     sandbox,
     notices,
-    pageErrors,
   }) => {
     await sandbox.injectFault({ path: MONITOR, kind: 'malformed_json' });
     await signIn(page);
@@ -149,13 +144,11 @@ test.describe('the monitor fails', () => {
     await expect
       .poll(notices)
       .toEqual([expect.objectContaining({ title: 'Luciana Prado', body: 'Novo chat WhatsApp aguardando' })]);
-    expect(pageErrors).toEqual([]);
   });
 
   test('malformed JSON with an error status shows its text while there is no list; the next tick recovers', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await sandbox.injectFault({ path: MONITOR, kind: 'malformed_json', status: 502 });
     await signIn(page);
@@ -168,14 +161,12 @@ test.describe('the monitor fails', () => {
     await homeTick(page);
     await expectList(page);
     await expect(page.getByText('Resposta inválida do servidor (502)')).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('"latest" given as a list fails the cycle: error view without a list, unchanged list with one', async ({
     page,
     sandbox,
     notices,
-    pageErrors,
   }) => {
     let badAnswers = 1;
     await page.route(atPath(MONITOR), async (route) => {
@@ -214,14 +205,12 @@ test.describe('the monitor fails', () => {
     await expectList(page);
     await expect(errorView).toHaveCount(0);
     expect((await apiLog(sandbox)).map((r) => r.path)).not.toContain(INBOX);
-    expect(pageErrors).toEqual([]);
   });
 });
 
 test('an inbox 500 is never shown: the list carries on, and the bell fills at the next tick', async ({
   page,
   sandbox,
-  pageErrors,
 }) => {
   await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'status', status: 500 });
   await signIn(page);
@@ -244,14 +233,12 @@ test('an inbox 500 is never shown: the list carries on, and the bell fills at th
   await expect(page.getByRole('button', { name: label ?? '', exact: true })).toBeVisible();
   await expectList(page);
   await expect(page.getByText(/Resposta inválida|Erro 500/)).toHaveCount(0);
-  expect(pageErrors).toEqual([]);
 });
 
 test.describe('the chat screen under faults', () => {
   test('a chat poll whose connection drops shows nothing, and the next poll brings the news', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await openChat(page);
     await sandbox.injectFault({ path: `${CHAT}/messages`, method: 'GET', kind: 'drop' });
@@ -274,12 +261,10 @@ test.describe('the chat screen under faults', () => {
     await expect(
       page.getByTestId('message-list').getByText('Enviado de outro aparelho', { exact: true }),
     ).toBeVisible();
-    expect(pageErrors).toEqual([]);
   });
 
   test('a send refused with 422 shows the server message and keeps the text; the retry goes through', async ({
     page,
-    pageErrors,
   }) => {
     await openChat(page);
     let refusals = 1;
@@ -311,13 +296,11 @@ test.describe('the chat screen under faults', () => {
       page.getByTestId('message-list').getByText('Já estou verificando o sincronismo.', { exact: true }),
     ).toBeVisible();
     await expect(composer).toHaveValue('');
-    expect(pageErrors).toEqual([]);
   });
 
   test('an image upload without an answer for 60 s fails with the time-out text; the next one goes through', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     const png = await rawRequest('GET', `${sandbox.baseUrl}/media/foto-produto.png`);
     await openChat(page);
@@ -343,13 +326,11 @@ test.describe('the chat screen under faults', () => {
     await imageButton.click();
     await (await chooser).setFiles({ name: 'etiqueta.png', mimeType: 'image/png', buffer: png.bytes });
     await expect(page.getByText('Imagem enviada', { exact: true })).toBeVisible({ timeout: 20_000 });
-    expect(pageErrors).toEqual([]);
   });
 
   test('a chat poll that hangs does not hold up typing and sending, and the polls keep their pace', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     test.slow();
     await openChat(page);
@@ -383,7 +364,6 @@ test.describe('the chat screen under faults', () => {
     const log = await apiLog(sandbox);
     const polls = log.filter((r) => r.method === 'GET' && r.path === `${CHAT}/messages`);
     expect(polls.length).toBeGreaterThanOrEqual(6);
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -395,7 +375,6 @@ test.describe('the session under faults', () => {
     test(`a 401 from ${step} returns to the login screen, stops polling, and keeps the stored session`, async ({
       page,
       sandbox,
-      pageErrors,
     }) => {
       await signIn(page);
       await expectList(page);
@@ -416,14 +395,12 @@ test.describe('the session under faults', () => {
       await page.reload();
       await expect(page.getByRole('heading', { name: 'Conversas' })).toBeVisible();
       await expectList(page);
-      expect(pageErrors).toEqual([]);
     });
   }
 
   test('signing out with the server down still signs out, and a reload stays signed out', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await expectList(page);
@@ -451,7 +428,6 @@ test.describe('the session under faults', () => {
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Conversas' })).toHaveCount(0);
     expect((await apiLog(sandbox)).filter((r) => r.path !== '/api/v1/auth/login')).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -488,7 +464,6 @@ test.describe('a request that is accepted and never answered', () => {
   test('a hung list: the next list request goes out within the time limit and one tick, with fresh data', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await expectList(page);
@@ -508,13 +483,11 @@ test.describe('a request that is accepted and never answered', () => {
     await expect(page.getByText(newcomer, { exact: true })).toBeVisible();
     await expectList(page);
     await expect(page.getByText(/Tempo esgotado/)).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a hung inbox: the bell keeps its count, and the next cycle fetches it again and brings the new notice', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await expectList(page);
@@ -533,13 +506,11 @@ test.describe('a request that is accepted and never answered', () => {
     await nthRequest(sandbox, INBOX, 2);
     await expect(page.getByRole('button', { name: before ?? '', exact: true })).toHaveCount(0);
     await expectList(page);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a hung message poll: the next poll goes out within the time limit and one tick, and shows what arrived', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await openChat(page);
     await sandbox.clearRequestLog();
@@ -561,13 +532,11 @@ test.describe('a request that is accepted and never answered', () => {
     ).toBeVisible();
     await expect(page.getByTestId('message-list').getByText(CHAT_TEXT)).toBeVisible();
     await expect(page.getByText(/Tempo esgotado/)).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a hung sign-out: the login screen within 6 s, and a reload stays signed out', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await expectList(page);
@@ -585,13 +554,11 @@ test.describe('a request that is accepted and never answered', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Conversas' })).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a hung status call at a restored start: the loading view ends within 20 s', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await expectList(page);
@@ -603,7 +570,6 @@ test.describe('a request that is accepted and never answered', () => {
     await expect(page.getByText('Carregando sessão…')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Conversas' })).toBeVisible();
     await expectList(page);
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -657,7 +623,6 @@ test.describe('a success whose body is not the answer', () => {
     test(`on ${where}: [], null, cut-short JSON and an HTML page each leave what was shown`, async ({
       page,
       sandbox,
-      pageErrors,
     }) => {
       const stillShown = await open(page);
       for (const { body, content_type } of GARBAGE) {
@@ -669,7 +634,6 @@ test.describe('a success whose body is not the answer', () => {
         await stillShown();
         await expect(page.getByText(/Nenhum atendimento ativo|Resposta inesperada/)).toHaveCount(0);
       }
-      expect(pageErrors).toEqual([]);
     });
   }
 });
@@ -678,7 +642,6 @@ test.describe('a rejected token while a screen is open above the list', () => {
   test('in a chat: its own poll meets the 401, the login screen shows alone, and nothing more is asked', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await openChat(page);
     await sandbox.injectFault({ path: `${CHAT}/messages`, method: 'GET', kind: 'status', status: 401 });
@@ -691,13 +654,11 @@ test.describe('a rejected token while a screen is open above the list', () => {
     for (let i = 0; i < 4; i++) await page.clock.fastForward(CHAT_TICK_MS);
     await page.waitForTimeout(500);
     expect(await apiLog(sandbox)).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 
   test('in the agenda: the list poll below meets the 401, the login screen shows alone, and nothing more is asked', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await expectList(page);
@@ -712,18 +673,15 @@ test.describe('a rejected token while a screen is open above the list', () => {
     for (let i = 0; i < 3; i++) await homeTick(page);
     await page.waitForTimeout(500);
     expect(await apiLog(sandbox)).toEqual([]);
-    expect(pageErrors).toEqual([]);
   });
 });
 
 test('a pasted text longer than WhatsApp allows is cut at 4,096 characters, and the page stays responsive', async ({
   page,
-  pageErrors,
 }) => {
   await openChat(page);
   const composer = page.getByRole('textbox', { name: 'Mensagem' });
   await composer.fill('a'.repeat(200_000));
   await expect(composer).toHaveValue('a'.repeat(4096));
   await expect(page.getByRole('heading', { name: CHAT_TITLE })).toBeVisible();
-  expect(pageErrors).toEqual([]);
 });

@@ -14,16 +14,18 @@ import {
 import { Mensagem } from '../models/mensagem';
 import { TicketForm } from '../models/ticket_form';
 import { WhatsappFila } from '../models/whatsapp_fila';
+import { bodyText } from './body_text';
 import { errorText } from './error_text';
 import {
   HttpProtocolException,
-  isUtf8ContentType,
   SocketException,
   type HttpClient,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { multipartBody, randomHex } from './multipart';
+import { RememberedAnswers } from './remembered_answers';
 
 /** The one error the API client raises itself: a message for the agent and, from a response, its status. */
 export class ApiException extends Error {
@@ -81,17 +83,9 @@ export interface VelunoraApiOptions {
   actionTimeoutMs?: number;
 }
 
-interface RememberedResponse {
-  contentType: string | undefined;
-  /** The text when the transport gave one, else the bytes. */
-  answer: string | Uint8Array;
-  result: unknown;
-}
-
 // Polled endpoints remember their last answer per conversation; a few open chats is all there ever is.
 const REMEMBERED_LIMIT = 8;
 
-const utf8 = new TextDecoder();
 const utf8Encoder = new TextEncoder();
 
 export class VelunoraApi {
@@ -99,7 +93,7 @@ export class VelunoraApi {
   private readonly loginTimeoutMs: number;
   private readonly readTimeoutMs: number;
   private readonly actionTimeoutMs: number;
-  private readonly remembered = new Map<string, RememberedResponse>();
+  private readonly remembered = new RememberedAnswers(REMEMBERED_LIMIT);
 
   constructor(
     readonly client: HttpClient,
@@ -442,33 +436,21 @@ export class VelunoraApi {
   }
 
   /**
-   * An answer byte for byte equal to the last one of the same endpoint gives back the same records,
-   * undecoded. The results are shared between calls, hence their readonly types.
+   * An answer equal to the last one of the same endpoint gives back the same records, undecoded. The
+   * results are shared between calls, hence their readonly types.
    */
   private async decodeRemembered<T>(
     key: string,
     response: HttpResponse,
     read: (json: JsonObject) => T,
   ): Promise<T> {
-    const contentType = response.headers['content-type'];
     const success = response.status < 400;
-    const last = this.remembered.get(key);
-    const answer = response.text ?? response.body;
-    if (success && last && last.contentType === contentType && sameAnswer(last.answer, answer)) {
-      // Still in use: it moves to the newest end, so the conversations dropped are those left alone longest.
-      this.remembered.delete(key);
-      this.remembered.set(key, last);
-      return last.result as T;
+    if (success) {
+      const kept = this.remembered.recall<T>(key, response);
+      if (kept !== undefined) return kept.result;
     }
     const result = read(await this._decodeObject(response));
-    if (success) {
-      this.remembered.delete(key);
-      if (this.remembered.size >= REMEMBERED_LIMIT) {
-        const oldest = this.remembered.keys().next().value;
-        if (oldest !== undefined) this.remembered.delete(oldest);
-      }
-      this.remembered.set(key, { contentType, answer, result });
-    }
+    if (success) this.remembered.keep(key, response, result);
     return result;
   }
 }
@@ -493,88 +475,4 @@ function atendimentoPath(id: string, rest?: string): string {
 
 function messageText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** The body as text, by the charset of its Content-Type. */
-export function bodyText(response: HttpResponse): string {
-  if (response.text !== undefined) return response.text;
-  const { body } = response;
-  if (body.length === 0) return '';
-  // Latin-1 and ASCII name the byte-per-character reading; an unknown charset falls back to it too.
-  return isUtf8ContentType(response.headers['content-type']) ? utf8.decode(body) : latin1(body);
-}
-
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 4096) {
-    text += String.fromCharCode.apply(null, bytes.subarray(start, start + 4096) as unknown as number[]);
-  }
-  return text;
-}
-
-function sameAnswer(a: string | Uint8Array, b: string | Uint8Array): boolean {
-  if (typeof a === 'string' || typeof b === 'string') {
-    return typeof a === 'string' && typeof b === 'string' ? a === b : false;
-  }
-  return sameBytes(a, b);
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  const length = a.length;
-  if (length !== b.length) return false;
-  let i = 0;
-  // Eight bytes at a time where both are aligned: an unchanged poll of a long chat should cost next to
-  // nothing. Equal doubles have equal bits except +0 and -0, hence the byte check of a zero word; a NaN
-  // never equals itself, which only costs a decode.
-  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
-    const words = length >>> 3;
-    const wa = new Float64Array(a.buffer, a.byteOffset, words);
-    const wb = new Float64Array(b.buffer, b.byteOffset, words);
-    for (let w = 0; w < words; w++) {
-      const word = wa[w]!;
-      if (word !== wb[w]) return false;
-      if (word === 0 && !sameRange(a, b, w * 8, w * 8 + 8)) return false;
-    }
-    i = words * 8;
-  }
-  return sameRange(a, b, i, length);
-}
-
-function sameRange(a: Uint8Array, b: Uint8Array, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function randomHex(length: number): string {
-  let hex = '';
-  while (hex.length < length)
-    hex += Math.floor(Math.random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  return hex.slice(0, length);
-}
-
-// The browsers' form encoding of a file name: quotes and line breaks escaped so they cannot end the header.
-function quotedFileName(fileName: string): string {
-  return fileName.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
-}
-
-function multipartBody(
-  boundary: string,
-  field: string,
-  fileName: string,
-  contentType: string,
-  bytes: Uint8Array,
-): Uint8Array {
-  const head = utf8Encoder.encode(
-    `--${boundary}\r\n` +
-      `Content-Disposition: form-data; name="${field}"; filename="${quotedFileName(fileName)}"\r\n` +
-      `Content-Type: ${contentType}\r\n\r\n`,
-  );
-  const tail = utf8Encoder.encode(`\r\n--${boundary}--\r\n`);
-  const body = new Uint8Array(head.length + bytes.length + tail.length);
-  body.set(head, 0);
-  body.set(bytes, head.length);
-  body.set(tail, head.length + bytes.length);
-  return body;
 }

@@ -1,0 +1,75 @@
+import type { HttpResponse } from './http_client';
+
+interface RememberedResponse {
+  contentType: string | undefined;
+  /** The text when the transport gave one, else the bytes. */
+  answer: string | Uint8Array;
+  result: unknown;
+}
+
+/**
+ * The last successful answer of each polled endpoint, with what it decoded to, for the few most recently
+ * used keys: an equal answer then costs a comparison instead of a decode.
+ */
+export class RememberedAnswers {
+  private readonly answers = new Map<string, RememberedResponse>();
+
+  constructor(private readonly limit: number) {}
+
+  /** What an answer equal to the one kept for `key` decoded to, or undefined when it differs. */
+  recall<T>(key: string, response: HttpResponse): { result: T } | undefined {
+    const last = this.answers.get(key);
+    if (last === undefined || last.contentType !== response.headers['content-type']) return undefined;
+    if (!sameAnswer(last.answer, response.text ?? response.body)) return undefined;
+    // Still in use: it moves to the newest end, so the keys dropped are those left alone longest.
+    this.answers.delete(key);
+    this.answers.set(key, last);
+    return { result: last.result as T };
+  }
+
+  keep(key: string, response: HttpResponse, result: unknown): void {
+    this.answers.delete(key);
+    if (this.answers.size >= this.limit) {
+      const oldest = this.answers.keys().next().value;
+      if (oldest !== undefined) this.answers.delete(oldest);
+    }
+    this.answers.set(key, {
+      contentType: response.headers['content-type'],
+      answer: response.text ?? response.body,
+      result,
+    });
+  }
+}
+
+function sameAnswer(a: string | Uint8Array, b: string | Uint8Array): boolean {
+  if (typeof a === 'string' || typeof b === 'string') {
+    return typeof a === 'string' && typeof b === 'string' ? a === b : false;
+  }
+  return sameBytes(a, b);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  const length = a.length;
+  if (length !== b.length) return false;
+  let i = 0;
+  // Eight bytes at a time where both are aligned: an unchanged poll of a long chat should cost next to
+  // nothing. Equal doubles have equal bits except +0 and -0, hence the byte check of a zero word; a NaN
+  // never equals itself, which only costs a decode.
+  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+    const words = length >>> 3;
+    const wa = new Float64Array(a.buffer, a.byteOffset, words);
+    const wb = new Float64Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) {
+      const word = wa[w]!;
+      if (word !== wb[w]) return false;
+      if (word === 0 && !sameRange(a, b, w * 8, w * 8 + 8)) return false;
+    }
+    i = words * 8;
+  }
+  return sameRange(a, b, i, length);
+}
+
+function sameRange(a: Uint8Array, b: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
 
 import {
@@ -13,6 +13,7 @@ import {
 } from '../dates';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FilledTextField } from '../views/filled_text_field';
+import { KeyboardAwareScrollView, useDialogAboveKeyboard } from '../views/keyboard';
 import { MenuDropdown, type DropdownOption } from '../views/menu_dropdown';
 
 export type NotifyScope = 'me' | 'all';
@@ -51,13 +52,15 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
   const [time, setTime] = useState<TimeOfDay>({ hours: 9, minutes: 0 });
   const [scope, setScope] = useState<NotifyScope>('me');
   const [picking, setPicking] = useState<'date' | 'time' | undefined>(undefined);
+  const { height } = useWindowDimensions();
+  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={componentStyles.dialog}>
+      <Dialog visible onDismiss={onCancel} style={[componentStyles.dialog, aboveKeyboard]}>
         <Dialog.Title style={componentStyles.dialogTitle}>Novo lembrete</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <KeyboardAwareScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <FilledTextField
               label="Título"
               accessibilityLabel="Título"
@@ -99,7 +102,7 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
               onSelect={(value) => setScope(value === 'all' ? 'all' : 'me')}
               help="Só eu: privado. Todo o tenant: visível e notifica todos. Se não arquivar, a notificação se repete a cada 3 horas."
             />
-          </ScrollView>
+          </KeyboardAwareScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={onCancel}>Cancelar</Button>

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { agentStatusLabel } from '../models/agent_status';
@@ -11,6 +11,7 @@ import type { VelunoraApi } from '../services/api_client';
 import { errorText } from '../services/error_text';
 import { componentStyles, semantic } from '../theme/app_theme';
 import { FilledTextField } from '../views/filled_text_field';
+import { useDialogAboveKeyboard } from '../views/keyboard';
 
 export interface ChatManagementInput {
   session: AgentSession;
@@ -240,9 +241,11 @@ function CloseChatDialog({
 }) {
   const [reason, setReason] = useState('');
   const answer = (confirmed: boolean) => onAnswer({ confirmed, reason: reason.trim() });
+  const { height } = useWindowDimensions();
+  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => answer(false)} style={componentStyles.dialog}>
+      <Dialog visible onDismiss={() => answer(false)} style={[componentStyles.dialog, aboveKeyboard]}>
         <Dialog.Title style={componentStyles.dialogTitle}>Finalizar atendimento</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.question}>Deseja encerrar este chat?</Text>

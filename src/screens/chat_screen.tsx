@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
@@ -17,6 +18,7 @@ import { useAppMessenger } from '../views/app_messenger';
 import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
 import { NewMessagesPill } from '../views/new_messages_pill';
+import { useKeyboardHeight } from '../views/keyboard';
 import { menuDivider, PopupMenu, type MenuEntry } from '../views/popup_menu';
 import { ChatComposer } from './chat_composer';
 import { useCopyText } from './chat_copy';
@@ -134,6 +136,21 @@ export function ChatScreen({
       cancelGlide?.();
     };
   }, [scrollRequest]);
+
+  // The keyboard takes its room from the list's bottom: what showed there moves up with the composer.
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const keyboardShown = useRef(0);
+  useEffect(() => {
+    const grown = keyboard - keyboardShown.current;
+    keyboardShown.current = keyboard;
+    if (grown <= 0) return;
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list) list.scrollToOffset({ offset: list.getAbsoluteLastScrollOffset() + grown, animated: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [keyboard]);
 
   // A 401 anywhere in the chat ends the session: no request may carry the rejected token again.
   const endsSession = (failure: unknown, owner: PollLoop): boolean => {
@@ -358,7 +375,7 @@ export function ChatScreen({
         }
         actions={menu}
       />
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.body, { paddingBottom: insets.bottom + keyboard }]} testID="chat-body">
         {hasTicket ? (
           <View style={styles.ticketBanner} testID="ticket-banner">
             <MaterialCommunityIcons name="information-outline" size={18} color={palette.blue} />
@@ -406,7 +423,7 @@ export function ChatScreen({
           sending={sending}
           uploadingImage={uploadingImage}
         />
-      </KeyboardAvoidingView>
+      </View>
       {ticket.element}
       {management.element}
       {viewing ? (

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
@@ -15,6 +8,7 @@ import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
 import { FilledTextField } from '../views/filled_text_field';
+import { KeyboardAwareScrollView } from '../views/keyboard';
 import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
 
 export interface LoginScreenProps {
@@ -84,116 +78,116 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
 
   return (
     <VelunoraAuthBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView
-          contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <VelunoraGlassCard padding={compact ? spacing.xl : spacing.xxl}>
-            <VelunoraBrandLockup
-              markSize={compact ? 40 : 48}
-              subtitle={compact ? 'Atendimento WhatsApp' : 'Messeger — atendimento WhatsApp para agentes'}
-            />
-            <Text variant="bodySmall" style={styles.server}>
-              {`Servidor: ${defaultServerConfig.baseUrl}`}
-            </Text>
-            <View style={styles.field}>
-              <FilledTextField
-                disabled={busy}
-                label="Usuário"
-                accessibilityLabel="Usuário"
-                placeholder="empresa.usuario"
-                value={username}
-                onChangeText={setUsername}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                textContentType="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                error={fieldErrors.username !== undefined}
-                // Decoration only: screen readers skip it and go to the field.
-                left={
-                  <TextInput.Icon
-                    icon="account-outline"
-                    color={input.iconColor}
-                    accessible={false}
-                    importantForAccessibility="no"
-                  />
-                }
-              />
-              {fieldErrors.username !== undefined && (
-                <HelperText type="error" visible>
-                  {fieldErrors.username}
-                </HelperText>
-              )}
-            </View>
-            <View style={styles.field}>
-              <FilledTextField
-                disabled={busy}
-                ref={passwordRef}
-                label="Senha"
-                accessibilityLabel="Senha"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={obscurePassword}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                textContentType="password"
-                returnKeyType="done"
-                onSubmitEditing={() => void submit()}
-                error={fieldErrors.password !== undefined}
-                left={
-                  <TextInput.Icon
-                    icon="lock-outline"
-                    color={input.iconColor}
-                    accessible={false}
-                    importantForAccessibility="no"
-                  />
-                }
-                right={
-                  <TextInput.Icon
-                    icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-                    color={input.iconColor}
-                    accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
-                    onPress={() => setObscurePassword((value) => !value)}
-                  />
-                }
-              />
-              {fieldErrors.password !== undefined && (
-                <HelperText type="error" visible>
-                  {fieldErrors.password}
-                </HelperText>
-              )}
-            </View>
-            {errorMessage !== undefined && (
-              <View style={styles.errorBox}>
-                <Text style={styles.errorText}>{errorMessage}</Text>
-              </View>
-            )}
-            <Button
-              mode="contained"
+      <KeyboardAwareScrollView
+        addKeyboardHeightBelow
+        style={styles.fill}
+        contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <VelunoraGlassCard padding={compact ? spacing.xl : spacing.xxl}>
+          <VelunoraBrandLockup
+            markSize={compact ? 40 : 48}
+            subtitle={compact ? 'Atendimento WhatsApp' : 'Messeger — atendimento WhatsApp para agentes'}
+          />
+          <Text variant="bodySmall" style={styles.server}>
+            {`Servidor: ${defaultServerConfig.baseUrl}`}
+          </Text>
+          <View style={styles.field}>
+            <FilledTextField
               disabled={busy}
-              onPress={() => void submit()}
-              style={styles.submit}
-              contentStyle={styles.submitContent}
-              accessibilityLabel="Entrar"
-            >
-              {busy ? (
-                <ActivityIndicator size={18} color={semantic.onPrimary} accessibilityLabel="Entrando" />
-              ) : (
-                'Entrar'
-              )}
-            </Button>
-            <Text variant="bodySmall" style={styles.tagline}>
-              VOSK para organizar, gerenciar e responder
-            </Text>
-          </VelunoraGlassCard>
-        </ScrollView>
-      </KeyboardAvoidingView>
+              label="Usuário"
+              accessibilityLabel="Usuário"
+              placeholder="empresa.usuario"
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              error={fieldErrors.username !== undefined}
+              // Decoration only: screen readers skip it and go to the field.
+              left={
+                <TextInput.Icon
+                  icon="account-outline"
+                  color={input.iconColor}
+                  accessible={false}
+                  importantForAccessibility="no"
+                />
+              }
+            />
+            {fieldErrors.username !== undefined && (
+              <HelperText type="error" visible>
+                {fieldErrors.username}
+              </HelperText>
+            )}
+          </View>
+          <View style={styles.field}>
+            <FilledTextField
+              disabled={busy}
+              ref={passwordRef}
+              label="Senha"
+              accessibilityLabel="Senha"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              error={fieldErrors.password !== undefined}
+              left={
+                <TextInput.Icon
+                  icon="lock-outline"
+                  color={input.iconColor}
+                  accessible={false}
+                  importantForAccessibility="no"
+                />
+              }
+              right={
+                <TextInput.Icon
+                  icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                  color={input.iconColor}
+                  accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
+                  onPress={() => setObscurePassword((value) => !value)}
+                />
+              }
+            />
+            {fieldErrors.password !== undefined && (
+              <HelperText type="error" visible>
+                {fieldErrors.password}
+              </HelperText>
+            )}
+          </View>
+          {errorMessage !== undefined && (
+            <View style={styles.errorBox}>
+              <Text style={styles.errorText}>{errorMessage}</Text>
+            </View>
+          )}
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={() => void submit()}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            accessibilityLabel="Entrar"
+          >
+            {busy ? (
+              <ActivityIndicator size={18} color={semantic.onPrimary} accessibilityLabel="Entrando" />
+            ) : (
+              'Entrar'
+            )}
+          </Button>
+          <Text variant="bodySmall" style={styles.tagline}>
+            VOSK para organizar, gerenciar e responder
+          </Text>
+        </VelunoraGlassCard>
+      </KeyboardAwareScrollView>
     </VelunoraAuthBackground>
   );
 }

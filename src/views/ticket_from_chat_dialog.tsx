@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
 
 import type { FormMessage, TicketForm } from '../models/ticket_form';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
+import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
 import { MenuDropdown } from './menu_dropdown';
 import {
   clienteById,
@@ -25,6 +26,7 @@ export interface TicketFromChatDialogProps {
 /** The ticket form over the chat. It only fills the payload; the chat screen sends it. */
 export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProps) {
   const { height } = useWindowDimensions();
+  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
   const { clientes, categorias, prioridades, messages } = form;
   const [state, setState] = useState(() => initialTicketState(form));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -89,7 +91,7 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
       <Dialog
         visible
         onDismiss={() => onClose(undefined)}
-        style={[componentStyles.dialog, styles.dialog, { maxHeight: height * 0.88 }]}
+        style={[componentStyles.dialog, styles.dialog, aboveKeyboard]}
       >
         <View style={styles.titleRow}>
           <Text style={[componentStyles.dialogTitle, styles.title]}>Transformar em ticket</Text>
@@ -97,7 +99,7 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
         </View>
         {error !== undefined && <Text style={styles.errorLine}>{error}</Text>}
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <KeyboardAwareScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             {clientes.length > 0 ? (
               <MenuDropdown
                 label="Cliente *"
@@ -175,7 +177,7 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
                 ))}
               </View>
             )}
-          </ScrollView>
+          </KeyboardAwareScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={() => onClose(undefined)}>Cancelar</Button>

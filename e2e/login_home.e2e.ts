@@ -34,7 +34,7 @@ test.describe('sign-in', () => {
     await page.getByRole('textbox', { name: 'Senha' }).press('Enter');
 
     await expect(page.getByRole('heading', { name: 'Conversas' })).toBeVisible();
-    await expect(page.getByText('Marina Azevedo · https://velunora.test', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Marina Azevedo · https://velunora.test', { exact: true })).toBeVisible();
     for (const name of [
       'Luciana Prado',
       'Fernanda Ribeiro',

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { rawRequest } from './harness';
 import { expect, signIn, test } from './fixtures';
 
 // The two phone sizes the screens are checked at: a common large one and a small one.
@@ -38,9 +39,82 @@ async function widthOf(locator: Locator): Promise<number> {
   return box!.width;
 }
 
+/** Whether an element's text is drawn whole (not cut with an ellipsis). */
+function isWhole(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5);
+}
+
+async function addConversation(baseUrl: string, messages: number): Promise<string> {
+  const made = await rawRequest('POST', `${baseUrl}/__sandbox/conversations/long`, { messages });
+  expect(made.status).toBe(200);
+  return `Conversa longa (${messages} mensagens)`;
+}
+
 for (const phone of PHONES) {
   test.describe(`at ${phone.name}`, () => {
     test.use({ viewport: { width: phone.width, height: phone.height } });
+
+    test.describe('the home list', () => {
+      test('at the top it stays at the top, and each conversation that arrives shows at once', async ({
+        page,
+        sandbox,
+        pageErrors,
+      }) => {
+        test.setTimeout(90_000);
+        await signIn(page);
+        const list = page.getByTestId('conversation-list');
+        await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
+        for (const messages of [1, 2, 3]) {
+          const title = await addConversation(sandbox.baseUrl, messages);
+          // The next 10-second poll brings it.
+          await expect(page.getByText(title, { exact: true })).toBeInViewport({ timeout: 25_000 });
+          expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+        }
+        expect(pageErrors).toEqual([]);
+      });
+
+      test('scrolled down, the cards in view stay where they are when a conversation arrives', async ({
+        page,
+        sandbox,
+        pageErrors,
+      }) => {
+        test.setTimeout(90_000);
+        // Enough conversations that the list scrolls on the tall phone too.
+        for (const messages of [2, 3, 4, 5, 6]) await addConversation(sandbox.baseUrl, messages);
+        await signIn(page);
+        const list = page.getByTestId('conversation-list');
+        await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
+        await list.hover();
+        await page.mouse.wheel(0, 200);
+        await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(150);
+        const watched = page.getByText('Conversa longa (3 mensagens)', { exact: true });
+        await expect(watched).toBeInViewport();
+        const before = (await watched.boundingBox())!.y;
+        const title = await addConversation(sandbox.baseUrl, 1);
+        await expect(page.getByText(title, { exact: true })).toHaveCount(1, { timeout: 25_000 });
+        await expect.poll(async () => Math.round((await watched.boundingBox())!.y)).toBe(Math.round(before));
+        expect(pageErrors).toEqual([]);
+      });
+    });
+
+    test('the bar shows "Conversas" and the agent\'s name whole, also with the longest status', async ({
+      page,
+      pageErrors,
+    }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Status: Online' }).click();
+      await page.getByRole('menuitem', { name: 'Ocupado' }).click();
+      await expect(page.getByRole('button', { name: 'Status: Ocupado' })).toBeVisible();
+      const title = page.getByRole('heading', { name: 'Conversas' });
+      await expect(title).toHaveText('Conversas');
+      expect(await isWhole(title)).toBe(true);
+      const name = page.getByText('Marina Azevedo ·', { exact: false });
+      expect(await isWhole(name)).toBe(true);
+      const bar = await page.getByTestId('velunora-app-bar').boundingBox();
+      const sair = await page.getByRole('button', { name: 'Sair' }).boundingBox();
+      expect(sair!.x + sair!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+      expect(pageErrors).toEqual([]);
+    });
 
     test.describe('every menu opens when pressed right after its screen loads', () => {
       test('status and chat menus, and each again right after it closed', async ({ page }) => {

@@ -201,7 +201,7 @@ describe('VelunoraChatApp start', () => {
     held.release();
     await settle();
     expect(onHome()).toBeOnTheScreen();
-    expect(screen.getByText('Ana Souza · https://api.velunora.example')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ana Souza · https://api.velunora.example')).toBeOnTheScreen();
     expect(http.calls('PATCH', paths.status).map((r) => [r.json, r.headers.authorization])).toEqual([
       [{ status: 'online' }, 'Bearer tok-1'],
     ]);

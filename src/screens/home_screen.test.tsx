@@ -92,7 +92,7 @@ describe('HomeScreen poll cycle', () => {
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
     expect(screen.getByText('Conversas')).toBeOnTheScreen();
-    expect(screen.getByText(`Ana Souza · ${baseUrl}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Ana Souza · ${baseUrl}`)).toBeOnTheScreen();
   });
 
   test('an idle screen asks list, monitor and inbox once per 10 s, in order, with the token', async () => {

@@ -1,6 +1,14 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  AppState,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
@@ -285,6 +293,13 @@ export function HomeScreen(props: HomeScreenProps) {
     [taps],
   );
   const keys = useMemo(() => listKeys(atendimentos), [atendimentos]);
+  // The list keeps the cards in view where the agent scrolled to; at the very top it stays at the
+  // top instead, so a conversation that arrives there shows at once rather than above the screen.
+  const [atTop, setAtTop] = useState(true);
+  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = event.nativeEvent.contentOffset.y <= TOP_SLOP;
+    setAtTop((was) => (was === top ? was : top));
+  }, []);
   const keyExtractor = useCallback((_: Atendimento, index: number) => keys[index], [keys]);
 
   const refreshControl = (
@@ -311,6 +326,10 @@ export function HomeScreen(props: HomeScreenProps) {
           data={atendimentos}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
+          maintainVisibleContentPosition={atTop ? KEEP_TOP : undefined}
+          onScroll={onListScroll}
+          scrollEventThrottle={16}
+          testID="conversation-list"
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
           refreshControl={refreshControl}
@@ -330,7 +349,8 @@ export function HomeScreen(props: HomeScreenProps) {
     <View style={styles.screen}>
       <VelunoraAppBar
         title="Conversas"
-        subtitle={`${session.displayName} · ${authService.serverConfigService.config.baseUrl}`}
+        subtitle={`${session.displayName} · `}
+        subtitleTail={authService.serverConfigService.config.baseUrl}
         actions={
           <>
             <InboxBellButton unreadCount={inboxUnread} onPressed={() => void openInboxSheet()} />
@@ -340,6 +360,7 @@ export function HomeScreen(props: HomeScreenProps) {
                 iconColor={iconColor}
                 accessibilityLabel="Agenda"
                 onPress={openAgenda}
+                style={componentStyles.appBar.button}
               />
             </Tooltip>
             <StatusMenu status={session.status} onSelect={(next) => void changeStatus(next)} />
@@ -349,6 +370,7 @@ export function HomeScreen(props: HomeScreenProps) {
                 iconColor={iconColor}
                 accessibilityLabel="Sair"
                 onPress={() => void logout()}
+                style={componentStyles.appBar.button}
               />
             </Tooltip>
           </>
@@ -359,6 +381,9 @@ export function HomeScreen(props: HomeScreenProps) {
     </View>
   );
 }
+
+const TOP_SLOP = 1;
+const KEEP_TOP = { disabled: true };
 
 function Separator() {
   return <View style={styles.separator} />;

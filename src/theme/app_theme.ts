@@ -166,6 +166,8 @@ export const componentStyles = {
     title: { color: palette.white, fontSize: 17, ...font(600) } as TextStyle,
     subtitle: { color: withOpacity(palette.white, 0.75), fontSize: 11, ...font(400) } as TextStyle,
     iconColor: palette.white,
+    // Icon buttons in the bar sit edge to edge, so a 360-px phone keeps room for the title.
+    button: { marginHorizontal: 0 } as ViewStyle,
     gradient: [palette.slate, palette.slateDark] as const,
   },
   // For Paper's `Card mode="outlined"`, which draws the 1-pixel outline itself in this colour.

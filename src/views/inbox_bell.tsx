@@ -24,6 +24,7 @@ export function InboxBellButton({ unreadCount, onPressed }: InboxBellButtonProps
           iconColor={componentStyles.appBar.iconColor}
           accessibilityLabel={inboxBellLabel(unreadCount)}
           onPress={onPressed}
+          style={componentStyles.appBar.button}
           testID="inbox-bell"
         />
       </Tooltip>

@@ -2,7 +2,7 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,14 +85,19 @@ export function VelunoraGlassCard({ children, padding = 24 }: VelunoraGlassCardP
 export interface VelunoraAppBarProps {
   title: string;
   subtitle?: string;
+  /**
+   * Follows the subtitle on its line. When the line is short of room this part loses characters in
+   * its middle (a server address keeps its scheme and its domain's end); the subtitle stays whole.
+   */
+  subtitleTail?: string;
   actions?: ReactNode;
   leading?: ReactNode;
 }
 
 /** The dark top bar of the signed-in screens, drawn under the status bar. */
-export function VelunoraAppBar({ title, subtitle, actions, leading }: VelunoraAppBarProps) {
+export function VelunoraAppBar({ title, subtitle, subtitleTail, actions, leading }: VelunoraAppBarProps) {
   const insets = useSafeAreaInsets();
-  const hasSubtitle = subtitle != null && subtitle !== '';
+  const hasSubtitle = (subtitle != null && subtitle !== '') || (subtitleTail != null && subtitleTail !== '');
   return (
     <LinearGradient
       colors={componentStyles.appBar.gradient}
@@ -108,15 +113,47 @@ export function VelunoraAppBar({ title, subtitle, actions, leading }: VelunoraAp
           <Text numberOfLines={1} style={componentStyles.appBar.title} accessibilityRole="header">
             {title}
           </Text>
-          {hasSubtitle && (
-            <Text numberOfLines={1} style={componentStyles.appBar.subtitle}>
-              {subtitle}
-            </Text>
-          )}
+          {hasSubtitle &&
+            (subtitleTail ? (
+              <View
+                style={styles.subtitleRow}
+                accessible
+                accessibilityLabel={`${subtitle ?? ''}${subtitleTail}`}
+                testID="velunora-app-bar-subtitle"
+              >
+                <Text numberOfLines={1} style={[componentStyles.appBar.subtitle, styles.keepWhole]}>
+                  {/* A line's end would swallow a plain space before the second part. */}
+                  {subtitle?.replace(/ $/, '\u00A0')}
+                </Text>
+                <MiddleShortened text={subtitleTail} style={componentStyles.appBar.subtitle} />
+              </View>
+            ) : (
+              <Text numberOfLines={1} style={componentStyles.appBar.subtitle}>
+                {subtitle}
+              </Text>
+            ))}
         </View>
         {actions != null && <View style={styles.barActions}>{actions}</View>}
       </View>
     </LinearGradient>
+  );
+}
+
+/**
+ * A one-line text cut in its middle when short of room: its start ends in an ellipsis and its last
+ * third stays. Android could do it natively, the web cannot, so both draw it this way.
+ */
+function MiddleShortened({ text, style }: { text: string; style: TextStyle }) {
+  const keep = Math.min(14, Math.ceil(text.length / 3));
+  return (
+    <>
+      <Text numberOfLines={1} style={[style, styles.shrink]}>
+        {text.slice(0, text.length - keep)}
+      </Text>
+      <Text numberOfLines={1} style={[style, styles.keepWhole]}>
+        {text.slice(text.length - keep)}
+      </Text>
+    </>
   );
 }
 
@@ -175,6 +212,9 @@ const styles = StyleSheet.create({
   barTitles: { flex: 1, justifyContent: 'center' },
   barTitlesAlone: { marginLeft: 12 },
   barActions: { flexDirection: 'row', alignItems: 'center' },
+  subtitleRow: { flexDirection: 'row', minWidth: 0 },
+  keepWhole: { flexShrink: 0 },
+  shrink: { flexShrink: 1, minWidth: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingSpinner: { marginTop: 20 },
   loadingMessage: { marginTop: 16, color: palette.grey, textAlign: 'center' },

@@ -13,7 +13,7 @@ import {
 
 import { TicketForm } from '../src/models/ticket_form';
 import { AgendaReminderDialog } from '../src/screens/agenda_reminder_dialog';
-import { buildAuth } from '../src/screens/home_test_kit';
+import { buildAuth } from './home_kit';
 import { LoginScreen } from '../src/screens/login_screen';
 import { KeyboardAwareScrollView } from '../src/views/keyboard';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';

@@ -122,7 +122,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   const [authService] = useState(() => buildServiceGraph(platform ?? nativePlatform()));
   // Audio messages download through the one HTTP client, like every other request.
   const audioDeps = useMemo(
-    () => ({ http: authService.serverConfigService.api.client, createPlayer: createAudioPlayback }),
+    () => ({ http: authService.api.client, createPlayer: createAudioPlayback }),
     [authService],
   );
   const [session, setSessionState] = useState<AgentSession | undefined>();
@@ -144,9 +144,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
 
   const registerPush = useCallback(
     (forSession: AgentSession) =>
-      pushService.init((fcmToken) =>
-        authService.serverConfigService.api.registerPushToken(forSession.token, fcmToken),
-      ),
+      pushService.init((fcmToken) => authService.api.registerPushToken(forSession.token, fcmToken)),
     [authService, pushService],
   );
 

@@ -30,7 +30,7 @@ function reminderDetails(reminder: AgendaReminder): string {
 }
 
 export function AgendaScreen({ session, authService, onClose }: AgendaScreenProps) {
-  const api = authService.serverConfigService.api;
+  const api = authService.api;
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [view, setView] = useState<AgendaView>('ativos');
   const [reminders, setReminders] = useState<readonly AgendaReminder[]>([]);
@@ -70,11 +70,6 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   };
   // No timer: the first load at once, then one per change of year or view, pull, archive or creation.
   const loads = usePollLoop(fetchReminders, undefined);
-  const mounted = {
-    get current() {
-      return loads.mounted;
-    },
-  };
 
   const load = useCallback(async () => {
     // An archive or creation answered after the screen closed has nothing left to reload.
@@ -99,7 +94,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   const refresh = async () => {
     setPulling(true);
     await load();
-    if (mounted.current) setPulling(false);
+    if (loads.mounted) setPulling(false);
   };
 
   const archive = async (reminder: AgendaReminder) => {
@@ -108,7 +103,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     try {
       await api.archiveAgendaReminder(session.token, reminder.id);
     } catch (failure) {
-      if (mounted.current) showMessage(errorText(failure));
+      if (loads.mounted) showMessage(errorText(failure));
       return;
     } finally {
       archiving.current.delete(reminder.id);
@@ -131,11 +126,11 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
         notifyScope: draft.scope,
       });
     } catch (failure) {
-      if (mounted.current) showMessage(errorText(failure));
+      if (loads.mounted) showMessage(errorText(failure));
       return;
     }
     await load();
-    if (mounted.current) showMessage('Lembrete criado', 4000);
+    if (loads.mounted) showMessage('Lembrete criado', 4000);
   };
 
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />;

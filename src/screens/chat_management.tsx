@@ -15,7 +15,7 @@ import { useDialogAboveKeyboard } from '../views/keyboard';
 
 export interface ChatManagementInput {
   session: AgentSession;
-  api: () => VelunoraApi;
+  api: VelunoraApi;
   atendimentoId: string;
   /** The conversation as last received; undefined until it has loaded. */
   atendimento: () => Atendimento | undefined;
@@ -96,7 +96,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
     const { confirmed, reason } = await ask<'close'>({ kind: 'close' });
     if (!confirmed) return;
     try {
-      await api().closeAtendimento(session.token, atendimentoId, reason);
+      await api.closeAtendimento(session.token, atendimentoId, reason);
       if (isMounted()) closeScreen();
     } catch (error) {
       if (isMounted()) showMessage(errorText(error));
@@ -109,7 +109,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
     if (!atendimento()) return;
     try {
       const agents = eligibleAgents(
-        await api().listChatAgents(session.token, atendimentoId),
+        await api.listChatAgents(session.token, atendimentoId),
         session.username,
         transfer,
       );
@@ -121,11 +121,11 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       const chosen = await ask<'agents'>({ kind: 'agents', title: dialogTitle, agents });
       if (!chosen) return;
       if (transfer) {
-        await api().transferAtendimento(session.token, atendimentoId, chosen.username);
+        await api.transferAtendimento(session.token, atendimentoId, chosen.username);
         if (!isMounted()) return;
         closeScreen(`Chat transferido para ${chosen.display_name}`);
       } else {
-        await api().inviteCollaborator(session.token, atendimentoId, chosen.username);
+        await api.inviteCollaborator(session.token, atendimentoId, chosen.username);
         if (!isMounted()) return;
         showMessage(`${chosen.display_name} convidado para o chat`);
         await reload();
@@ -141,7 +141,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
     const current = atendimento();
     if (!current) return;
     try {
-      const filas = eligibleFilas(await api().listFilas(session.token), current.fila_id, session.queue_ids);
+      const filas = eligibleFilas(await api.listFilas(session.token), current.fila_id, session.queue_ids);
       if (!isMounted()) return;
       if (filas.length === 0) {
         showMessage(NO_FILA_TEXT, INFO_DURATION_MS);
@@ -152,7 +152,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       if (!fila || !isMounted()) return;
       const confirmed = await ask<'confirmMove'>({ kind: 'confirmMove', fila });
       if (!confirmed) return;
-      await api().moveAtendimentoToFila(session.token, atendimentoId, fila.id);
+      await api.moveAtendimentoToFila(session.token, atendimentoId, fila.id);
       if (!isMounted()) return;
       closeScreen(`Chat enviado para ${fila.name}`);
     } catch (error) {

@@ -89,7 +89,7 @@ export function ChatScreen({
   const flags = useRef({ sending: false, uploadingImage: false, claiming: false });
   const listRef = useRef<MessageListRef>(null);
 
-  const api = useCallback(() => authService.serverConfigService.api, [authService]);
+  const api = authService.api;
   const token = session.token;
   const baseUrl = authService.serverConfigService.config.baseUrl;
 
@@ -162,8 +162,8 @@ export function ChatScreen({
 
   const loadMessages = async (silent: boolean, run: PollRun, owner: PollLoop) => {
     try {
-      const list = await api().listMessages(token, atendimentoId, { signal: run.signal });
-      const fresh = await api().getAtendimentoOnly(token, atendimentoId, { signal: run.signal });
+      const list = await api.listMessages(token, atendimentoId, { signal: run.signal });
+      const fresh = await api.getAtendimentoOnly(token, atendimentoId, { signal: run.signal });
       // A load that a send, claim or upload overtook would bring the conversation from before it.
       if (!run.current) return;
       setMessages(list);
@@ -181,10 +181,10 @@ export function ChatScreen({
   const bootstrap = async (run: PollRun, owner: PollLoop) => {
     try {
       if (!viewed.current) {
-        await api().viewAtendimento(token, atendimentoId, { signal: run.signal });
+        await api.viewAtendimento(token, atendimentoId, { signal: run.signal });
         viewed.current = true;
       }
-      const { atendimento: first, messages: list } = await api().getAtendimento(token, atendimentoId, {
+      const { atendimento: first, messages: list } = await api.getAtendimento(token, atendimentoId, {
         signal: run.signal,
       });
       if (!run.current) return;
@@ -227,7 +227,7 @@ export function ChatScreen({
     setClaiming(true);
     poll.supersede();
     try {
-      const claimed = await api().claimAtendimento(token, atendimentoId);
+      const claimed = await api.claimAtendimento(token, atendimentoId);
       if (isMounted()) {
         poll.supersede();
         setAtendimento(claimed);
@@ -249,7 +249,7 @@ export function ChatScreen({
     setSending(true);
     poll.supersede();
     try {
-      await api().sendMessage(token, atendimentoId, text);
+      await api.sendMessage(token, atendimentoId, text);
       if (isMounted()) {
         setComposer('');
         await poll.reload(false);
@@ -279,7 +279,7 @@ export function ChatScreen({
     try {
       const bytes = await picked.readBytes();
       poll.supersede();
-      await api().sendImage(token, atendimentoId, bytes, imageFileName(picked.path));
+      await api.sendImage(token, atendimentoId, bytes, imageFileName(picked.path));
       if (isMounted()) {
         await poll.reload(false);
         if (isMounted()) showMessage(IMAGE_SENT_TEXT, SHORT_MESSAGE_MS);

@@ -66,7 +66,7 @@ export function useChatTicketFlow({
     // The menu can be chosen again while the form is on its way; one flow at a time.
     if (running.current) return;
     running.current = true;
-    const api = authService.serverConfigService.api;
+    const api = authService.api;
     try {
       const form = await api.ticketForm(session.token, atendimentoId);
       if (!isMounted()) return;

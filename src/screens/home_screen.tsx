@@ -63,7 +63,7 @@ function listKeys(items: readonly Atendimento[]): string[] {
 
 export function HomeScreen(props: HomeScreenProps) {
   const { authService, notificationService, onLogout, onPendingChatHandled, onPendingAgendaHandled } = props;
-  const api = authService.serverConfigService.api;
+  const api = authService.api;
   const opener = useScreenOpener();
   const sheet = useInboxSheet();
 

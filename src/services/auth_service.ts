@@ -1,7 +1,7 @@
 import { AgentSession } from '../models/agent_session';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
-import { ApiException, LOGIN_TIMEOUT_MS, type RequestOptions } from './api_client';
+import { ApiException, LOGIN_TIMEOUT_MS, type RequestOptions, type VelunoraApi } from './api_client';
 import { API_BASE_URL_KEY, type ServerConfigService } from './server_config_service';
 
 export const TOKEN_KEY = 'velunora_chat_token';
@@ -41,7 +41,8 @@ export class AuthService {
     this.secureStore = secureStore;
   }
 
-  private get api() {
+  /** The one API client of the app, for every screen. */
+  get api(): VelunoraApi {
     return this.serverConfigService.api;
   }
 

@@ -215,7 +215,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
         icon="plus"
         label="Lembrete"
         color={componentStyles.fabColor}
-        style={[componentStyles.fab, styles.fab, messageShowing && styles.fabOverNotice]}
+        style={[componentStyles.fab, styles.fab, messageShowing && styles.fabOverMessage]}
         onPress={() => setDialogOpen(true)}
       />
       {dialogOpen && (
@@ -265,5 +265,5 @@ const styles = StyleSheet.create({
   cardDetails: { marginTop: spacing.xs, color: semantic.muted },
   fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
   // The short message floats at the bottom; the button steps over it instead of hiding under it.
-  fabOverNotice: { bottom: spacing.lg + 64 },
+  fabOverMessage: { bottom: spacing.lg + 64 },
 });

@@ -408,8 +408,8 @@ export function ChatScreen({
           )}
         </View>
         {!canInteract && !canClaim ? (
-          <View style={styles.notice}>
-            <Text style={styles.noticeText}>{OTHER_AGENT_TEXT}</Text>
+          <View style={styles.otherAgentBanner}>
+            <Text style={styles.otherAgentText}>{OTHER_AGENT_TEXT}</Text>
           </View>
         ) : null}
         <ChatComposer
@@ -453,6 +453,6 @@ const styles = StyleSheet.create({
     ...componentStyles.banner,
   },
   ticketText: { flex: 1, fontSize: 13, color: semantic.text, ...font(500) },
-  notice: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: withOpacity(palette.amber, 0.15) },
-  noticeText: { textAlign: 'center', fontSize: 13, color: semantic.text, ...font(500) },
+  otherAgentBanner: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: withOpacity(palette.amber, 0.15) },
+  otherAgentText: { textAlign: 'center', fontSize: 13, color: semantic.text, ...font(500) },
 });

@@ -152,7 +152,9 @@ async function main() {
     await customerWritesTo(sandbox, '48213');
     await page.getByRole('button', { name: '1 nova mensagem' }).waitFor();
     await shot(page, '07i-chat-new-messages');
-    const bubble = page.getByText('Dá sim: em até 3 vezes no cartão, sem juros. (60)', { exact: true });
+    const bubble = page
+      .getByTestId('message-list')
+      .getByText('Dá sim: em até 3 vezes no cartão, sem juros. (60)', { exact: true });
     await bubble.hover();
     await page.mouse.down();
     await page.getByRole('menuitem', { name: 'Copiar' }).waitFor();

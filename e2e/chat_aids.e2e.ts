@@ -135,6 +135,24 @@ test.describe('reading a conversation', () => {
     await expect(two).toHaveCount(0);
   });
 
+  test('a message that lands inside the view of a short chat is simply seen: no count', async ({
+    page,
+    sandbox,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await openFromList(page, 'Fernanda Ribeiro');
+    const rows = page.getByTestId('message-list').getByTestId('message-row');
+    await expect(rows).toHaveCount(4);
+    await customerWritesTo(sandbox, '48201');
+    await expect(rows).toHaveCount(5, { timeout: 15_000 });
+    await expect(rows.last()).toBeInViewport();
+    // Time for a wrongly counted row to show its count.
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('button', { name: /nova mensagem|novas mensagens/ })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a draft survives going back to the list and returning, and is gone after signing out', async ({
     page,
   }) => {

@@ -14,7 +14,7 @@ export interface ChatMessageListProps {
   baseUrl: string;
   token: string;
   listRef?: Ref<MessageListRef>;
-  /** Told when the agent scrolls and when the content grows. */
+  /** Told which rows are in view whenever that changes. */
   scrollEvents?: EndWatchEvents;
 }
 
@@ -95,8 +95,8 @@ export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvent
       contentContainerStyle={styles.content}
       // Opening a long chat draws its last screenful first instead of all of it.
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
-      onScroll={scrollEvents?.onScroll}
-      onContentSizeChange={scrollEvents?.onContentSizeChange}
+      onViewableItemsChanged={scrollEvents?.onViewableItemsChanged}
+      viewabilityConfig={scrollEvents?.viewabilityConfig}
       testID="message-list"
     />
   );

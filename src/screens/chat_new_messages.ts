@@ -1,50 +1,41 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import type { ViewToken } from 'react-native';
 
-import type { MessageListRef } from './chat_message_list';
+import type { Mensagem } from '../models/mensagem';
 
-// Within this distance of the end the agent sees the last message.
-const END_SLACK = 24;
-
-/** The list's scroll events that tell whether the agent has the end of the conversation in view. */
+/** What the list reports about the rows in view. */
 export interface EndWatchEvents {
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  onContentSizeChange: (width: number, height: number) => void;
+  onViewableItemsChanged: (info: { viewableItems: ViewToken<Mensagem>[] }) => void;
+  viewabilityConfig: { itemVisiblePercentThreshold: number; minimumViewTime: number };
 }
 
+// A row counts as seen once half of it is in view, at once, so a message that lands in view never
+// shows the count even for a moment.
+const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 0 };
+
 /**
- * Counts the messages that arrived after the agent last had the end of the list in view. Polls only
- * append; the count drops to 0 when the agent reaches the end, by hand or by `markSeen`.
+ * Counts the messages below the furthest one the agent has had in view. Polls only append, so these
+ * are the ones that arrived unseen; the count drops as rows come into view (a message that lands in
+ * view, or the agent scrolling down) and to 0 on `markSeen`.
  */
-export function useMessagesBelow(
-  total: number,
-  listRef: RefObject<MessageListRef | null>,
-): { count: number; markSeen: (total: number) => void; events: EndWatchEvents } {
+export function useMessagesBelow(total: number): {
+  count: number;
+  markSeen: (total: number) => void;
+  events: EndWatchEvents;
+} {
   const [seen, setSeen] = useState(0);
   // A shorter list (the server dropped messages) is all seen up to its end.
   if (total < seen) setSeen(total);
-  const totalRef = useRef(total);
-  useEffect(() => {
-    totalRef.current = total;
-  });
-
   const markSeen = useCallback((count: number) => setSeen(count), []);
   const events = useMemo<EndWatchEvents>(
     () => ({
-      onScroll: ({ nativeEvent: { contentOffset, layoutMeasurement, contentSize } }) => {
-        if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) {
-          setSeen(totalRef.current);
-        }
+      onViewableItemsChanged: ({ viewableItems }) => {
+        const furthest = Math.max(-1, ...viewableItems.map((item) => item.index ?? -1));
+        setSeen((current) => Math.max(current, furthest + 1));
       },
-      // A new message that still fits in the view is seen where it lands.
-      onContentSizeChange: (_width, height) => {
-        const list = listRef.current;
-        if (list && list.getAbsoluteLastScrollOffset() + list.getWindowSize().height >= height - END_SLACK) {
-          setSeen(totalRef.current);
-        }
-      },
+      viewabilityConfig: VIEWABILITY,
     }),
-    [listRef],
+    [],
   );
 
   return { count: Math.max(0, total - seen), markSeen, events };

@@ -119,7 +119,7 @@ export function ChatScreen({
 
   // A request, served after the commit that draws the new rows and then after that frame.
   const [scrollRequest, setScrollRequest] = useState(0);
-  const below = useMessagesBelow(messages.length, listRef);
+  const below = useMessagesBelow(messages.length);
   const { markSeen } = below;
   const scrollToBottom = useCallback(() => {
     markSeen(messagesRef.current.length);

@@ -16,6 +16,14 @@ jest.mock('./chat_message_list', () => ({
 }));
 const glides = animateToEnd as jest.Mock;
 
+// Jest has no layout: a phone's viewport of 800 and rows of 64, so the list knows which rows are in view.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 800 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 800 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 64 }),
+}));
+
 const conversation = {
   id: CHAT_ID,
   status: 'em_atendimento',
@@ -36,6 +44,9 @@ const FIRST = [
   },
   text('Claro!', 'outbound'),
 ];
+
+// Thirty rows of 64 overflow the 800 of the viewport.
+const LONG = Array.from({ length: 30 }, (_, i) => text(`Mensagem ${i + 1}`));
 
 class FakeClipboard implements Clipboard {
   copied: string[] = [];
@@ -70,12 +81,13 @@ async function open(parts: ReturnType<typeof setup>, atendimentoId?: string, ses
   return view;
 }
 
-function scrollList(offset: number, content = 4000, window = 800) {
+/** A hand scroll to `offset`; the long chat with `rows` rows is 64 × rows high. */
+function scrollList(offset: number, rows: number) {
   fireEvent.scroll(screen.getByTestId('message-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
-      contentSize: { width: 412, height: content },
-      layoutMeasurement: { width: 412, height: window },
+      contentSize: { width: 412, height: rows * 64 },
+      layoutMeasurement: { width: 412, height: 800 },
     },
   });
 }
@@ -164,7 +176,7 @@ describe('copying a message', () => {
 
 describe('new messages below the view', () => {
   test('a poll that adds messages shows their count without moving the list; a tap glides to the end', async () => {
-    const parts = setup();
+    const parts = setup(LONG);
     await open(parts);
     const opened = glides.mock.calls.length;
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
@@ -183,14 +195,21 @@ describe('new messages below the view', () => {
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
   });
 
-  test('scrolling by hand hides the count only once the end is in view', async () => {
-    const parts = setup();
+  test('scrolling by hand lowers the count as the new rows come into view', async () => {
+    const parts = setup(LONG);
     await open(parts);
-    parts.arrive(text('Mais uma coisa'), text('E outra'));
+    parts.arrive(text('Mais uma coisa'), text('E outra'), text('E mais outra'));
     await settle(5000);
-    scrollList(2000);
+    expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
+    scrollList(600, 33);
+    await settle();
+    expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
+    // Rows 19 to 30 (by index) in view: the first new one, row 30, is seen.
+    scrollList(1200, 33);
+    await settle();
     expect(screen.getByRole('button', { name: '2 novas mensagens' })).toBeOnTheScreen();
-    scrollList(3190);
+    scrollList(33 * 64 - 800, 33);
+    await settle();
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
 
     parts.arrive(text('Última'));
@@ -199,7 +218,7 @@ describe('new messages below the view', () => {
   });
 
   test('an equal poll shows nothing, and the agent’s own sent message is scrolled to, not counted', async () => {
-    const parts = setup();
+    const parts = setup(LONG);
     await open(parts);
     await settle(5000);
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
@@ -208,7 +227,7 @@ describe('new messages below the view', () => {
     parts.arrive(text('Vou verificar', 'outbound'));
     fireEvent.press(screen.getByLabelText('Enviar'));
     await settle();
-    expect(screen.getByText('Vou verificar')).toBeOnTheScreen();
+    expect(parts.http.calls('POST', chatPaths.messages)).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
   });
 });

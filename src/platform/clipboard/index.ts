@@ -1,13 +1,18 @@
-import { setStringAsync } from 'expo-clipboard';
+import { requireNativeModule } from 'expo';
 
-import type { Clipboard } from './types';
+import { COPY_FAILED_TEXT, type Clipboard } from './types';
 
 export type { Clipboard } from './types';
 
-// expo-clipboard serves the browser itself (the asynchronous Clipboard API), so one adapter fits both.
+interface NativeClipboard {
+  setStringAsync(text: string, options: Record<string, never>): Promise<boolean>;
+}
+
+// The package's native module alone: its JavaScript side also carries paste buttons, images and
+// change listeners, which the app does not use and would pay for in bytecode.
 export const clipboard: Clipboard = {
   async copyText(text) {
-    const copied = await setStringAsync(text);
-    if (!copied) throw new Error('Não foi possível copiar o texto.');
+    const copied = await requireNativeModule<NativeClipboard>('ExpoClipboard').setStringAsync(text, {});
+    if (!copied) throw new Error(COPY_FAILED_TEXT);
   },
 };

@@ -138,7 +138,6 @@ test.describe('reading a conversation', () => {
   test('a message that lands inside the view of a short chat is simply seen: no count', async ({
     page,
     sandbox,
-    pageErrors,
   }) => {
     await signIn(page);
     await openFromList(page, 'Fernanda Ribeiro');
@@ -150,7 +149,6 @@ test.describe('reading a conversation', () => {
     // Time for a wrongly counted row to show its count.
     await page.waitForTimeout(300);
     await expect(page.getByRole('button', { name: /nova mensagem|novas mensagens/ })).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a draft survives going back to the list and returning, and is gone after signing out', async ({

@@ -6,10 +6,11 @@ module.exports = {
   // Far above what any test takes on a quiet machine (the slowest take seconds), so a machine shared
   // with builds and browsers slows tests down without failing them. Slower suites set their own.
   testTimeout: 30_000,
+  // Coverage is the app's own code: tests, fixtures and the sandbox are not counted.
+  collectCoverageFrom: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/testing/**'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|@gorhom|react-native-paper|react-native-paper-dates|color|color-string|react-native-reanimated|react-native-worklets))',
-    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|react-native-paper|react-native-paper-dates|color|color-string))',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

@@ -351,11 +351,11 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     await rawRequest('POST', `${sandbox.baseUrl}/__sandbox/conversations/many`, {
       count: LARGE_HOME - 15,
     });
-    // The next home cycle brings them in.
-    await page
-      .getByText('Cliente em massa 1', { exact: true })
-      .waitFor({ state: 'attached', timeout: 60_000 });
-    await sleep(1500);
+    // The next home cycle brings them in (older than the rest, they sort below the window).
+    await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/whatsapp/atendimentos', {
+      timeout: 60_000,
+    });
+    await sleep(2000);
     const largeHomeCards = await countCards(page);
     await timeOpen(page, short.cliente_nome, short.last_body);
     await backHome(page);

@@ -878,6 +878,18 @@ describe('unchanged polls', () => {
     expect(await api.listMessages('t', '8')).toBe(first.get('8'));
   });
 
+  test("many chats opened in turn push out each other's answers, never the home's", async () => {
+    server.reply({ json: { items: [atendimento] } });
+    const home = await api.listAtendimentos('t');
+    const firstChat = await api.listMessages('t', 'c0');
+    for (let chat = 1; chat <= 12; chat++) await api.listMessages('t', `c${chat}`);
+    expect(await api.listAtendimentos('t')).toBe(home);
+    // The oldest chat's answer went to make room; a newer one is still remembered.
+    expect(await api.listMessages('t', 'c0')).not.toBe(firstChat);
+    const recent = await api.listMessages('t', 'c12');
+    expect(await api.listMessages('t', 'c12')).toBe(recent);
+  });
+
   test('an error after a remembered answer still raises', async () => {
     server.reply({ json: { items: [] } });
     await api.listAtendimentos('t');

@@ -93,7 +93,7 @@ export class VelunoraApi {
   private readonly loginTimeoutMs: number;
   private readonly readTimeoutMs: number;
   private readonly actionTimeoutMs: number;
-  private readonly remembered = new RememberedAnswers(REMEMBERED_LIMIT);
+  private readonly remembered = new RememberedAnswers(REMEMBERED_LIMIT, ['atendimentos', 'inbox']);
 
   constructor(
     readonly client: HttpClient,

@@ -14,7 +14,14 @@ interface RememberedResponse {
 export class RememberedAnswers {
   private readonly answers = new Map<string, RememberedResponse>();
 
-  constructor(private readonly limit: number) {}
+  /**
+   * `pinned` keys are never the ones dropped: the home's lists, polled all along, must not be pushed
+   * out by a few chats opened in turn, or the next unchanged home poll decodes everything again.
+   */
+  constructor(
+    private readonly limit: number,
+    private readonly pinned: readonly string[] = [],
+  ) {}
 
   /** What an answer equal to the one kept for `key` decoded to, or undefined when it differs. */
   recall<T>(key: string, response: HttpResponse): { result: T } | undefined {
@@ -30,8 +37,11 @@ export class RememberedAnswers {
   keep(key: string, response: HttpResponse, result: unknown): void {
     this.answers.delete(key);
     if (this.answers.size >= this.limit) {
-      const oldest = this.answers.keys().next().value;
-      if (oldest !== undefined) this.answers.delete(oldest);
+      for (const oldest of this.answers.keys()) {
+        if (this.pinned.includes(oldest)) continue;
+        this.answers.delete(oldest);
+        break;
+      }
     }
     this.answers.set(key, {
       contentType: response.headers['content-type'],

@@ -51,7 +51,7 @@ test.describe('working a conversation', () => {
     const sends = log.filter((r) => r.method === 'POST' && r.path === `${API}/48204/messages`);
     expect(sends.map((r) => r.status)).toEqual([201]);
     const views = log.filter((r) => r.path.startsWith(`${API}/48204`));
-    expect(views[0].path).toBe(`${API}/48204/view`);
+    expect(views[0]!.path).toBe(`${API}/48204/view`);
   });
 
   test('Shift+Enter breaks the line and Enter sends both lines as one message', async ({ page, sandbox }) => {
@@ -121,8 +121,8 @@ test.describe('working a conversation', () => {
 
     const downloads = (await sandbox.requestLog()).filter((r) => r.path === '/media/audio-cliente.wav');
     expect(downloads.length).toBeGreaterThan(0);
-    expect(downloads[0].status).toBe(200);
-    expect(downloads[0].headers.authorization).toMatch(/^Bearer \S+/);
+    expect(downloads[0]!.status).toBe(200);
+    expect(downloads[0]!.headers.authorization).toMatch(/^Bearer \S+/);
   });
 });
 
@@ -223,9 +223,9 @@ test.describe('handing a conversation on', () => {
     );
     expect(closes.map((r) => r.status)).toEqual([200]);
     // The reason reached the server, which writes it into the conversation.
-    const token = closes[0].headers.authorization;
+    const token = closes[0]!.headers.authorization;
     const messages = await rawRequest('GET', `${sandbox.baseUrl}${API}/48212/messages`, undefined, {
-      authorization: token,
+      authorization: token!,
     });
     expect(messages.text).toContain('Motivo: resolvido no local"');
   });

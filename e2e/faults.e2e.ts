@@ -62,7 +62,7 @@ async function openChat(page: Page) {
 async function agentToken(sandbox: SandboxHandle): Promise<string> {
   const withToken = (await apiLog(sandbox)).find((r) => r.headers.authorization);
   if (!withToken) throw new Error('no authorised request in the log yet');
-  return withToken.headers.authorization;
+  return withToken.headers.authorization!;
 }
 
 test.describe('the conversation list fails', () => {
@@ -455,7 +455,7 @@ async function arrival(sandbox: SandboxHandle): Promise<string> {
   for (let i = 0; i < 6; i++) {
     await sandbox.tick();
     const fresh = (await listed()).filter((name) => !before.has(name));
-    if (fresh.length > 0) return fresh[0];
+    if (fresh.length > 0) return fresh[0]!;
   }
   throw new Error('no conversation arrived');
 }

@@ -132,15 +132,15 @@ export function splitCycles(log: LoggedRequest[], shape: string[]): LoggedReques
   const cycles: LoggedRequest[][] = [];
   for (const request of log) {
     if (request.path === shape[0] || cycles.length === 0) cycles.push([request]);
-    else cycles[cycles.length - 1].push(request);
+    else cycles[cycles.length - 1]!.push(request);
   }
   return cycles;
 }
 
 /** A second timer or a doubled effect shows up as two runs close together. */
 export function expectSpacedApart(cycles: LoggedRequest[][], minGapMs: number) {
-  const starts = cycles.map((c) => Date.parse(c[0].at));
+  const starts = cycles.map((c) => Date.parse(c[0]!.at));
   for (let i = 1; i < starts.length; i += 1) {
-    expect(starts[i] - starts[i - 1]).toBeGreaterThan(minGapMs);
+    expect(starts[i]! - starts[i - 1]!).toBeGreaterThan(minGapMs);
   }
 }

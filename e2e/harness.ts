@@ -120,7 +120,7 @@ function waitForReady(child: ChildProcess, output: () => string, timeoutMs: numb
       const match = /SANDBOX_READY (\S+)/.exec(output());
       if (match) {
         cleanup();
-        resolve(match[1]);
+        resolve(match[1]!);
       }
     };
     const onExit = (code: number | null) => {

@@ -22,7 +22,7 @@ async function asAgent(sandbox: SandboxHandle, path: string) {
   const sent = (await sandbox.requestLog()).find((r) => r.headers.authorization?.startsWith('Bearer '));
   expect(sent).toBeDefined();
   const response = await rawRequest('GET', sandbox.baseUrl + path, undefined, {
-    authorization: sent!.headers.authorization,
+    authorization: sent!.headers.authorization!,
   });
   expect(response.status).toBe(200);
   return JSON.parse(response.text) as Record<string, unknown>;
@@ -210,7 +210,7 @@ test.describe('a ticket from a conversation', () => {
 
     const tickets = (await sandbox.snapshot()).tickets as { payload: Record<string, unknown> }[];
     expect(tickets).toHaveLength(1);
-    expect(Object.keys(tickets[0].payload)).toEqual([
+    expect(Object.keys(tickets[0]!.payload)).toEqual([
       'cliente_id',
       'nome_cliente',
       'solicitante',
@@ -222,7 +222,7 @@ test.describe('a ticket from a conversation', () => {
       'prioridade',
       'message_ids',
     ]);
-    expect(tickets[0].payload).toMatchObject({
+    expect(tickets[0]!.payload).toMatchObject({
       cliente_id: 'cli-horizonte',
       descricao: 'Aplicativo não sincroniza pedidos.',
       categoria: 'tecnico',
@@ -230,7 +230,7 @@ test.describe('a ticket from a conversation', () => {
       telefone_cliente: '+55 11 3456-7890',
     });
     // The customer's last two messages are the ones checked at the start.
-    expect(tickets[0].payload.message_ids).toHaveLength(2);
+    expect(tickets[0]!.payload.message_ids).toHaveLength(2);
 
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await expect(page.getByRole('menuitem', { name: 'Transformar em ticket' })).toBeDisabled();

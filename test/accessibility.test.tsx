@@ -114,7 +114,7 @@ describe('icon buttons are named after their tooltips', () => {
     ]) {
       fireEvent.press(screen.getByRole('button', { name: `Status: ${label}` }));
       await settle();
-      fireEvent.press(screen.getByText(next));
+      fireEvent.press(screen.getByText(next!));
       await settle();
       expectTooltipButton(`Status: ${next}`);
     }

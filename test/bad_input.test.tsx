@@ -388,7 +388,7 @@ async function checkAgenda(answer: FakeReply) {
     if (!expected.ok && expected.status === 401) return;
     if (!expected.ok) expect(showsText(root, expected.text)).toBe(true);
     else if (expected.value.length === 0) expect(showsText(root, 'Nenhum lembrete neste ano')).toBe(true);
-    else if (!blank(expected.value[0].title)) expect(showsText(root, expected.value[0].title)).toBe(true);
+    else if (!blank(expected.value[0]!.title)) expect(showsText(root, expected.value[0]!.title)).toBe(true);
   });
 }
 

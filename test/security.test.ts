@@ -138,7 +138,7 @@ describe('Android forbids cleartext traffic', () => {
         introspect: true,
       },
     });
-    expect(result.modResults.manifest.application[0].$).toEqual({
+    expect(result.modResults.manifest.application[0]!.$).toEqual({
       ...attributes,
       'android:usesCleartextTraffic': 'false',
     });
@@ -272,7 +272,7 @@ describe('what the chat actually requests', () => {
         await jest.advanceTimersByTimeAsync(10);
       });
       expect(http.requests).toHaveLength(1);
-      expect(http.requests[0].headers.authorization).toBe(authorization);
+      expect(http.requests[0]!.headers.authorization).toBe(authorization);
     } finally {
       jest.useRealTimers();
     }
@@ -295,8 +295,8 @@ describe('what the chat actually requests', () => {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(10);
       });
-      expect(new URL(http.requests[0].url).host).toBe('evil.com');
-      expect(http.requests[0].headers.authorization).toBeUndefined();
+      expect(new URL(http.requests[0]!.url).host).toBe('evil.com');
+      expect(http.requests[0]!.headers.authorization).toBeUndefined();
     } finally {
       jest.useRealTimers();
     }

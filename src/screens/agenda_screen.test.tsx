@@ -85,7 +85,7 @@ describe('AgendaScreen', () => {
     });
     await show(s);
     expect(loads(s)).toEqual([{ view: 'ativos', year: '2026' }]);
-    expect(s.http.requests[0].headers.authorization).toBe('Bearer tok-ana');
+    expect(s.http.requests[0]!.headers.authorization).toBe('Bearer tok-ana');
     expect(screen.getByText('Agenda')).toBeTruthy();
     expect(screen.getByText('Calendário 2026')).toBeTruthy();
     expect(screen.getByText('05/03/2026\nPauta do mês\nNotificação ativa')).toBeTruthy();
@@ -183,7 +183,7 @@ describe('AgendaScreen', () => {
     s.agenda['ativos:2026'] = [];
     await press(screen.getByRole('button', { name: 'Arquivar' }));
     const [archived] = s.http.calls('POST', /\/archive$/);
-    expect(archived.json).toEqual({});
+    expect(archived!.json).toEqual({});
     expect(loads(s)).toHaveLength(2);
     expect(screen.getByText('Nenhum lembrete neste ano')).toBeTruthy();
 

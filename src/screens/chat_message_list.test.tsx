@@ -64,7 +64,7 @@ describe('nextMessages', () => {
   test('a changed record is the new one, its neighbours stay', () => {
     const previous = decode(messagesJson(3));
     const json = messagesJson(3);
-    json[1].body = 'editada';
+    json[1]!.body = 'editada';
     const next = nextMessages(previous, decode(json));
     expect(next[0]).toBe(previous[0]);
     expect(next[1]).not.toBe(previous[1]);
@@ -89,10 +89,10 @@ test('the glide to the end takes 250 ms, eases out, and settles on the end', () 
   expect(ends).toHaveLength(0);
   jest.advanceTimersByTime(100);
   expect(ends).toEqual([{ animated: false }]);
-  expect(offsets.every((offset, i) => i === 0 || offset >= offsets[i - 1])).toBe(true);
+  expect(offsets.every((offset, i) => i === 0 || offset >= offsets[i - 1]!)).toBe(true);
   expect(offsets.at(-1)).toBeLessThanOrEqual(5000);
   // Ease-out: the first half of the time covers more than half of the way.
-  const half = offsets[Math.floor(offsets.length / 2)];
+  const half = offsets[Math.floor(offsets.length / 2)]!;
   expect(half - 1000).toBeGreaterThan((5000 - 1000) / 2);
   jest.useRealTimers();
 });

@@ -144,7 +144,7 @@ describe('opening a conversation', () => {
   test('reports the view first, then loads the conversation, shows it and scrolls to its end', async () => {
     const { http } = await openLoaded();
     expect(paths(http)).toEqual([`POST ${ROOT}/view`, `GET ${ROOT}`]);
-    expect(http.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(http.requests[0]!.headers.authorization).toBe('Bearer tok-1');
     expect(screen.getByText('Maria Lima')).toBeOnTheScreen();
     expect(screen.getByText('+55 11 99999-0000 · Em atendimento')).toBeOnTheScreen();
     expect(screen.getByText('Olá, preciso de ajuda')).toBeOnTheScreen();
@@ -284,7 +284,7 @@ describe('the composer', () => {
     fireEvent.changeText(screen.getByLabelText('Mensagem'), '  bom dia \n');
     fireEvent.press(screen.getByLabelText('Enviar'));
     await settle();
-    expect(http.calls('POST', `${ROOT}/messages`)[0].json).toEqual({ body: 'bom dia' });
+    expect(http.calls('POST', `${ROOT}/messages`)[0]!.json).toEqual({ body: 'bom dia' });
     expect(screen.getByLabelText('Mensagem').props.value).toBe('');
     expect(http.calls('GET', `${ROOT}/messages`)).toHaveLength(1);
     expect(mockScrollToEnd).toHaveBeenCalled();
@@ -322,7 +322,7 @@ describe('images', () => {
     picker.next = picked(path);
     fireEvent.press(screen.getByLabelText('Enviar imagem'));
     await settle();
-    const upload = http.calls('POST', `${ROOT}/messages/image`)[0];
+    const upload = http.calls('POST', `${ROOT}/messages/image`)[0]!;
     expect(upload.text).toContain(`name="image"; filename="${name}"`);
     expect(upload.text).toContain(`Content-Type: ${type}`);
     expect(http.calls('GET', `${ROOT}/messages`)).toHaveLength(1);
@@ -471,7 +471,7 @@ describe('closing the conversation', () => {
     await choose('Finalizar atendimento');
     fireEvent.press(screen.getByText('Finalizar'));
     await settle();
-    expect(http.calls('POST', `${ROOT}/close`)[0].json).toEqual({ reason: '' });
+    expect(http.calls('POST', `${ROOT}/close`)[0]!.json).toEqual({ reason: '' });
     expect(onClose).toHaveBeenCalledTimes(1);
 
     await tick();
@@ -485,7 +485,7 @@ describe('closing the conversation', () => {
     fireEvent.changeText(screen.getByLabelText('Motivo (opcional)'), '  resolvido  ');
     fireEvent.press(screen.getByText('Finalizar'));
     await settle();
-    expect(http.calls('POST', `${ROOT}/close`)[0].json).toEqual({ reason: 'resolvido' });
+    expect(http.calls('POST', `${ROOT}/close`)[0]!.json).toEqual({ reason: 'resolvido' });
     expect(screen.getByText('Não foi possível finalizar')).toBeOnTheScreen();
     expect(onClose).not.toHaveBeenCalled();
   });
@@ -516,7 +516,7 @@ describe('transfer and invitation', () => {
 
     fireEvent.press(screen.getByText('Bia Reis'));
     await settle();
-    expect(http.calls('POST', `${ROOT}/transferir`)[0].json).toEqual({ target_username: 'bia' });
+    expect(http.calls('POST', `${ROOT}/transferir`)[0]!.json).toEqual({ target_username: 'bia' });
     expect(screen.getByText('Chat transferido para Bia Reis')).toBeOnTheScreen();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -549,7 +549,7 @@ describe('transfer and invitation', () => {
 
     fireEvent.press(screen.getByText('Caio Melo'));
     await settle();
-    expect(http.calls('POST', `${ROOT}/colaboradores`)[0].json).toEqual({ target_username: 'caio' });
+    expect(http.calls('POST', `${ROOT}/colaboradores`)[0]!.json).toEqual({ target_username: 'caio' });
     expect(screen.getByText('Caio Melo convidado para o chat')).toBeOnTheScreen();
     expect(http.calls('GET', `${ROOT}/messages`)).toHaveLength(1);
     expect(onClose).not.toHaveBeenCalled();
@@ -628,7 +628,7 @@ describe('moving to another queue', () => {
     expect(screen.getByText('Mover este chat para a fila «Financeiro»?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Mover'));
     await settle();
-    expect(http.calls('POST', `${ROOT}/mover-fila`)[0].json).toEqual({ fila_id: 'f-financeiro' });
+    expect(http.calls('POST', `${ROOT}/mover-fila`)[0]!.json).toEqual({ fila_id: 'f-financeiro' });
     expect(screen.getByText('Chat enviado para Financeiro')).toBeOnTheScreen();
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -107,8 +107,8 @@ describe('useChatTicketFlow', () => {
 
     await press('Criar ticket');
     const [sent] = s.http.calls('POST', CREATE);
-    expect(sent.headers.authorization).toBe('Bearer tok-ana');
-    expect(sent.json).toEqual({
+    expect(sent!.headers.authorization).toBe('Bearer tok-ana');
+    expect(sent!.json).toEqual({
       cliente_id: 'c1',
       nome_cliente: 'Acme',
       solicitante: 'Ana',
@@ -120,7 +120,7 @@ describe('useChatTicketFlow', () => {
       prioridade: 'media',
       message_ids: ['m1'],
     });
-    expect(sent.text?.startsWith('{"cliente_id":"c1","nome_cliente":"Acme","solicitante"')).toBe(true);
+    expect(sent!.text?.startsWith('{"cliente_id":"c1","nome_cliente":"Acme","solicitante"')).toBe(true);
     expect(s.events).toEqual(['reload', 'message: Ticket T-100 criado. Gerencie no painel web.']);
     expect(screen.queryByText('Criar ticket')).toBeNull();
   });

@@ -24,7 +24,7 @@ describe('PollLoop', () => {
     loop.start();
     loop.start(); // a second effect run must not start a second first cycle
     expect(runs.map((r) => r.silent)).toEqual([false]);
-    runs[0].finish();
+    runs[0]!.finish();
     await flush();
     jest.advanceTimersByTime(9_999);
     expect(runs).toHaveLength(1);
@@ -39,7 +39,7 @@ describe('PollLoop', () => {
     loop.start();
     jest.advanceTimersByTime(30_000);
     expect(runs).toHaveLength(1);
-    runs[0].finish();
+    runs[0]!.finish();
     await flush();
     expect(runs).toHaveLength(1);
     loop.dispose();
@@ -54,11 +54,11 @@ describe('PollLoop', () => {
     void loop.run(false).then(() => (pulled = true));
     void loop.run(true);
     expect(runs).toHaveLength(1);
-    runs[0].finish();
+    runs[0]!.finish();
     await flush();
     expect(runs.map((r) => r.silent)).toEqual([false, false]);
     expect(pulled).toBe(false);
-    runs[1].finish();
+    runs[1]!.finish();
     await flush();
     expect(pulled).toBe(true);
     loop.dispose();
@@ -84,7 +84,7 @@ describe('PollLoop', () => {
     loop.start();
     const queued = loop.run(true);
     loop.stop();
-    runs[0].finish();
+    runs[0]!.finish();
     await queued;
     jest.advanceTimersByTime(60_000);
     expect(runs).toHaveLength(1);
@@ -99,17 +99,17 @@ describe('PollLoop', () => {
     const { runs, cycle } = heldCycle();
     const loop = new PollLoop(cycle, 5_000);
     loop.start();
-    const first = runs[0].run;
+    const first = runs[0]!.run;
     loop.supersede();
     expect(first.current).toBe(false);
     expect(first.signal.aborted).toBe(true);
     // The stream is free again: the next tick polls as usual.
     jest.advanceTimersByTime(5_000);
     expect(runs).toHaveLength(2);
-    expect(runs[1].run.current).toBe(true);
+    expect(runs[1]!.run.current).toBe(true);
     loop.dispose();
-    expect(runs[1].run.current).toBe(false);
-    expect(runs[1].run.signal.aborted).toBe(true);
+    expect(runs[1]!.run.current).toBe(false);
+    expect(runs[1]!.run.signal.aborted).toBe(true);
   });
 
   test('a reload runs at once and also serves a request that waited behind the superseded cycle', async () => {
@@ -124,11 +124,11 @@ describe('PollLoop', () => {
       [false, true],
     ]);
     // The superseded cycle ending late starts nothing and settles nobody's request.
-    runs[0].finish();
+    runs[0]!.finish();
     await flush();
     expect(runs).toHaveLength(2);
     expect(served).toBe(false);
-    runs[1].finish();
+    runs[1]!.finish();
     await reloaded;
     await flush();
     expect(served).toBe(true);
@@ -156,7 +156,7 @@ describe('PollLoop', () => {
     const loop = new PollLoop(cycle, undefined);
     loop.start();
     expect(jest.getTimerCount()).toBe(0);
-    runs[0].finish();
+    runs[0]!.finish();
     await flush();
     jest.advanceTimersByTime(60_000);
     expect(runs).toHaveLength(1);

@@ -106,14 +106,14 @@ describe('HomeScreen poll cycle', () => {
     await settle(30_000);
     expect(pollRequests()).toHaveLength(15);
     expect(new Set(pollRequests().map((r) => r.headers.authorization))).toEqual(new Set(['Bearer tok-1']));
-    expect(pollRequests()[0].query).toEqual({ mine: 'true' });
+    expect(pollRequests()[0]!.query).toEqual({ mine: 'true' });
   });
 
   test('returning to the foreground runs a silent cycle; going to the background does nothing', async () => {
     const { pollRequests } = setup();
     await settle();
     const calls = jest.mocked(AppState.addEventListener).mock.calls;
-    const onChange = calls[calls.length - 1][1];
+    const onChange = calls[calls.length - 1]![1];
     act(() => onChange('background'));
     await settle();
     expect(pollRequests()).toHaveLength(3);
@@ -529,12 +529,12 @@ describe('HomeScreen inbox sheet', () => {
     const dialog = screen.getByText('Remover todas as notificações?');
     expect(dialog).toBeOnTheScreen();
     const buttons = screen.getAllByText('Limpar');
-    fireEvent.press(buttons[buttons.length - 1]);
+    fireEvent.press(buttons[buttons.length - 1]!);
     await settle();
     expect(http.calls('POST', paths.inboxClear)).toHaveLength(1);
     expect(screen.getByLabelText('Notificações')).toBeOnTheScreen();
     expect(screen.queryByText('Conversa nova')).toBeNull();
-    server.inbox = { items: [twoUnread.items[0]], unread_count: 1 };
+    server.inbox = { items: [twoUnread.items[0]!], unread_count: 1 };
     await tick();
     expect(notices.titles()).toEqual(['WhatsApp: Conversa nova']);
   });

@@ -300,7 +300,7 @@ export function HomeScreen(props: HomeScreenProps) {
     const top = event.nativeEvent.contentOffset.y <= TOP_SLOP;
     setAtTop((was) => (was === top ? was : top));
   }, []);
-  const keyExtractor = useCallback((_: Atendimento, index: number) => keys[index], [keys]);
+  const keyExtractor = useCallback((item: Atendimento, index: number) => keys[index] ?? item.id, [keys]);
 
   const refreshControl = (
     <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[semantic.primary]} />

@@ -395,7 +395,7 @@ describe('foreground messages', () => {
     push._handleForegroundMessage(message({ event: 'ticket_new' }));
     await flush();
     expect(notices.shown).toHaveLength(2);
-    expect(notices.shown[0].id).toBe(notices.shown[1].id);
+    expect(notices.shown[0]!.id).toBe(notices.shown[1]!.id);
   });
 });
 

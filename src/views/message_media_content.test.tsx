@@ -216,7 +216,7 @@ describe('AudioMessagePlayer', () => {
 
     fireEvent.press(screen.getByLabelText('Reproduzir'));
     await waitFor(() => expect(screen.getByLabelText('Pausar')).toBeOnTheScreen());
-    expect(http.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(http.requests[0]!.headers.authorization).toBe('Bearer tok');
     expect(player.played).toEqual([`data:audio/ogg;base64,${btoa('OggS')}`]);
   });
 
@@ -316,8 +316,8 @@ describe('AudioMessagePlayer', () => {
     );
     fireEvent.press(screen.getByLabelText('Reproduzir'));
     await waitFor(() => expect(player.played).toHaveLength(1));
-    expect(http.requests[0].url).toBe('https://cdn.other.test/a.ogg');
-    expect(http.requests[0].headers.authorization).toBeUndefined();
+    expect(http.requests[0]!.url).toBe('https://cdn.other.test/a.ogg');
+    expect(http.requests[0]!.headers.authorization).toBeUndefined();
   });
 });
 
@@ -365,9 +365,9 @@ describe('an audio row recycled for another message', () => {
     fireEvent.press(screen.getByLabelText('Reproduzir'));
     await waitFor(() => expect(screen.getByLabelText('Pausar')).toBeOnTheScreen());
     const payloads = (player: FakePlayback) => player.played.map((uri) => uri.split(',')[1]);
-    expect(payloads(players[0])).toEqual([btoa('A')]);
-    expect(payloads(players[1])).toEqual([btoa('B')]);
-    expect(players[0].pauses).toBe(0);
+    expect(payloads(players[0]!)).toEqual([btoa('A')]);
+    expect(payloads(players[1]!)).toEqual([btoa('B')]);
+    expect(players[0]!.pauses).toBe(0);
   });
 
   test('a clip that arrives after its row moved on plays nowhere and leaves the new message idle', async () => {

@@ -31,7 +31,7 @@ export function resolveInitialClienteId(
     const byName = clientes.find((c) => (c.nome ?? '').trim() === wantedName);
     if (byName) return byName.value;
   }
-  return clientes[0].value;
+  return clientes[0]?.value;
 }
 
 export function clienteById(clientes: readonly Cliente[], value: string | undefined): Cliente | undefined {
@@ -41,8 +41,9 @@ export function clienteById(clientes: readonly Cliente[], value: string | undefi
 
 /** The option the drop-down shows, which is also the one sent: the current value, else the first option. */
 export function shownOption(options: readonly TicketOption[], value: string): string {
-  if (options.length === 0 || options.some((o) => o.value === value)) return value;
-  return options[0].value;
+  const first = options[0];
+  if (first === undefined || options.some((o) => o.value === value)) return value;
+  return first.value;
 }
 
 export interface TicketState {

@@ -39,7 +39,7 @@ function create() {
 
 function sent(onClose: jest.Mock<void, [TicketPayload | undefined]>): TicketPayload {
   expect(onClose).toHaveBeenCalledTimes(1);
-  const payload = onClose.mock.calls[0][0];
+  const payload = onClose.mock.calls[0]![0];
   if (!payload) throw new Error('the dialog closed without a payload');
   return payload;
 }

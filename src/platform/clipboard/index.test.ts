@@ -14,7 +14,7 @@ describe('the clipboard on the phone', () => {
     await clipboard.copyText('Pedido 4471');
     expect(mockSetString).toHaveBeenCalledWith('Pedido 4471', {});
     const packageSide = readFileSync(require.resolve('expo-clipboard/build/ExpoClipboard.js'), 'utf8');
-    const name = jest.mocked(requireNativeModule).mock.calls[0][0];
+    const name = jest.mocked(requireNativeModule).mock.calls[0]![0];
     expect(packageSide).toContain(`requireNativeModule('${name}')`);
   });
 

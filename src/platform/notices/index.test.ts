@@ -28,7 +28,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('native notice facility', () => {
   test('in front, our own notices are presented and push messages are not', async () => {
     await createNoticeFacility().initialize();
-    const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
+    const handler = mocked.setNotificationHandler.mock.calls[0]![0]!;
     const local = await handler.handleNotification(notification({ channelId: 'velunora_messeger' }));
     const untriggered = await handler.handleNotification(notification(null));
     const remote = await handler.handleNotification(notification({ type: 'push', remoteMessage: {} }));
@@ -83,7 +83,7 @@ describe('native notice facility', () => {
       trigger: { channelId: 'velunora_messeger' },
     });
     const created = mocked.setNotificationChannelAsync.mock.invocationCallOrder[0];
-    expect(created).toBeLessThan(mocked.scheduleNotificationAsync.mock.invocationCallOrder[0]);
+    expect(created).toBeLessThan(mocked.scheduleNotificationAsync.mock.invocationCallOrder[0]!);
   });
 
   test('an existing channel is left as it is', async () => {

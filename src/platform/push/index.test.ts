@@ -11,7 +11,7 @@ const mockListeners: Record<string, Listener[]> = {};
 function mockListen(name: string) {
   return (listener: Listener) => {
     (mockListeners[name] ??= []).push(listener);
-    return { remove: () => mockListeners[name].splice(mockListeners[name].indexOf(listener), 1) };
+    return { remove: () => mockListeners[name]!.splice(mockListeners[name]!.indexOf(listener), 1) };
   };
 }
 function emit(name: string, event: unknown) {

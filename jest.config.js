@@ -8,7 +8,9 @@ module.exports = {
   testTimeout: 30_000,
   // Coverage is the app's own code: tests, fixtures and the sandbox are not counted.
   collectCoverageFrom: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/testing/**'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '<rootDir>/.tmp/'],
+  // The checkout's temp folder (TMPDIR) holds builds and clones of the project: not modules of this one.
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/dist-e2e/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|react-native-paper|react-native-paper-dates|color|color-string))',
     '/node_modules/@react-native/babel-preset/',

@@ -6,7 +6,8 @@ import { FakeHttp, type FakeReply } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import type { ImagePicker, PickedImage } from '../platform/picker/types';
-import { ChatScreen, OTHER_AGENT_TEXT, imageFileName } from './chat_screen';
+import { ChatScreen, imageFileName } from './chat_screen';
+import { OTHER_AGENT_TEXT } from '../views/chat_banners';
 import { buildAuth, settle as settleShared } from '../../test/home_kit';
 
 const mockScrollToEnd = jest.fn();

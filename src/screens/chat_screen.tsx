@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
@@ -11,7 +10,7 @@ import { clipboard as platformClipboard, type Clipboard } from '../platform/clip
 import { imagePicker as platformImagePicker, type ImagePicker } from '../platform/picker';
 import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
-import { componentStyles, font, palette, semantic, withOpacity } from '../theme/app_theme';
+import { componentStyles, font, semantic } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
@@ -19,7 +18,8 @@ import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
 import { NewMessagesPill } from '../views/new_messages_pill';
 import { useKeyboardHeight } from '../views/keyboard';
-import { menuDivider, PopupMenu, type MenuEntry } from '../views/popup_menu';
+import { OtherAgentBanner, TicketBanner } from '../views/chat_banners';
+import { ChatMenu } from '../views/chat_menu';
 import { ChatComposer } from './chat_composer';
 import { useCopyText } from './chat_copy';
 import { useChatDrafts } from './chat_drafts';
@@ -47,7 +47,6 @@ const SHORT_MESSAGE_MS = 4000;
 
 export const CLAIMED_TEXT = 'Atendimento assumido — você já pode responder';
 export const IMAGE_SENT_TEXT = 'Imagem enviada';
-export const OTHER_AGENT_TEXT = 'Outro agente está atendendo este chat.';
 
 /** The upload's file name: the picked file's own, or "foto.jpg" when its path ends in "/". */
 export function imageFileName(path: string): string {
@@ -319,44 +318,18 @@ export function ChatScreen({
 
   const canInteract = atendimento?.can_interact ?? false;
   const canClaim = atendimento?.can_claim ?? false;
-  const canManageTeam = atendimento?.can_manage_team ?? false;
-  const canTransfer = atendimento?.can_transfer ?? false;
   const hasTicket = atendimento?.hasTicket ?? false;
 
-  const menuEntries: MenuEntry[] = [
-    ...(canManageTeam
-      ? [
-          {
-            title: 'Convidar agente (mesma fila)',
-            onPress: () => void management.pickAgent(false, 'Convidar agente'),
-          },
-        ]
-      : []),
-    ...(canTransfer
-      ? [
-          {
-            title: 'Transferir para outro agente',
-            onPress: () => void management.pickAgent(true, 'Transferir para agente'),
-          },
-          { title: 'Enviar para outra fila', onPress: () => void management.moveToAnotherFila() },
-        ]
-      : []),
-    ...(canManageTeam || canTransfer ? [menuDivider] : []),
-    { title: 'Transformar em ticket', disabled: hasTicket, onPress: () => void ticket.openTicketDialog() },
-    { title: 'Finalizar atendimento', onPress: () => void management.closeChat() },
-  ];
-
   const menu = (
-    <PopupMenu
-      anchor={(open) => (
-        <IconButton
-          icon="dots-vertical"
-          iconColor={componentStyles.appBar.iconColor}
-          accessibilityLabel="Mais opções"
-          onPress={open}
-        />
-      )}
-      entries={menuEntries}
+    <ChatMenu
+      canManageTeam={atendimento?.can_manage_team ?? false}
+      canTransfer={atendimento?.can_transfer ?? false}
+      hasTicket={hasTicket}
+      onInvite={() => void management.pickAgent(false, 'Convidar agente')}
+      onTransfer={() => void management.pickAgent(true, 'Transferir para agente')}
+      onMoveToFila={() => void management.moveToAnotherFila()}
+      onTicket={() => void ticket.openTicketDialog()}
+      onCloseChat={() => void management.closeChat()}
     />
   );
 
@@ -376,14 +349,7 @@ export function ChatScreen({
         actions={menu}
       />
       <View style={[styles.body, { paddingBottom: insets.bottom + keyboard }]} testID="chat-body">
-        {hasTicket ? (
-          <View style={styles.ticketBanner} testID="ticket-banner">
-            <MaterialCommunityIcons name="information-outline" size={18} color={palette.blue} />
-            <Text style={styles.ticketText}>
-              {`Ticket ${atendimento?.ticket_id} vinculado — atualize no painel web VELUNORA`}
-            </Text>
-          </View>
-        ) : null}
+        {hasTicket ? <TicketBanner ticketId={atendimento?.ticket_id} /> : null}
         {canClaim ? <ClaimBanner claiming={claiming} onClaim={() => void claim()} /> : null}
         <View style={styles.main}>
           {loading ? (
@@ -407,11 +373,7 @@ export function ChatScreen({
             </View>
           )}
         </View>
-        {!canInteract && !canClaim ? (
-          <View style={styles.otherAgentBanner}>
-            <Text style={styles.otherAgentText}>{OTHER_AGENT_TEXT}</Text>
-          </View>
-        ) : null}
+        {!canInteract && !canClaim ? <OtherAgentBanner /> : null}
         <ChatComposer
           text={composer}
           onChangeText={setComposer}
@@ -444,15 +406,4 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { textAlign: 'center', color: semantic.muted, ...font(400) },
-  ticketBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    ...componentStyles.banner,
-  },
-  ticketText: { flex: 1, fontSize: 13, color: semantic.text, ...font(500) },
-  otherAgentBanner: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: withOpacity(palette.amber, 0.15) },
-  otherAgentText: { textAlign: 'center', fontSize: 13, color: semantic.text, ...font(500) },
 });

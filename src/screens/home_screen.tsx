@@ -37,6 +37,7 @@ import {
   versionStamp,
 } from './home_rules';
 import { StatusMenu } from './home_status_menu';
+import { usePendingPushRequests } from './pending_push';
 
 export interface HomeScreenProps {
   session: AgentSession;
@@ -161,42 +162,15 @@ export function HomeScreen(props: HomeScreenProps) {
     void opener.openAgenda({ session });
   };
 
-  const handlePendingChat = (id: string | undefined) => {
-    if (id === undefined || id === '' || !loop.mounted) return;
-    onPendingChatHandled();
-    openChat(id, 'Atendimento');
-  };
-
-  const handlePendingAgenda = (pending: boolean) => {
-    if (!pending || !loop.mounted) return;
-    onPendingAgendaHandled();
-    openAgenda();
-  };
-
-  const pendingHandlers = useRef({ chat: handlePendingChat, agenda: handlePendingAgenda });
-  useEffect(() => {
-    pendingHandlers.current = { chat: handlePendingChat, agenda: handlePendingAgenda };
+  usePendingPushRequests({
+    pendingChatId: props.pendingChatId,
+    pendingAgenda: props.pendingAgenda,
+    isMounted: () => loop.mounted,
+    openChat: (id) => openChat(id, 'Atendimento'),
+    openAgenda,
+    onPendingChatHandled,
+    onPendingAgendaHandled,
   });
-  const previousPending = useRef<{ chat?: string; agenda: boolean } | undefined>(undefined);
-  const { pendingChatId, pendingAgenda } = props;
-  useEffect(() => {
-    const previous = previousPending.current;
-    previousPending.current = { chat: pendingChatId, agenda: pendingAgenda };
-    // Not cancelled on cleanup: a second run of this effect sees the same values and schedules nothing.
-    if (previous === undefined) {
-      requestAnimationFrame(() => {
-        pendingHandlers.current.chat(pendingChatId);
-        pendingHandlers.current.agenda(pendingAgenda);
-      });
-      return;
-    }
-    if (pendingChatId !== undefined && pendingChatId !== previous.chat) {
-      requestAnimationFrame(() => pendingHandlers.current.chat(pendingChatId));
-    }
-    if (pendingAgenda && !previous.agenda) {
-      requestAnimationFrame(() => pendingHandlers.current.agenda(pendingAgenda));
-    }
-  }, [pendingChatId, pendingAgenda]);
 
   const changeStatus = async (next: string) => {
     try {

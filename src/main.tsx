@@ -22,9 +22,10 @@ import { FetchHttpClient, type HttpClient } from './services/http_client';
 import { NotificationService } from './services/notification_service';
 import { PushService } from './services/push_service';
 import { ServerConfigService } from './services/server_config_service';
+import { downloadMedia } from './services/media_download';
 import { AppTheme } from './theme/app_theme';
 import { AppMessengerProvider } from './views/app_messenger';
-import { AudioDepsProvider } from './views/audio_message_player';
+import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { VelunoraLoading } from './views/velunora_shell';
 
 /** What the service graph is built on: the platform's own, or fakes in tests. */
@@ -121,8 +122,11 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   const fontsReady = useAppFonts();
   const [authService] = useState(() => buildServiceGraph(platform ?? nativePlatform()));
   // Audio messages download through the one HTTP client, like every other request.
-  const audioDeps = useMemo(
-    () => ({ http: authService.api.client, createPlayer: createAudioPlayback }),
+  const audioDeps = useMemo<AudioDeps>(
+    () => ({
+      download: (url, headers) => downloadMedia(authService.api.client, url, headers),
+      createPlayer: createAudioPlayback,
+    }),
     [authService],
   );
   const [session, setSessionState] = useState<AgentSession | undefined>();

@@ -12,6 +12,7 @@ import { AppNavigator } from '../src/navigation';
 import type { AuthService } from '../src/services/auth_service';
 import { AudioDepsProvider } from '../src/views/audio_message_player';
 import type { HttpClient } from '../src/services/http_client';
+import { audioDepsOver } from './audio_deps';
 import { FakeHttp } from './fake_http';
 import { renderWithProviders } from './render';
 
@@ -120,6 +121,6 @@ export function renderWithAudio(http: FakeHttp, ui: ReactElement) {
     release: () => {},
   };
   return renderWithProviders(
-    <AudioDepsProvider value={{ http, createPlayer: () => player }}>{ui}</AudioDepsProvider>,
+    <AudioDepsProvider value={audioDepsOver(http, () => player)}>{ui}</AudioDepsProvider>,
   );
 }

@@ -3,31 +3,18 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import {
-  audioDataUri,
-  createAudioPlayback,
-  type AudioPlayback,
-  type AudioPlayerFactory,
-} from '../platform/audio';
-import { FetchHttpClient, type HttpClient } from '../services/http_client';
+import { audioDataUri, type AudioPlayback, type AudioPlayerFactory } from '../platform/audio';
 import { font, palette, semantic } from '../theme/app_theme';
 
-/** What an audio message needs from outside: a way to download and a player per view. */
+/** What an audio message needs from outside: the clip's download and a player per view. */
 export interface AudioDeps {
-  http: HttpClient;
+  download: (url: string, headers: Record<string, string> | undefined) => Promise<Uint8Array>;
   createPlayer: AudioPlayerFactory;
-}
-
-let defaultDeps: AudioDeps | undefined;
-
-function platformDeps(): AudioDeps {
-  defaultDeps ??= { http: new FetchHttpClient(), createPlayer: createAudioPlayback };
-  return defaultDeps;
 }
 
 const AudioDepsContext = createContext<AudioDeps | undefined>(undefined);
 
-/** Lets the root hand in the app's HTTP client, and tests a fake player. */
+/** The root hands in the download through the app's HTTP client and the platform's player. */
 export function AudioDepsProvider({ value, children }: { value: AudioDeps; children: ReactNode }) {
   return <AudioDepsContext.Provider value={value}>{children}</AudioDepsContext.Provider>;
 }
@@ -50,7 +37,8 @@ export const AUDIO_FAILED = 'Não foi possível reproduzir o áudio';
 
 /** An inline player: each play downloads the clip afresh and starts it from the beginning. */
 export function AudioMessagePlayer({ owner, url, headers, mimetype, durationSec }: AudioMessagePlayerProps) {
-  const deps = useContext(AudioDepsContext) ?? platformDeps();
+  const deps = useContext(AudioDepsContext);
+  if (deps === undefined) throw new Error('AudioDepsProvider is missing above this message');
   const [shownFor, setShownFor] = useState(owner);
   const [playing, setPlaying] = useState(false);
   const [fetching, setFetching] = useState(false);
@@ -94,10 +82,9 @@ export function AudioMessagePlayer({ owner, url, headers, mimetype, durationSec 
     setFetching(true);
     setError(undefined);
     try {
-      const response = await deps.http.send({ method: 'GET', url, headers: headers ?? {} });
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      const clip = await deps.download(url, headers);
       if (!current()) return;
-      await player.playFromStart(audioDataUri(response.body, mimetype));
+      await player.playFromStart(audioDataUri(clip, mimetype));
       if (!current()) return;
       setPlaying(true);
       setFetching(false);

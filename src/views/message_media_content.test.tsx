@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { audioDepsOver } from '../../test/audio_deps';
 import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { Mensagem } from '../models/mensagem';
@@ -188,7 +189,7 @@ function renderAudio(
   props: Partial<Parameters<typeof AudioMessagePlayer>[0]> = {},
 ) {
   return renderWithProviders(
-    <AudioDepsProvider value={{ http, createPlayer: () => player }}>
+    <AudioDepsProvider value={audioDepsOver(http, () => player)}>
       <AudioMessagePlayer
         owner="m1"
         url={AUDIO_URL}
@@ -302,7 +303,7 @@ describe('AudioMessagePlayer', () => {
     http.on('GET', '/a.ogg', { text: 'OggS' });
     const player = new FakePlayback();
     renderWithProviders(
-      <AudioDepsProvider value={{ http, createPlayer: () => player }}>
+      <AudioDepsProvider value={audioDepsOver(http, () => player)}>
         <MessageMediaContent
           message={Mensagem.fromJson({
             media_type: 'audio',
@@ -330,14 +331,11 @@ describe('an audio row recycled for another message', () => {
 
   function renderRecyclable(http: FakeHttp, first: Mensagem) {
     const players: FakePlayback[] = [];
-    const deps = {
-      http,
-      createPlayer: () => {
-        const player = new FakePlayback();
-        players.push(player);
-        return player;
-      },
-    };
+    const deps = audioDepsOver(http, () => {
+      const player = new FakePlayback();
+      players.push(player);
+      return player;
+    });
     const ui = (message: Mensagem) => (
       <AudioDepsProvider value={deps}>
         <MessageMediaContent message={message} baseUrl={BASE} token="tok" />

@@ -335,3 +335,20 @@ test('a 401 to a chat poll ends the session at once: reported to the root, and n
   await advance(30_000);
   expect(server.requests).toHaveLength(asked);
 }, 60_000);
+
+test('a 401 to a management action ends the session the same way, without a message about it', async () => {
+  chatServer();
+  const { rejected } = showChat();
+  await until(() => screen.queryByText('Olá, preciso de ajuda') !== null);
+  routes.on('POST', `${ROOT}/close`, { status: 401, json: { error: 'Sessão expirada' } });
+  fireEvent.press(screen.getByLabelText('Mais opções'));
+  await drain();
+  fireEvent.press(screen.getByText('Finalizar atendimento'));
+  await until(() => screen.queryByText('Finalizar') !== null);
+  fireEvent.press(screen.getByText('Finalizar'));
+  await until(() => rejected.length === 1);
+  expect(screen.queryByText('Sessão expirada')).toBeNull();
+  const asked = server.requests.length;
+  await advance(15_000);
+  expect(server.requests).toHaveLength(asked);
+});

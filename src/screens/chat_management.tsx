@@ -8,7 +8,6 @@ import type { Atendimento } from '../models/atendimento';
 import type { ChatAgent } from '../models/chat_agent';
 import type { WhatsappFila } from '../models/whatsapp_fila';
 import type { VelunoraApi } from '../services/api_client';
-import { errorText } from '../services/error_text';
 import { componentStyles, semantic } from '../theme/app_theme';
 import { FilledTextField } from '../views/filled_text_field';
 import { useDialogAboveKeyboard } from '../views/keyboard';
@@ -21,6 +20,8 @@ export interface ChatManagementInput {
   atendimento: () => Atendimento | undefined;
   isMounted: () => boolean;
   showMessage: (text: string, durationMs?: number) => void;
+  /** A failed server call: its text as a short message, or the end of a session the server refused. */
+  showFailure: (error: unknown) => void;
   reload: () => Promise<void>;
   /** Leaves the chat screen as the back action would; a farewell message stays readable after it. */
   closeScreen: (farewell?: string) => void;
@@ -92,20 +93,29 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
     });
 
   const closeChat = async () => {
-    const { session, api, atendimentoId, isMounted, showMessage, closeScreen } = inputRef.current;
+    const { session, api, atendimentoId, isMounted, showFailure, closeScreen } = inputRef.current;
     const { confirmed, reason } = await ask<'close'>({ kind: 'close' });
     if (!confirmed) return;
     try {
       await api.closeAtendimento(session.token, atendimentoId, reason);
       if (isMounted()) closeScreen();
     } catch (error) {
-      if (isMounted()) showMessage(errorText(error));
+      if (isMounted()) showFailure(error);
     }
   };
 
   const pickAgent = async (transfer: boolean, dialogTitle: string) => {
-    const { session, api, atendimentoId, atendimento, isMounted, showMessage, reload, closeScreen } =
-      inputRef.current;
+    const {
+      session,
+      api,
+      atendimentoId,
+      atendimento,
+      isMounted,
+      showMessage,
+      showFailure,
+      reload,
+      closeScreen,
+    } = inputRef.current;
     if (!atendimento()) return;
     try {
       const agents = eligibleAgents(
@@ -131,12 +141,12 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
         await reload();
       }
     } catch (error) {
-      if (isMounted()) showMessage(errorText(error));
+      if (isMounted()) showFailure(error);
     }
   };
 
   const moveToAnotherFila = async () => {
-    const { session, api, atendimentoId, atendimento, isMounted, showMessage, closeScreen } =
+    const { session, api, atendimentoId, atendimento, isMounted, showMessage, showFailure, closeScreen } =
       inputRef.current;
     const current = atendimento();
     if (!current) return;
@@ -156,7 +166,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       if (!isMounted()) return;
       closeScreen(`Chat enviado para ${fila.name}`);
     } catch (error) {
-      if (isMounted()) showMessage(errorText(error));
+      if (isMounted()) showFailure(error);
     }
   };
 

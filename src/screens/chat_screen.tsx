@@ -298,6 +298,9 @@ export function ChatScreen({
     atendimento: () => atendimentoRef.current,
     isMounted,
     showMessage,
+    showFailure: (failure) => {
+      if (!failedWith(failure)) showMessage(errorText(failure));
+    },
     reload: reloadSilently,
     closeScreen,
   });

@@ -39,6 +39,25 @@ async function widthOf(locator: Locator): Promise<number> {
   return box!.width;
 }
 
+/** The border of the box around an input and the colour and weight of its label text. */
+function fieldLook(input: Locator, label: string) {
+  return input.evaluate((el, text) => {
+    let box: HTMLElement | null = el.parentElement;
+    while (box && parseFloat(getComputedStyle(box).borderTopWidth) === 0) box = box.parentElement;
+    if (!box) return null;
+    const labels = [...box.querySelectorAll('div, span')].filter(
+      (node) => node.textContent === text && node.children.length === 0,
+    );
+    const shown = labels.map((node) => getComputedStyle(node)).filter((style) => style.opacity !== '0');
+    const style = getComputedStyle(box);
+    // The width as set: Chromium draws borders in whole pixels and reports 1.5 px as 1 px.
+    return {
+      border: `${box.style.borderWidth || style.borderTopWidth} ${style.borderTopColor}`,
+      label: [...new Set(shown.map((s) => `${s.color} ${s.fontWeight}`))].join(' | '),
+    };
+  }, label);
+}
+
 /** Whether an element's text is drawn whole (not cut with an ellipsis). */
 function isWhole(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5);
@@ -53,6 +72,66 @@ async function addConversation(baseUrl: string, messages: number): Promise<strin
 for (const phone of PHONES) {
   test.describe(`at ${phone.name}`, () => {
     test.use({ viewport: { width: phone.width, height: phone.height } });
+
+    test('a focused field shows a blue caret, a blue label and a thicker blue border', async ({ page }) => {
+      await page.goto('/');
+      const user = page.getByRole('textbox', { name: 'Usuário' });
+      const look = () => fieldLook(user, 'Usuário');
+      await expect.poll(look).toEqual({ border: '1px rgb(226, 232, 240)', label: 'rgb(100, 116, 139) 500' });
+      await user.focus();
+      await expect(user).toHaveCSS('caret-color', 'rgb(59, 130, 246)');
+      await expect.poll(look).toEqual({ border: '1.5px rgb(59, 130, 246)', label: 'rgb(59, 130, 246) 600' });
+      await page.getByRole('textbox', { name: 'Senha' }).focus();
+      await expect.poll(look).toEqual({ border: '1px rgb(226, 232, 240)', label: 'rgb(100, 116, 139) 500' });
+    });
+
+    test('the busy spinner stands out on the disabled sign-in button', async ({ page, sandbox }) => {
+      await sandbox.injectFault({ path: '/api/v1/auth/login', kind: 'delay', delay_ms: 3000 });
+      await page.goto('/');
+      await page.getByRole('textbox', { name: 'Usuário' }).fill('demo');
+      await page.getByRole('textbox', { name: 'Senha' }).fill('demo123');
+      const button = page.getByRole('button', { name: 'Entrar' });
+      await button.click();
+      await expect(page.getByLabel('Entrando')).toBeVisible();
+      await expect(button).toBeDisabled();
+      // White on the accent blue, not on the grey-white of a disabled button.
+      await expect(page.getByTestId('button-container')).toHaveCSS(
+        'background-color',
+        'rgba(59, 130, 246, 0.7)',
+      );
+    });
+
+    test('the composer grows to four lines for a long text and keeps its first line', async ({ page }) => {
+      await signIn(page);
+      await openChat(page, 'Fernanda Ribeiro');
+      const composer = page.getByRole('textbox', { name: 'Mensagem' });
+      const one = (await composer.boundingBox())!.height;
+      await composer.fill('primeira linha\nsegunda\nterceira');
+      // Lines of 20 px inside 8 px of padding above and below.
+      await expect.poll(async () => Math.round((await composer.boundingBox())!.height)).toBe(3 * 20 + 16);
+      expect(await composer.evaluate((el) => el.scrollTop)).toBe(0);
+      await composer.fill(Array.from({ length: 8 }, (_, i) => `linha ${i + 1}`).join('\n'));
+      await expect.poll(async () => Math.round((await composer.boundingBox())!.height)).toBe(4 * 20 + 16);
+      await composer.fill('');
+      await expect.poll(async () => (await composer.boundingBox())!.height).toBe(one);
+    });
+
+    test('the ticket dialog opens at its top, with "Cliente *" whole', async ({ page }) => {
+      await signIn(page);
+      await openChat(page, 'Fernanda Ribeiro');
+      await page.getByRole('button', { name: 'Mais opções' }).click();
+      await page.getByRole('menuitem', { name: 'Transformar em ticket' }).click();
+      const client = page.getByRole('button', { name: 'Cliente *' });
+      await expect(client).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'E-mail *' })).toHaveValue('ti@horizonte.com.br');
+      const form = page.getByTestId('ticket-form');
+      // Nothing in the form takes the focus, which would scroll it.
+      expect(await form.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+      expect(await form.evaluate((el) => el.scrollTop)).toBe(0);
+      const formBox = (await form.boundingBox())!;
+      const clientBox = (await client.boundingBox())!;
+      expect(clientBox.y).toBeGreaterThanOrEqual(formBox.y);
+    });
 
     test.describe('the home list', () => {
       test('at the top it stays at the top, and each conversation that arrives shows at once', async ({

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -36,6 +37,10 @@ export function ChatComposer({
   sending,
   uploadingImage,
 }: ChatComposerProps) {
+  // The field grows with its text up to four lines, then scrolls. Android would grow by itself, the
+  // web's text area would not, so both take the height the text reports.
+  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
+  const shownHeight = text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
   return (
     <View style={styles.composer}>
       <Tooltip title="Enviar imagem">
@@ -59,6 +64,7 @@ export function ChatComposer({
         disabled={!fieldEnabled}
         multiline
         numberOfLines={1}
+        onContentSizeChange={(event) => setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))}
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={() => void onSend()}
@@ -66,7 +72,7 @@ export function ChatComposer({
         mode="outlined"
         dense
         style={styles.field}
-        contentStyle={styles.fieldContent}
+        contentStyle={[styles.fieldContent, { height: shownHeight }]}
         outlineStyle={styles.fieldOutline}
         placeholderTextColor={componentStyles.textInput.placeholderTextColor}
         accessibilityLabel="Mensagem"
@@ -93,6 +99,9 @@ function onWebKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, 
 }
 
 const LINE_HEIGHT = 20;
+const PADDING_VERTICAL = 8;
+const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_VERTICAL;
+const MAX_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING_VERTICAL;
 
 const styles = StyleSheet.create({
   composer: {
@@ -105,6 +114,6 @@ const styles = StyleSheet.create({
     borderTopColor: semantic.divider,
   },
   field: { flex: 1, backgroundColor: palette.fill, marginVertical: 4 },
-  fieldContent: { maxHeight: LINE_HEIGHT * 4 + 16, lineHeight: LINE_HEIGHT },
+  fieldContent: { lineHeight: LINE_HEIGHT, paddingTop: PADDING_VERTICAL, paddingBottom: PADDING_VERTICAL },
   fieldOutline: { borderRadius: 20, borderColor: palette.border },
 });

@@ -173,7 +173,8 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
             mode="contained"
             disabled={busy}
             onPress={() => void submit()}
-            style={styles.submit}
+            // Paper greys a disabled button out to near white; the white spinner needs the blue.
+            style={[styles.submit, busy && styles.submitBusy]}
             contentStyle={styles.submitContent}
             accessibilityLabel="Entrar"
           >
@@ -208,6 +209,7 @@ const styles = StyleSheet.create({
   },
   errorText: { color: semantic.danger },
   submit: { marginTop: spacing.xl, borderRadius: 12 },
+  submitBusy: { backgroundColor: withOpacity(palette.blue, 0.7) },
   submitContent: { height: 48 },
   tagline: { color: semantic.muted, textAlign: 'center', marginTop: spacing.lg },
 });

@@ -99,7 +99,11 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
         </View>
         {error !== undefined && <Text style={styles.errorLine}>{error}</Text>}
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <KeyboardAwareScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <KeyboardAwareScrollView
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+            testID="ticket-form"
+          >
             {clientes.length > 0 ? (
               <MenuDropdown
                 label="Cliente *"

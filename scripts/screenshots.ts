@@ -88,6 +88,8 @@ async function main() {
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByText('Usuário ou senha inválidos.').waitFor();
     await shot(page, '02c-login-error');
+    await page.getByRole('textbox', { name: 'Usuário' }).focus();
+    await shot(page, '02d-login-focused-field');
 
     // The loading view lasts while a stored session is marked online; hold that call back.
     await signIn(page);
@@ -165,6 +167,12 @@ async function main() {
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     await openChat(page, 'Fernanda Ribeiro');
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    await composer.fill(
+      'Bom dia, Fernanda! Conferimos o pedido e o orçamento atualizado segue hoje.\nO prazo de entrega é de cinco dias úteis.\nAlguma dúvida, estou por aqui.',
+    );
+    await shot(page, '07k-chat-composer-four-lines');
+    await composer.fill('');
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Transformar em ticket' }).waitFor();
     await shot(page, '07f-chat-menu');
@@ -187,6 +195,11 @@ async function main() {
     await page.getByRole('button', { name: 'Agenda' }).click();
     await page.getByText('Ligar para Construtora Horizonte', { exact: true }).waitFor();
     await shot(page, '10-agenda');
+    await page.getByRole('button', { name: 'Mostrar menu' }).click();
+    await page.getByRole('menuitem', { name: 'Arquivados' }).waitFor();
+    await shot(page, '10b-agenda-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Arquivados' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Lembrete' }).click();
     await page.getByRole('heading', { name: 'Novo lembrete' }).waitFor();
     await shot(page, '11-agenda-new-reminder');

@@ -45,7 +45,7 @@ function fieldLook(input: Locator, label: string) {
     let box: HTMLElement | null = el.parentElement;
     while (box && parseFloat(getComputedStyle(box).borderTopWidth) === 0) box = box.parentElement;
     if (!box) return null;
-    const labels = [...box.querySelectorAll('div, span')].filter(
+    const labels = Array.from(box.querySelectorAll('div, span')).filter(
       (node) => node.textContent === text && node.children.length === 0,
     );
     const shown = labels.map((node) => getComputedStyle(node)).filter((style) => style.opacity !== '0');

@@ -21,7 +21,6 @@ import { useKeyboardHeight } from '../views/keyboard';
 import { OtherAgentBanner, TicketBanner } from '../views/chat_banners';
 import { ChatMenu } from '../views/chat_menu';
 import { ChatComposer } from './chat_composer';
-import { useCopyText } from './chat_copy';
 import { useChatDrafts } from './chat_drafts';
 import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
@@ -47,6 +46,7 @@ const SHORT_MESSAGE_MS = 4000;
 
 export const CLAIMED_TEXT = 'Atendimento assumido — você já pode responder';
 export const IMAGE_SENT_TEXT = 'Imagem enviada';
+export const TEXT_COPIED_TEXT = 'Texto copiado';
 
 /** The upload's file name: the picked file's own, or "foto.jpg" when its path ends in "/". */
 export function imageFileName(path: string): string {
@@ -315,9 +315,18 @@ export function ChatScreen({
     isMounted,
   });
 
-  const copyText = useCopyText({ clipboard, showMessage, isMounted });
   // Stable, so the memoised bubbles that read it do not redraw.
-  const messageActions = useMemo<MessageActions>(() => ({ openImage: setViewing, copyText }), [copyText]);
+  const messageActions = useMemo<MessageActions>(
+    () => ({
+      openImage: setViewing,
+      copyText: (text) =>
+        void clipboard.copyText(text).then(
+          () => isMounted() && showMessage(TEXT_COPIED_TEXT),
+          (failure: unknown) => isMounted() && showMessage(errorText(failure)),
+        ),
+    }),
+    [clipboard, showMessage, isMounted],
+  );
 
   const canInteract = atendimento?.can_interact ?? false;
   const canClaim = atendimento?.can_claim ?? false;

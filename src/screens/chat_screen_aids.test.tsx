@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { FakeHttp } from '../../test/fake_http';
 import { baseUrl } from '../../test/home_kit';
@@ -103,9 +103,11 @@ describe('the image viewer', () => {
     await open(setup());
     expect(screen.queryByTestId('viewer-image')).toBeNull();
 
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     fireEvent.press(screen.getByRole('button', { name: 'Imagem' }));
     expect(screen.getByTestId('viewer-image')).toBeOnTheScreen();
     expect(screen.getByTestId('viewer-image').props.accessibilityLabel).toBe('Imagem');
+    expect(announce).toHaveBeenCalledWith('Imagem em tela cheia');
     fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(screen.queryByTestId('viewer-image')).toBeNull();
 

@@ -1,7 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +42,11 @@ export function ImageViewer({ message, baseUrl, token, onClose }: ImageViewerPro
   const url = message.resolveMediaUrl(baseUrl);
   const source = useImageSource(url, mediaHeaders(url, baseUrl, token));
   const label = imageLabel(message);
+  const name = `${label} em tela cheia`;
+  // Android's Modal window has no title for TalkBack to read: say what opened.
+  useEffect(() => {
+    if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(name);
+  }, [name]);
 
   const backdropOpacity = zoom.pull.interpolate({
     inputRange: [0, frame.height / 2],
@@ -47,7 +61,7 @@ export function ImageViewer({ message, baseUrl, token, onClose }: ImageViewerPro
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      aria-label={`${label} em tela cheia`}
+      aria-label={name}
     >
       <View style={styles.fill} accessibilityViewIsModal>
         <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} />

@@ -93,15 +93,15 @@ describe('ImageZoom gestures', () => {
   test('a double tap zooms in on the tapped point and a second one zooms back out', () => {
     const { zoom, tap } = viewer();
     tap(300, 400);
-    expect(zoom.current).toEqual(REST);
+    expect(zoom.pose).toEqual(REST);
     tap(302, 398);
-    expect(zoom.current.scale).toBe(DOUBLE_TAP_SCALE);
+    expect(zoom.pose.scale).toBe(DOUBLE_TAP_SCALE);
     // The tapped point, 102 px right of the centre, stays under the finger.
-    expect(zoom.current.x).toBeCloseTo(102 - DOUBLE_TAP_SCALE * 102);
-    expect(zoom.current.y).toBeCloseTo(-2 + DOUBLE_TAP_SCALE * 2);
+    expect(zoom.pose.x).toBeCloseTo(102 - DOUBLE_TAP_SCALE * 102);
+    expect(zoom.pose.y).toBeCloseTo(-2 + DOUBLE_TAP_SCALE * 2);
     tap(250, 420, 500);
     tap(250, 420);
-    expect(zoom.current).toEqual(REST);
+    expect(zoom.pose).toEqual(REST);
   });
 
   test.each([
@@ -111,26 +111,26 @@ describe('ImageZoom gestures', () => {
     const { zoom, tap } = viewer();
     tap(200, 400);
     tap(x, y, after);
-    expect(zoom.current).toEqual(REST);
+    expect(zoom.pose).toEqual(REST);
   });
 
   test('a pinch scales by the spread of the fingers, up to the limit; one that ends near 1 settles at rest', () => {
     const { zoom, pinch } = viewer();
     pinch(100, 300);
-    expect(zoom.current).toEqual({ scale: 3, x: 0, y: 0 });
+    expect(zoom.pose).toEqual({ scale: 3, x: 0, y: 0 });
     pinch(100, 1000);
-    expect(zoom.current.scale).toBe(MAX_SCALE);
+    expect(zoom.pose.scale).toBe(MAX_SCALE);
     pinch(400, 102);
-    expect(zoom.current).toEqual(REST);
+    expect(zoom.pose).toEqual(REST);
   });
 
   test('a zoomed image pans with one finger, never past its edges, and a swipe then does not close', () => {
     const { zoom, closed, pinch, drag } = viewer();
     pinch(100, 200);
     drag({ dx: -60, dy: 50 });
-    expect(zoom.current).toEqual({ scale: 2, x: -60, y: 50 });
+    expect(zoom.pose).toEqual({ scale: 2, x: -60, y: 50 });
     drag({ dx: 900, dy: 900, vy: 3 });
-    expect(zoom.current).toEqual({ scale: 2, x: 200, y: 400 });
+    expect(zoom.pose).toEqual({ scale: 2, x: 200, y: 400 });
     expect(closed).not.toHaveBeenCalled();
   });
 

@@ -57,6 +57,14 @@ export function zoomAround(start: Pose, scale: number, from: Point, to: Point): 
 
 type Touch = { pageX: number; pageY: number };
 
+const always = () => true;
+const never = () => false;
+
+function moveTo(value: Animated.Value, toValue: number, animated: boolean) {
+  if (animated) Animated.timing(value, { toValue, duration: SETTLE_MS, useNativeDriver: false }).start();
+  else value.setValue(toValue);
+}
+
 /**
  * The viewer's gestures on React Native's own responder system: two fingers pinch, a double tap
  * zooms in on the tapped point or back out, one finger pans a zoomed image, and at rest a downward
@@ -69,7 +77,8 @@ export class ImageZoom {
   /** How far a downward swipe has pulled the image at rest. */
   readonly pull = new Animated.Value(0);
 
-  private pose: Pose = REST;
+  /** Where the image is now; changed by the gestures only. */
+  pose: Pose = REST;
   private start: Pose = REST;
   private pinch: { distance: number; centre: Point } | undefined;
   private pinched = false;
@@ -91,40 +100,15 @@ export class ImageZoom {
     this.frame = frame;
   }
 
-  get current(): Pose {
-    return this.pose;
-  }
-
   private relative(pageX: number, pageY: number): Point {
     return { x: pageX - this.frame.width / 2, y: pageY - this.frame.height / 2 };
   }
 
   private show(pose: Pose, animated: boolean) {
     this.pose = pose;
-    const targets: [Animated.Value, number][] = [
-      [this.scale, pose.scale],
-      [this.translateX, pose.x],
-      [this.translateY, pose.y],
-    ];
-    if (!animated) {
-      for (const [value, to] of targets) value.setValue(to);
-      return;
-    }
-    Animated.parallel(
-      targets.map(([value, toValue]) =>
-        Animated.timing(value, { toValue, duration: SETTLE_MS, useNativeDriver: false }),
-      ),
-    ).start();
-  }
-
-  private settlePull() {
-    Animated.timing(this.pull, { toValue: 0, duration: SETTLE_MS, useNativeDriver: false }).start();
-  }
-
-  /** Zooms in on the point, or back to rest when already zoomed. */
-  toggleZoom(point: Point) {
-    if (this.pose.scale > 1) this.show(REST, true);
-    else this.show(clampPose(zoomAround(REST, DOUBLE_TAP_SCALE, point, point), this.frame), true);
+    moveTo(this.scale, pose.scale, animated);
+    moveTo(this.translateX, pose.x, animated);
+    moveTo(this.translateY, pose.y, animated);
   }
 
   private tapped(point: Point) {
@@ -136,7 +120,9 @@ export class ImageZoom {
       Math.hypot(point.x - last.point.x, point.y - last.point.y) <= DOUBLE_TAP_DISTANCE
     ) {
       this.lastTap = undefined;
-      this.toggleZoom(point);
+      // In on the tapped point, or back to rest when already zoomed.
+      const zoomed = clampPose(zoomAround(REST, DOUBLE_TAP_SCALE, point, point), this.frame);
+      this.show(this.pose.scale > 1 ? REST : zoomed, true);
       return;
     }
     this.lastTap = { at, point };
@@ -191,18 +177,18 @@ export class ImageZoom {
       this.onClose();
       return;
     }
-    this.settlePull();
+    moveTo(this.pull, 0, true);
   };
 
   terminate = () => {
     this.pinch = undefined;
-    this.settlePull();
+    moveTo(this.pull, 0, true);
   };
 
   readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderTerminationRequest: () => false,
+    onStartShouldSetPanResponder: always,
+    onMoveShouldSetPanResponder: always,
+    onPanResponderTerminationRequest: never,
     onPanResponderGrant: this.grant,
     onPanResponderMove: this.move,
     onPanResponderRelease: this.release,

@@ -3,10 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, palette } from '../theme/app_theme';
 
-export function newMessagesText(count: number): string {
-  return count === 1 ? '1 nova mensagem' : `${count} novas mensagens`;
-}
-
 export interface NewMessagesPillProps {
   /** Messages that arrived below what the agent can see; nothing is drawn at 0. */
   count: number;
@@ -16,7 +12,7 @@ export interface NewMessagesPillProps {
 /** A small button over the bottom of the message list that tells of new messages below the view. */
 export function NewMessagesPill({ count, onPress }: NewMessagesPillProps) {
   if (count <= 0) return null;
-  const text = newMessagesText(count);
+  const text = count === 1 ? '1 nova mensagem' : `${count} novas mensagens`;
   return (
     <View style={styles.holder}>
       <Pressable

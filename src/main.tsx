@@ -26,6 +26,7 @@ import { downloadMedia } from './services/media_download';
 import { AppTheme } from './theme/app_theme';
 import { AppMessengerProvider } from './views/app_messenger';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
+import { ModalLayer } from './views/modal_dialog';
 import { VelunoraLoading } from './views/velunora_shell';
 
 /** What the service graph is built on: the platform's own, or fakes in tests. */
@@ -238,9 +239,11 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
         <AudioDepsProvider value={audioDeps}>
           <AppMessengerProvider>
             <ChatDraftsProvider value={drafts}>
-              {fontsReady ? (
-                <AppNavigator authService={authService} root={root} signedIn={session !== undefined} />
-              ) : null}
+              <ModalLayer>
+                {fontsReady ? (
+                  <AppNavigator authService={authService} root={root} signedIn={session !== undefined} />
+                ) : null}
+              </ModalLayer>
             </ChatDraftsProvider>
           </AppMessengerProvider>
         </AudioDepsProvider>

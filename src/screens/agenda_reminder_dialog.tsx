@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import {
   DatePickerModal,
@@ -15,6 +15,7 @@ import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FilledTextField } from '../views/filled_text_field';
 import { KeyboardAwareScrollView, useDialogAboveKeyboard } from '../views/keyboard';
 import { MenuDropdown, type DropdownOption } from '../views/menu_dropdown';
+import { ModalDialog } from '../views/modal_dialog';
 
 export type NotifyScope = 'me' | 'all';
 
@@ -56,8 +57,8 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
   const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={[componentStyles.dialog, aboveKeyboard]}>
+    <>
+      <ModalDialog title="Novo lembrete" onDismiss={onCancel} style={[componentStyles.dialog, aboveKeyboard]}>
         <Dialog.Title style={componentStyles.dialogTitle}>Novo lembrete</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <KeyboardAwareScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -108,7 +109,7 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
           <Button onPress={onCancel}>Cancelar</Button>
           <Button onPress={() => onSave({ title, text, eventDate, notify, time, scope })}>Salvar</Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
       <DatePickerModal
         locale={PICKER_LOCALE}
         mode="single"
@@ -135,11 +136,11 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
           setTime({ hours, minutes });
         }}
       />
-    </Portal>
+    </>
   );
 }
 
-/** A row that shows a chosen value and opens its picker. */
+/** A row that shows a chosen value and opens its picker; it is read as its label and its value. */
 function PickerRow({
   label,
   value,
@@ -152,12 +153,14 @@ function PickerRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    <Pressable style={styles.row} accessibilityRole="button" onPress={onPress}>
       <View style={styles.rowText}>
         <Text variant="bodyLarge">{label}</Text>
         <Text style={styles.rowValue}>{value}</Text>
       </View>
-      <Icon source={icon} size={24} color={semantic.muted} />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Icon source={icon} size={24} color={semantic.muted} />
+      </View>
     </Pressable>
   );
 }

@@ -245,7 +245,7 @@ describe('AgendaScreen', () => {
       expect(screen.getByText('20/01/2026')).toBeTruthy();
       expect(screen.getByText('09:00')).toBeTruthy();
       expect(notifySwitch().props.value).toBe(true);
-      expect(screen.getByDisplayValue('Só eu')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Visibilidade, Só eu' })).toBeOnTheScreen();
       expect(
         screen.getByText(
           'Só eu: privado. Todo o tenant: visível e notifica todos. Se não arquivar, a notificação se repete a cada 3 horas.',
@@ -270,7 +270,7 @@ describe('AgendaScreen', () => {
       await act(async () => clock.props.onConfirm({ hours: 7, minutes: 30 }));
       expect(screen.getByText('07:30')).toBeTruthy();
 
-      await press(screen.getByRole('button', { name: 'Visibilidade' }));
+      await press(screen.getByRole('button', { name: 'Visibilidade, Só eu' }));
       await press(screen.getByText('Todo o tenant'));
       await press(screen.getByText('Salvar'));
 

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, List, Text } from 'react-native-paper';
 
 import { agentStatusLabel } from '../models/agent_status';
 import type { AgentSession } from '../models/agent_session';
@@ -11,6 +11,7 @@ import type { VelunoraApi } from '../services/api_client';
 import { componentStyles, semantic } from '../theme/app_theme';
 import { FilledTextField } from '../views/filled_text_field';
 import { useDialogAboveKeyboard } from '../views/keyboard';
+import { ModalDialog } from '../views/modal_dialog';
 
 export interface ChatManagementInput {
   session: AgentSession;
@@ -185,61 +186,67 @@ function renderDialog(request: DialogRequest): ReactElement {
       return <CloseChatDialog onAnswer={request.resolve} />;
     case 'agents':
       return (
-        <Portal>
-          <Dialog visible onDismiss={() => request.resolve(undefined)} style={componentStyles.dialog}>
-            <Dialog.Title style={componentStyles.dialogTitle}>{request.title}</Dialog.Title>
-            <Dialog.ScrollArea style={styles.scrollArea}>
-              <ScrollView>
-                {request.agents.map((agent, index) => (
-                  <List.Item
-                    key={`${index}:${agent.username}`}
-                    title={agent.display_name}
-                    description={`${agent.username} · ${agentStatusLabel(agent.status)}`}
-                    onPress={() => request.resolve(agent)}
-                  />
-                ))}
-              </ScrollView>
-            </Dialog.ScrollArea>
-          </Dialog>
-        </Portal>
+        <ModalDialog
+          title={request.title}
+          onDismiss={() => request.resolve(undefined)}
+          style={componentStyles.dialog}
+        >
+          <Dialog.Title style={componentStyles.dialogTitle}>{request.title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              {request.agents.map((agent, index) => (
+                <List.Item
+                  key={`${index}:${agent.username}`}
+                  title={agent.display_name}
+                  description={`${agent.username} · ${agentStatusLabel(agent.status)}`}
+                  onPress={() => request.resolve(agent)}
+                />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </ModalDialog>
       );
     case 'filas':
       return (
-        <Portal>
-          <Dialog visible onDismiss={() => request.resolve(undefined)} style={componentStyles.dialog}>
-            <Dialog.Title style={componentStyles.dialogTitle}>Enviar para outra fila</Dialog.Title>
-            <Dialog.ScrollArea style={styles.scrollArea}>
-              <ScrollView>
-                <Text style={styles.explanation}>
-                  {`O chat sairá da fila atual (${request.current}) e ficará aguardando na fila escolhida.`}
-                </Text>
-                {request.filas.map((fila, index) => (
-                  <List.Item
-                    key={`${index}:${fila.id}`}
-                    title={fila.name}
-                    description={fila.id}
-                    onPress={() => request.resolve(fila)}
-                  />
-                ))}
-              </ScrollView>
-            </Dialog.ScrollArea>
-          </Dialog>
-        </Portal>
+        <ModalDialog
+          title="Enviar para outra fila"
+          onDismiss={() => request.resolve(undefined)}
+          style={componentStyles.dialog}
+        >
+          <Dialog.Title style={componentStyles.dialogTitle}>Enviar para outra fila</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              <Text style={styles.explanation}>
+                {`O chat sairá da fila atual (${request.current}) e ficará aguardando na fila escolhida.`}
+              </Text>
+              {request.filas.map((fila, index) => (
+                <List.Item
+                  key={`${index}:${fila.id}`}
+                  title={fila.name}
+                  description={fila.id}
+                  onPress={() => request.resolve(fila)}
+                />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </ModalDialog>
       );
     case 'confirmMove':
       return (
-        <Portal>
-          <Dialog visible onDismiss={() => request.resolve(false)} style={componentStyles.dialog}>
-            <Dialog.Title style={componentStyles.dialogTitle}>Confirmar envio</Dialog.Title>
-            <Dialog.Content>
-              <Text>{`Mover este chat para a fila «${request.fila.name}»?`}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => request.resolve(false)}>Cancelar</Button>
-              <Button onPress={() => request.resolve(true)}>Mover</Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <ModalDialog
+          title="Confirmar envio"
+          onDismiss={() => request.resolve(false)}
+          style={componentStyles.dialog}
+        >
+          <Dialog.Title style={componentStyles.dialogTitle}>Confirmar envio</Dialog.Title>
+          <Dialog.Content>
+            <Text>{`Mover este chat para a fila «${request.fila.name}»?`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => request.resolve(false)}>Cancelar</Button>
+            <Button onPress={() => request.resolve(true)}>Mover</Button>
+          </Dialog.Actions>
+        </ModalDialog>
       );
   }
 }
@@ -254,27 +261,29 @@ function CloseChatDialog({
   const { height } = useWindowDimensions();
   const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => answer(false)} style={[componentStyles.dialog, aboveKeyboard]}>
-        <Dialog.Title style={componentStyles.dialogTitle}>Finalizar atendimento</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.question}>Deseja encerrar este chat?</Text>
-          <FilledTextField
-            label="Motivo (opcional)"
-            accessibilityLabel="Motivo (opcional)"
-            placeholder="Ex.: resolvido, cliente ausente…"
-            value={reason}
-            onChangeText={setReason}
-            multiline
-            numberOfLines={2}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(false)}>Cancelar</Button>
-          <Button onPress={() => answer(true)}>Finalizar</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      title="Finalizar atendimento"
+      onDismiss={() => answer(false)}
+      style={[componentStyles.dialog, aboveKeyboard]}
+    >
+      <Dialog.Title style={componentStyles.dialogTitle}>Finalizar atendimento</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.question}>Deseja encerrar este chat?</Text>
+        <FilledTextField
+          label="Motivo (opcional)"
+          accessibilityLabel="Motivo (opcional)"
+          placeholder="Ex.: resolvido, cliente ausente…"
+          value={reason}
+          onChangeText={setReason}
+          multiline
+          numberOfLines={2}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => answer(false)}>Cancelar</Button>
+        <Button onPress={() => answer(true)}>Finalizar</Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

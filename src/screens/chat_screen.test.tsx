@@ -455,7 +455,10 @@ async function choose(entry: string) {
 describe('closing the conversation', () => {
   test.each([
     ['Cancelar', () => fireEvent.press(screen.getByText('Cancelar'))],
-    ['dismissing the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    [
+      'a tap outside the dialog',
+      () => fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })),
+    ],
   ])('%s sends nothing', async (_label, dismiss) => {
     const { http, onClose } = await openLoaded();
     await choose('Finalizar atendimento');

@@ -103,7 +103,7 @@ describe('useChatTicketFlow', () => {
     s.http.on('POST', CREATE, { json: { ticket_id: 'T-100' } });
     await press('Menu: ticket');
     expect(screen.getByText('Transformar em ticket')).toBeTruthy();
-    expect(screen.getByDisplayValue('Acme')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cliente *, Acme' })).toBeOnTheScreen();
 
     await press('Criar ticket');
     const [sent] = s.http.calls('POST', CREATE);

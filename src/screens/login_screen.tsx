@@ -104,18 +104,21 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"
+              importantForAutofill="yes"
               textContentType="username"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
               error={fieldErrors.username !== undefined}
-              // Decoration only: screen readers skip it and go to the field.
+              // Decoration only: screen readers and Tab skip it and go to the field.
               left={
                 <TextInput.Icon
                   icon="account-outline"
                   color={input.iconColor}
                   accessible={false}
                   importantForAccessibility="no"
+                  aria-hidden
+                  tabIndex={-1}
                 />
               }
             />
@@ -136,7 +139,9 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              // Android's autofill hint is "password" for this value; the web's is "current-password".
+              autoComplete="current-password"
+              importantForAutofill="yes"
               textContentType="password"
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
@@ -147,6 +152,8 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
                   color={input.iconColor}
                   accessible={false}
                   importantForAccessibility="no"
+                  aria-hidden
+                  tabIndex={-1}
                 />
               }
               right={
@@ -165,7 +172,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
             )}
           </View>
           {errorMessage !== undefined && (
-            <View style={styles.errorBox}>
+            <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="assertive">
               <Text style={styles.errorText}>{errorMessage}</Text>
             </View>
           )}

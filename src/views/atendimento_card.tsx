@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { type DeadlineLevel, deadlineLevel, untilDeadlineLevelChanges } from '../dates';
 import type { Atendimento } from '../models/atendimento';
@@ -46,51 +46,55 @@ function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
   const showPhone = atendimento.hasFuncionario && phone !== '';
   const dotColor = useSlaColor(atendimento.sla_leitura_expires_at);
   return (
-    <Card
-      mode="outlined"
-      style={styles.card}
-      contentStyle={styles.content}
-      onPress={onTap}
-      testID="atendimento-card"
-    >
-      <View style={styles.tile}>
-        <MaterialCommunityIcons name="chat" size={22} color={palette.white} />
-      </View>
-      <View style={styles.body}>
-        <View style={styles.firstLine}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {atendimento.title}
-          </Text>
-          {atendimento.unread_count > 0 && (
-            <View style={styles.badge} testID="unread-badge">
-              <Text style={styles.badgeText}>{String(atendimento.unread_count)}</Text>
+    <Card mode="outlined" style={styles.card} testID="atendimento-card">
+      <TouchableRipple
+        onPress={onTap}
+        style={styles.content}
+        borderless
+        // Read from its texts, title first and status last, as the card shows them.
+        accessibilityRole="button"
+      >
+        <View style={styles.row}>
+          <View style={styles.tile} aria-hidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name="chat" size={22} color={palette.white} />
+          </View>
+          <View style={styles.body}>
+            <View style={styles.firstLine}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+                {atendimento.title}
+              </Text>
+              {atendimento.unread_count > 0 && (
+                <View style={styles.badge} testID="unread-badge">
+                  <Text style={styles.badgeText}>{String(atendimento.unread_count)}</Text>
+                </View>
+              )}
             </View>
-          )}
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
+              {atendimento.subtitle}
+            </Text>
+            {showPhone && (
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.phone} testID="card-phone">
+                {phone}
+              </Text>
+            )}
+            <View style={styles.statusLine}>
+              <View testID="sla-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
+              <Text numberOfLines={1} style={styles.status}>
+                {atendimento.statusLabel}
+              </Text>
+              {atendimento.hasTicket && (
+                <MaterialCommunityIcons
+                  testID="ticket-icon"
+                  name="ticket-confirmation-outline"
+                  size={16}
+                  color={withOpacity(palette.blue, 0.8)}
+                  style={styles.ticket}
+                />
+              )}
+            </View>
+          </View>
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
-          {atendimento.subtitle}
-        </Text>
-        {showPhone && (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.phone} testID="card-phone">
-            {phone}
-          </Text>
-        )}
-        <View style={styles.statusLine}>
-          <View testID="sla-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
-          <Text numberOfLines={1} style={styles.status}>
-            {atendimento.statusLabel}
-          </Text>
-          {atendimento.hasTicket && (
-            <MaterialCommunityIcons
-              testID="ticket-icon"
-              name="ticket-confirmation-outline"
-              size={16}
-              color={withOpacity(palette.blue, 0.8)}
-              style={styles.ticket}
-            />
-          )}
-        </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -135,7 +139,8 @@ export function ClaimBanner({ claiming, onClaim }: ClaimBannerProps) {
 
 const styles = StyleSheet.create({
   card: componentStyles.card,
-  content: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
+  content: { borderRadius: componentStyles.card.borderRadius, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
   tile: {
     width: 44,
     height: 44,

@@ -23,6 +23,7 @@ import {
   palette,
   withOpacity,
 } from '../theme/app_theme';
+import { ModalDialog } from './modal_dialog';
 import { SheetDrag } from './sheet_drag';
 
 export interface InboxSheetRequest {
@@ -152,7 +153,14 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onBack}
+      aria-label="Notificações"
+    >
       <Portal.Host>
         <View style={styles.modalRoot} onLayout={onLayout}>
           <Pressable
@@ -227,9 +235,9 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
               </View>
             )}
           </Animated.View>
-          <Portal>
-            <Dialog
-              visible={confirming}
+          {confirming && (
+            <ModalDialog
+              title="Limpar lista"
               onDismiss={() => void answerClear(false)}
               style={componentStyles.dialog}
             >
@@ -245,8 +253,8 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                   Limpar
                 </Button>
               </Dialog.Actions>
-            </Dialog>
-          </Portal>
+            </ModalDialog>
+          )}
         </View>
       </Portal.Host>
     </Modal>
@@ -271,7 +279,11 @@ function InboxRow({ item, onPressIn, onPress }: InboxRowProps) {
       accessibilityRole="button"
     >
       <View style={styles.row}>
-        <View style={[styles.avatar, { backgroundColor: argbWithOpacity(meta.color, 0.12) }]}>
+        <View
+          style={[styles.avatar, { backgroundColor: argbWithOpacity(meta.color, 0.12) }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <MaterialCommunityIcons name={meta.icon} size={20} color={color} />
         </View>
         <View style={styles.rowText}>

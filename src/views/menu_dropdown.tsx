@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, Icon } from 'react-native-paper';
 
 import { componentStyles } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
@@ -37,17 +37,33 @@ export function MenuDropdown({
       <PopupMenu
         matchAnchorWidth
         anchor={(open) => (
-          <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={open}>
-            <View pointerEvents="none">
+          <View>
+            {/* The field only draws the choice; the button laid over it is the one control. */}
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <FilledTextField
                 label={label}
                 value={shown}
                 editable={false}
                 error={error !== undefined}
-                right={<TextInput.Icon icon="menu-down" color={componentStyles.textInput.iconColor} />}
+                contentStyle={styles.valueRoom}
+                // A text, not an input: nothing under the button may take the focus.
+                render={({ style }) => (
+                  <Text style={style} numberOfLines={1}>
+                    {shown}
+                  </Text>
+                )}
               />
+              <View style={styles.chevron}>
+                <Icon source="menu-down" size={24} color={componentStyles.textInput.iconColor} />
+              </View>
             </View>
-          </Pressable>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel={shown === '' ? label : `${label}, ${shown}`}
+              onPress={open}
+            />
+          </View>
         )}
         entries={options.map((option) => ({ title: option.label, onPress: () => onSelect(option.value) }))}
       />
@@ -65,3 +81,9 @@ export function MenuDropdown({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Room for the arrow, which the field's own icon slot would draw as a button.
+  valueRoom: { paddingRight: 48 },
+  chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+});

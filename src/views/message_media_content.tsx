@@ -117,7 +117,7 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
   const source = useImageSource(url, headers);
 
   if (url === '' || state.kind === 'failed') {
-    return <ThumbnailFallback thumbnail={message.media_thumbnail} />;
+    return <ThumbnailFallback message={message} />;
   }
 
   const onProgress = ({ loaded, total }: ImageProgressEventData) => {
@@ -136,6 +136,9 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
     <>
       <Image
         testID="message-image"
+        // Read on its own only when no button around it carries the name already.
+        accessible={actions === undefined}
+        accessibilityLabel={imageLabel(message)}
         source={source}
         contentFit="cover"
         style={[styles.image, { height: loading ? 160 : height }]}
@@ -170,12 +173,19 @@ function ImageMessage({ message, url, headers }: ImageMessageProps) {
   );
 }
 
-function ThumbnailFallback({ thumbnail }: { thumbnail: string | undefined }) {
-  const dataUri = thumbnailDataUri(thumbnail);
+function ThumbnailFallback({ message }: { message: Mensagem }) {
+  const dataUri = thumbnailDataUri(message.media_thumbnail);
   if (dataUri === undefined) return <MediaError />;
   return (
     <View style={styles.imageArea}>
-      <Image testID="message-thumbnail" source={{ uri: dataUri }} contentFit="cover" style={styles.image} />
+      <Image
+        testID="message-thumbnail"
+        accessible
+        accessibilityLabel={imageLabel(message)}
+        source={{ uri: dataUri }}
+        contentFit="cover"
+        style={styles.image}
+      />
     </View>
   );
 }

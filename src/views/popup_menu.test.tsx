@@ -51,7 +51,7 @@ describe('PopupMenu', () => {
     renderMenu();
     await press('Abrir');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Fechar menu'));
+      fireEvent.press(screen.getByLabelText('Fechar'));
     });
     await press('Abrir');
     await runFade();

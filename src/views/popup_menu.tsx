@@ -1,6 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Menu, Portal, Surface } from 'react-native-paper';
+
+import { CLOSE_OVERLAY_LABEL } from './modal_dialog_shared';
 
 export type MenuDivider = 'divider';
 export const menuDivider: MenuDivider = 'divider';
@@ -52,6 +62,7 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
   const [opacity] = useState(() => new Animated.Value(0));
   const anchorRef = useRef<View>(null);
   const hostRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
   // For the callbacks of measurements and animations, which finish after later renders.
   const visibleRef = useRef(false);
   useEffect(() => {
@@ -105,6 +116,8 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
     });
   }, [visible, placed, mounted, opacity]);
 
+  useMenuFocus(anchorRef, menuRef, visible && placed);
+
   useEffect(() => {
     if (!visible) return;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -136,13 +149,24 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
             pointerEvents={visible ? 'box-none' : 'none'}
             onLayout={() => measure()}
           >
-            <Pressable accessibilityLabel="Fechar menu" style={StyleSheet.absoluteFill} onPress={close} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={CLOSE_OVERLAY_LABEL}
+              style={StyleSheet.absoluteFill}
+              onPress={close}
+            />
             <Animated.View
               testID="popup-menu"
               style={[styles.menu, position ?? styles.unplaced, { opacity }]}
               pointerEvents={visible ? 'box-none' : 'none'}
             >
-              <Surface elevation={2} style={[styles.surface, width !== undefined && { width }]}>
+              <Surface
+                ref={menuRef}
+                elevation={2}
+                style={[styles.surface, width !== undefined && { width }]}
+                // The entries are menu items: this is the menu they belong to.
+                accessibilityRole="menu"
+              >
                 <ScrollView
                   style={position ? { maxHeight: position.maxHeight } : undefined}
                   keyboardShouldPersistTaps="handled"
@@ -173,6 +197,25 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
       ) : null}
     </View>
   );
+}
+
+/**
+ * On the web the keyboard follows the menu: into its first entry once it is shown, and back to
+ * the control that opened it once it has closed.
+ */
+function useMenuFocus(anchor: RefObject<View | null>, menu: RefObject<View | null>, shown: boolean) {
+  const wasShown = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = (ref: RefObject<View | null>) => ref.current as unknown as HTMLElement | null;
+    if (shown) {
+      wasShown.current = true;
+      element(menu)?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus();
+    } else if (wasShown.current) {
+      wasShown.current = false;
+      element(anchor)?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+    }
+  }, [anchor, menu, shown]);
 }
 
 const PADDING_VERTICAL = 8;

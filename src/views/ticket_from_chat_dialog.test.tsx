@@ -44,9 +44,13 @@ function sent(onClose: jest.Mock<void, [TicketPayload | undefined]>): TicketPayl
   return payload;
 }
 
+/** A drop-down is one button, read as its label and, once something is chosen, the choice. */
+const dropdownName = (label: string, choice?: string) =>
+  choice === undefined ? new RegExp(`^${label.replace(/[*]/g, '\\*')}(, |$)`) : `${label}, ${choice}`;
+
 async function pick(dropdown: string, option: string) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: dropdown }));
+    fireEvent.press(screen.getByRole('button', { name: dropdownName(dropdown) }));
   });
   await act(async () => {
     fireEvent.press(screen.getByText(option));
@@ -71,7 +75,7 @@ describe('TicketFromChatDialog', () => {
     ['the first client without defaults', {}, 'c1', 'Acme'],
   ])('starts on the client chosen by %s', (_, defaults, clienteId, nome) => {
     const onClose = open(form({ defaults: { email_cliente: 'ana@acme.com', ...defaults } }));
-    expect(screen.getByDisplayValue(nome)).toBeTruthy();
+    expect(screen.getByRole('button', { name: dropdownName('Cliente *', nome) })).toBeOnTheScreen();
     create();
     expect(sent(onClose)).toMatchObject({ cliente_id: clienteId, nome_cliente: nome });
   });
@@ -79,7 +83,7 @@ describe('TicketFromChatDialog', () => {
   test('a client without an id is known by its name, and one without id and name is left out', async () => {
     const onClose = open(form({ clientes: [{ nome: 'Sem id', email: 's@x.com' }, { email: 'nada@x.com' }] }));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cliente *' }));
+      fireEvent.press(screen.getByRole('button', { name: dropdownName('Cliente *') }));
     });
     expect(screen.queryByText('nada@x.com')).toBeNull();
     create();
@@ -271,7 +275,7 @@ describe('TicketFromChatDialog', () => {
     expect(
       screen.getByText('Nenhum cliente cadastrado no tenant. Cadastre um cliente no painel web.'),
     ).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Cliente *' })).toBeNull();
+    expect(screen.queryByRole('button', { name: dropdownName('Cliente *') })).toBeNull();
     expect(screen.getByRole('button', { name: 'Criar ticket' })).toBeDisabled();
     create();
     expect(onClose).not.toHaveBeenCalled();
@@ -291,8 +295,8 @@ describe('TicketFromChatDialog', () => {
 
   test('a default category outside the options shows and sends the first option', () => {
     const onClose = open(form({ options, defaults: { prioridade: 'alta' } }));
-    expect(screen.getByDisplayValue('Suporte')).toBeTruthy();
-    expect(screen.getByDisplayValue('Alta')).toBeTruthy();
+    expect(screen.getByRole('button', { name: dropdownName('Categoria', 'Suporte') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: dropdownName('Prioridade', 'Alta') })).toBeOnTheScreen();
     create();
     expect(sent(onClose)).toMatchObject({ categoria: 'suporte', prioridade: 'alta' });
   });
@@ -311,15 +315,20 @@ describe('TicketFromChatDialog', () => {
     ['no options, with defaults', { categoria: 'comercial', prioridade: 'baixa' }, 'comercial', 'baixa'],
   ])('with %s neither drop-down shows and the defaults are sent', (_, defaults, categoria, prioridade) => {
     const onClose = open(form({ defaults, options: { categorias: [], prioridades: [{ value: ' ' }] } }));
-    expect(screen.queryByRole('button', { name: 'Categoria' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Prioridade' })).toBeNull();
+    expect(screen.queryByRole('button', { name: dropdownName('Categoria') })).toBeNull();
+    expect(screen.queryByRole('button', { name: dropdownName('Prioridade') })).toBeNull();
     create();
     expect(sent(onClose)).toMatchObject({ categoria, prioridade });
   });
 
-  test.each([['Cancelar'], ['Fechar']])('"%s" closes without a payload', (button) => {
+  // The backdrop is for the pointer alone: screen readers leave it out.
+  test.each([
+    ['"Cancelar"', () => screen.getByRole('button', { name: 'Cancelar' })],
+    ['"Fechar"', () => screen.getByRole('button', { name: 'Fechar' })],
+    ['a tap outside', () => screen.getByTestId('modal-backdrop', { includeHiddenElements: true })],
+  ])('%s closes without a payload', (_, control) => {
     const onClose = open(form());
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(control());
     expect(onClose).toHaveBeenCalledWith(undefined);
   });
 });

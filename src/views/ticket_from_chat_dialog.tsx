@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Checkbox, Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { FormMessage, TicketForm } from '../models/ticket_form';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
 import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
 import { MenuDropdown } from './menu_dropdown';
+import { ModalDialog } from './modal_dialog';
 import {
   clienteById,
   initialTicketState,
@@ -87,110 +88,108 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
   const selectedCliente = clienteById(clientes, state.selectedClienteId)?.value;
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose(undefined)}
-        style={[componentStyles.dialog, styles.dialog, aboveKeyboard]}
-      >
-        <View style={styles.titleRow}>
-          <Text style={[componentStyles.dialogTitle, styles.title]}>Transformar em ticket</Text>
-          <IconButton icon="close" accessibilityLabel="Fechar" onPress={() => onClose(undefined)} />
-        </View>
-        {error !== undefined && <Text style={styles.errorLine}>{error}</Text>}
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <KeyboardAwareScrollView
-            contentContainerStyle={styles.form}
-            keyboardShouldPersistTaps="handled"
-            testID="ticket-form"
-          >
-            {clientes.length > 0 ? (
-              <MenuDropdown
-                label="Cliente *"
-                options={clientes}
-                value={selectedCliente}
-                onSelect={chooseCliente}
-                error={fieldErrors.cliente}
-              />
-            ) : (
-              <Text style={styles.notice}>
-                Nenhum cliente cadastrado no tenant. Cadastre um cliente no painel web.
+    <ModalDialog
+      title="Transformar em ticket"
+      onDismiss={() => onClose(undefined)}
+      style={[componentStyles.dialog, styles.dialog, aboveKeyboard]}
+    >
+      <View style={styles.titleRow}>
+        <Text style={[componentStyles.dialogTitle, styles.title]}>Transformar em ticket</Text>
+        <IconButton icon="close" accessibilityLabel="Fechar" onPress={() => onClose(undefined)} />
+      </View>
+      {error !== undefined && <Text style={styles.errorLine}>{error}</Text>}
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <KeyboardAwareScrollView
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          testID="ticket-form"
+        >
+          {clientes.length > 0 ? (
+            <MenuDropdown
+              label="Cliente *"
+              options={clientes}
+              value={selectedCliente}
+              onSelect={chooseCliente}
+              error={fieldErrors.cliente}
+            />
+          ) : (
+            <Text style={styles.notice}>
+              Nenhum cliente cadastrado no tenant. Cadastre um cliente no painel web.
+            </Text>
+          )}
+          <Field
+            label="Solicitante *"
+            value={state.solicitante}
+            onChangeText={(solicitante) => update({ solicitante })}
+            error={fieldErrors.solicitante}
+            help="Pré-preenchido quando o WhatsApp identifica o funcionário"
+          />
+          <Field
+            label="E-mail *"
+            value={state.email}
+            onChangeText={(email) => update({ email })}
+            error={fieldErrors.email}
+            keyboardType="email-address"
+          />
+          <Field
+            label="Assunto *"
+            value={state.titulo}
+            onChangeText={(titulo) => update({ titulo })}
+            error={fieldErrors.titulo}
+          />
+          <Field
+            label="Descrição *"
+            value={state.descricao}
+            onChangeText={(descricao) => update({ descricao })}
+            error={fieldErrors.descricao}
+            multiline
+          />
+          {(categorias.length > 0 || prioridades.length > 0) && (
+            <View style={styles.optionRow}>
+              {categorias.length > 0 && (
+                <MenuDropdown
+                  label="Categoria"
+                  options={categorias}
+                  value={categoria}
+                  onSelect={(value) => update({ categoria: value })}
+                  style={styles.optionCell}
+                />
+              )}
+              {prioridades.length > 0 && (
+                <MenuDropdown
+                  label="Prioridade"
+                  options={prioridades}
+                  value={prioridade}
+                  onSelect={(value) => update({ prioridade: value })}
+                  style={styles.optionCell}
+                />
+              )}
+            </View>
+          )}
+          {messages.length > 0 && (
+            <View>
+              <Text variant="titleSmall" style={styles.heading}>
+                Mensagens
               </Text>
-            )}
-            <Field
-              label="Solicitante *"
-              value={state.solicitante}
-              onChangeText={(solicitante) => update({ solicitante })}
-              error={fieldErrors.solicitante}
-              help="Pré-preenchido quando o WhatsApp identifica o funcionário"
-            />
-            <Field
-              label="E-mail *"
-              value={state.email}
-              onChangeText={(email) => update({ email })}
-              error={fieldErrors.email}
-              keyboardType="email-address"
-            />
-            <Field
-              label="Assunto *"
-              value={state.titulo}
-              onChangeText={(titulo) => update({ titulo })}
-              error={fieldErrors.titulo}
-            />
-            <Field
-              label="Descrição *"
-              value={state.descricao}
-              onChangeText={(descricao) => update({ descricao })}
-              error={fieldErrors.descricao}
-              multiline
-            />
-            {(categorias.length > 0 || prioridades.length > 0) && (
-              <View style={styles.optionRow}>
-                {categorias.length > 0 && (
-                  <MenuDropdown
-                    label="Categoria"
-                    options={categorias}
-                    value={categoria}
-                    onSelect={(value) => update({ categoria: value })}
-                    style={styles.optionCell}
-                  />
-                )}
-                {prioridades.length > 0 && (
-                  <MenuDropdown
-                    label="Prioridade"
-                    options={prioridades}
-                    value={prioridade}
-                    onSelect={(value) => update({ prioridade: value })}
-                    style={styles.optionCell}
-                  />
-                )}
-              </View>
-            )}
-            {messages.length > 0 && (
-              <View>
-                <Text variant="titleSmall" style={styles.heading}>
-                  Mensagens
-                </Text>
-                {messages.map((message, index) => (
-                  <MessageRow
-                    key={`${index}:${message.id ?? ''}`}
-                    message={message}
-                    checked={message.id !== undefined && state.selectedMessageIds.get(message.id) === true}
-                    onToggle={toggleMessage}
-                  />
-                ))}
-              </View>
-            )}
-          </KeyboardAwareScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancelar</Button>
-          <Button mode="contained" disabled={clientes.length === 0} onPress={submit}>
-            Criar ticket
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+              {messages.map((message, index) => (
+                <MessageRow
+                  key={`${index}:${message.id ?? ''}`}
+                  message={message}
+                  checked={message.id !== undefined && state.selectedMessageIds.get(message.id) === true}
+                  onToggle={toggleMessage}
+                />
+              ))}
+            </View>
+          )}
+        </KeyboardAwareScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)}>Cancelar</Button>
+        <Button mode="contained" disabled={clientes.length === 0} onPress={submit}>
+          Criar ticket
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
@@ -206,16 +205,23 @@ function MessageRow({
   const id = message.id !== undefined && message.id !== '' ? message.id : undefined;
   const body = message.body.trim();
   const label = `${message.outbound ? 'Atendente' : 'Cliente'} · ${body !== '' ? body : '[mídia]'}`;
+  const { colors } = useTheme();
+  const disabled = id === undefined;
+  const boxColor = disabled ? colors.onSurfaceDisabled : checked ? colors.primary : colors.onSurfaceVariant;
+  // The whole row is the one check box: the box drawn in it is a picture of its state, not a second control.
   return (
     <Pressable
       style={styles.messageRow}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled: id === undefined }}
-      disabled={id === undefined}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      disabled={disabled}
       onPress={() => id !== undefined && onToggle(id)}
     >
-      <Checkbox.Android status={checked ? 'checked' : 'unchecked'} disabled={id === undefined} />
+      <View style={styles.checkBox} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={boxColor} />
+      </View>
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.messageText}>
         {label}
       </Text>
@@ -286,5 +292,6 @@ const styles = StyleSheet.create({
   optionCell: { flex: 1 },
   heading: { marginBottom: spacing.xs },
   messageRow: { flexDirection: 'row', alignItems: 'center' },
+  checkBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   messageText: { flex: 1 },
 });

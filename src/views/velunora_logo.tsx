@@ -32,6 +32,8 @@ export function VelunoraLogo({ size, glow = false }: VelunoraLogoProps) {
         contentFit="contain"
         contentPosition="center"
         accessible={false}
+        // The view around it carries the name; an empty one here marks the picture as decoration.
+        accessibilityLabel=""
         style={{ width: size, height: size }}
       />
     </View>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 
-import { AgendaReminderDialog } from '../src/screens/agenda_reminder_dialog';
+import { AgendaReminderDialog } from '../src/views/agenda_reminder_dialog';
 import { buildAuth } from './home_kit';
 import { TicketForm } from '../src/models/ticket_form';
 import { LoginScreen } from '../src/screens/login_screen';

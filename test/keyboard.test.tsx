@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { TicketForm } from '../src/models/ticket_form';
-import { AgendaReminderDialog } from '../src/screens/agenda_reminder_dialog';
+import { AgendaReminderDialog } from '../src/views/agenda_reminder_dialog';
 import { buildAuth } from './home_kit';
 import { LoginScreen } from '../src/screens/login_screen';
 import { KeyboardAwareScrollView } from '../src/views/keyboard';

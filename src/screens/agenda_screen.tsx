@@ -1,17 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { isoDateText, reversedDateText, timeOfDayText } from '../dates';
+import { isoDateText, timeOfDayText } from '../dates';
 import type { AgendaReminder } from '../models/agenda_reminder';
 import type { AgentSession } from '../models/agent_session';
 import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
-import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
+import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { PopupMenu } from '../views/popup_menu';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessageShowing, useAppMessenger } from '../views/app_messenger';
-import { AgendaReminderDialog, type ReminderDraft } from './agenda_reminder_dialog';
+import { AgendaReminderDialog, type ReminderDraft } from '../views/agenda_reminder_dialog';
+import { ReminderCard } from '../views/reminder_card';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 
 export type AgendaView = 'ativos' | 'arquivados';
@@ -20,13 +21,6 @@ export interface AgendaScreenProps {
   session: AgentSession;
   authService: AuthService;
   onClose: () => void;
-}
-
-function reminderDetails(reminder: AgendaReminder): string {
-  let details = reversedDateText(reminder.event_date);
-  if (reminder.body !== '') details += `\n${reminder.body}`;
-  if (reminder.notify_enabled) details += '\nNotificação ativa';
-  return details;
 }
 
 export function AgendaScreen({ session, authService, onClose }: AgendaScreenProps) {
@@ -231,26 +225,6 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   );
 }
 
-function ReminderCard({ reminder, onArchive }: { reminder: AgendaReminder; onArchive: () => void }) {
-  return (
-    <Card style={componentStyles.card} mode="outlined">
-      <View style={styles.card}>
-        <View style={styles.cardText}>
-          <Text variant="titleMedium" style={styles.cardTitle}>
-            {reminder.title}
-          </Text>
-          <Text style={styles.cardDetails}>{reminderDetails(reminder)}</Text>
-        </View>
-        {!reminder.archived && (
-          <Tooltip title="Arquivar">
-            <IconButton icon="archive-outline" accessibilityLabel="Arquivar" onPress={onArchive} />
-          </Tooltip>
-        )}
-      </View>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: semantic.screen },
   body: { flex: 1 },
@@ -259,10 +233,6 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: spacing.md, color: semantic.muted },
   errorText: { textAlign: 'center' },
   list: { padding: spacing.lg, paddingBottom: 96, gap: spacing.md },
-  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, paddingRight: spacing.xs },
-  cardText: { flex: 1 },
-  cardTitle: font(700),
-  cardDetails: { marginTop: spacing.xs, color: semantic.muted },
   fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
   // The short message floats at the bottom; the button steps over it instead of hiding under it.
   fabOverMessage: { bottom: spacing.lg + 64 },

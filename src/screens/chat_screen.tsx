@@ -20,7 +20,7 @@ import { NewMessagesPill } from '../views/new_messages_pill';
 import { useKeyboardHeight } from '../views/keyboard';
 import { OtherAgentBanner, TicketBanner } from '../views/chat_banners';
 import { ChatMenu } from '../views/chat_menu';
-import { ChatComposer } from './chat_composer';
+import { ChatComposer } from '../views/chat_composer';
 import { useChatDrafts } from './chat_drafts';
 import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';

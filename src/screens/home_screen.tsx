@@ -36,7 +36,7 @@ import {
   maxInboxNoticesPerCycle,
   versionStamp,
 } from './home_rules';
-import { StatusMenu } from './home_status_menu';
+import { StatusMenu } from '../views/status_menu';
 import { usePendingPushRequests } from './pending_push';
 
 export interface HomeScreenProps {

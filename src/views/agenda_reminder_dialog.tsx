@@ -12,10 +12,10 @@ import {
   type TimeOfDay,
 } from '../dates';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
-import { FilledTextField } from '../views/filled_text_field';
-import { KeyboardAwareScrollView, useDialogAboveKeyboard } from '../views/keyboard';
-import { MenuDropdown, type DropdownOption } from '../views/menu_dropdown';
-import { ModalDialog } from '../views/modal_dialog';
+import { FilledTextField } from './filled_text_field';
+import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
+import { MenuDropdown, type DropdownOption } from './menu_dropdown';
+import { ModalDialog } from './modal_dialog';
 
 export type NotifyScope = 'me' | 'all';
 

@@ -3,7 +3,7 @@ import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import { agentStatuses, agentStatusLabel } from '../models/agent_status';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
-import { PopupMenu } from '../views/popup_menu';
+import { PopupMenu } from './popup_menu';
 
 export function statusLook(status: string): { label: string; color: string } {
   const color = status === 'online' ? semantic.online : status === 'busy' ? semantic.busy : semantic.offline;

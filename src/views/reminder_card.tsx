@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { reversedDateText } from '../dates';
+import type { AgendaReminder } from '../models/agenda_reminder';
+import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
+
+/** The card's second text: the date as DD/MM/YYYY, then the body and the notification mark when there are. */
+export function reminderDetails(reminder: AgendaReminder): string {
+  let details = reversedDateText(reminder.event_date);
+  if (reminder.body !== '') details += `\n${reminder.body}`;
+  if (reminder.notify_enabled) details += '\nNotificação ativa';
+  return details;
+}
+
+/** One reminder of the agenda; archived ones have no archive button. */
+export function ReminderCard({ reminder, onArchive }: { reminder: AgendaReminder; onArchive: () => void }) {
+  return (
+    <Card style={componentStyles.card} mode="outlined">
+      <View style={styles.card}>
+        <View style={styles.cardText}>
+          <Text variant="titleMedium" style={styles.cardTitle}>
+            {reminder.title}
+          </Text>
+          <Text style={styles.cardDetails}>{reminderDetails(reminder)}</Text>
+        </View>
+        {!reminder.archived && (
+          <Tooltip title="Arquivar">
+            <IconButton icon="archive-outline" accessibilityLabel="Arquivar" onPress={onArchive} />
+          </Tooltip>
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, paddingRight: spacing.xs },
+  cardText: { flex: 1 },
+  cardTitle: font(700),
+  cardDetails: { marginTop: spacing.xs, color: semantic.muted },
+});

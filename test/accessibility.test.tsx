@@ -1,10 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { buildAuth } from './home_kit';
 import { LoginScreen } from '../src/screens/login_screen';
+import { Atendimento } from '../src/models/atendimento';
+import { Mensagem } from '../src/models/mensagem';
+import { AppMessengerProvider, useAppMessenger } from '../src/views/app_messenger';
+import { AtendimentoCard } from '../src/views/atendimento_card';
 import { InboxBellButton, inboxBellLabel } from '../src/views/inbox_bell';
+import { MessageMediaContent } from '../src/views/message_media_content';
+import { ModalDialog, ModalLayer } from '../src/views/modal_dialog';
+import { VelunoraLogo } from '../src/views/velunora_logo';
 import { TicketForm } from '../src/models/ticket_form';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
 import { FakeHttp } from './fake_http';
@@ -248,5 +255,159 @@ describe('tooltips', () => {
     renderHome(homeServer());
     await settle();
     expect(unlabeledPressables(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+// What TalkBack reads comes from accessibilityRole, accessibilityState and accessibilityLabel.
+describe('what TalkBack reads', () => {
+  const openTicket = (onClose = jest.fn()) => {
+    renderWithProviders(<TicketFromChatDialog form={TicketForm.fromJson(ticketForm)} onClose={onClose} />);
+    return onClose;
+  };
+
+  test('each ticket message row is one check box whose checked state follows the press', async () => {
+    openTicket();
+    await settle();
+    const rows = screen.getAllByRole('checkbox');
+    expect(rows.map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked])).toEqual([
+      ['Cliente · Oi', true],
+      ['Atendente · Olá', false],
+    ]);
+    for (const row of rows) {
+      // The box drawn in the row is a picture of its state, hidden: the row is its only check box.
+      expect(within(row).queryAllByRole('checkbox')).toHaveLength(1);
+    }
+    fireEvent.press(rows[1]!);
+    fireEvent.press(rows[0]!);
+    expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityState.checked)).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  test('each drop-down is one button that says its field and its choice', async () => {
+    openTicket();
+    await settle();
+    for (const name of ['Cliente *, Acme', 'Categoria, Suporte', 'Prioridade, Alta']) {
+      const button = screen.getByRole('button', { name });
+      expect(button.props.accessibilityRole).toBe('button');
+      expect(within(button).queryAllByRole('button')).toHaveLength(1);
+    }
+  });
+
+  test.each([
+    ['a waiting conversation', { cliente_nome: 'Maria Lima', status: 'aguardando' }],
+    [
+      'one in service with unread messages',
+      { cliente_nome: 'João', status: 'em_atendimento', unread_count: 3 },
+    ],
+  ])('a card for %s is one button, read title first and status last', (_, json) => {
+    const atendimento = Atendimento.fromJson({ id: 'a1', ...json });
+    const onTap = jest.fn();
+    renderWithProviders(<AtendimentoCard atendimento={atendimento} onTap={onTap} />);
+    const card = screen.getByRole('button');
+    const read = within(card)
+      .getAllByText(/.+/)
+      .map((node) => String(node.props.children));
+    expect(read[0]).toBe(atendimento.title);
+    expect(read.at(-1)).toBe(atendimento.statusLabel);
+    fireEvent.press(card);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['image', 'Imagem'],
+    ['sticker', 'Figurinha'],
+  ])('a picture of type %s is an image labelled "%s"', (mediaType, label) => {
+    const message = Mensagem.fromJson({
+      id: 'm1',
+      direction: 'inbound',
+      media_type: mediaType,
+      media_url: '/media/1.png',
+      has_media_file: true,
+    });
+    renderWithProviders(<MessageMediaContent message={message} baseUrl="https://x.test" token="t" />);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+
+  test('the logo is an image named VELUNORA; its picture adds nothing', () => {
+    renderWithProviders(<VelunoraLogo size={48} />);
+    const logo = screen.getByRole('image', { name: 'VELUNORA' });
+    expect(logo.props.accessible).toBe(true);
+    expect(within(logo).queryAllByRole('image')).toHaveLength(1);
+  });
+
+  test('the login fields carry their autofill and a failed sign-in is an assertive alert', async () => {
+    const http = new FakeHttp().on('POST', '/api/v1/auth/login', {
+      status: 401,
+      json: { message: 'Usuário ou senha inválidos' },
+    });
+    const { authService } = buildAuth(http);
+    renderWithProviders(<LoginScreen authService={authService} onLoggedIn={() => {}} />);
+    await settle();
+    expect(screen.getByLabelText('Usuário').props).toMatchObject({
+      autoComplete: 'username',
+      importantForAutofill: 'yes',
+    });
+    expect(screen.getByLabelText('Senha').props).toMatchObject({
+      autoComplete: 'current-password',
+      importantForAutofill: 'yes',
+    });
+    fireEvent.changeText(screen.getByLabelText('Usuário'), 'demo');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'errada');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await settle();
+    await settle();
+    const alert = screen.getByRole('alert');
+    expect(alert.props.accessibilityLiveRegion).toBe('assertive');
+    expect(within(alert).getByText('Usuário ou senha inválidos')).toBeOnTheScreen();
+  });
+
+  test('a short message is a polite live region', async () => {
+    let show: ((text: string) => void) | undefined;
+    function Probe() {
+      show = useAppMessenger();
+      return null;
+    }
+    renderWithProviders(
+      <AppMessengerProvider>
+        <Probe />
+      </AppMessengerProvider>,
+    );
+    act(() => show?.('Lembrete criado'));
+    const live = screen
+      .UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' })
+      .filter((node) => typeof node.type === 'string');
+    expect(live.some((node) => within(node).queryByText('Lembrete criado') !== null)).toBe(true);
+  });
+
+  test('while a dialog is open the screens behind it are hidden, and its backdrop says "Fechar"', () => {
+    const onDismiss = jest.fn();
+    function Screen({ open }: { open: boolean }) {
+      return (
+        <ModalLayer>
+          <Text>Por trás</Text>
+          {open && (
+            <ModalDialog title="Finalizar atendimento" onDismiss={onDismiss}>
+              <Text>Deseja encerrar este chat?</Text>
+            </ModalDialog>
+          )}
+        </ModalLayer>
+      );
+    }
+    const { rerender } = renderWithProviders(<Screen open={false} />);
+    expect(screen.getByText('Por trás')).toBeOnTheScreen();
+    rerender(<Screen open />);
+    expect(
+      screen.getByTestId('modal-layer', { includeHiddenElements: true }).props.importantForAccessibility,
+    ).toBe('no-hide-descendants');
+    expect(screen.queryByText('Por trás')).toBeNull();
+    expect(screen.getByText('Deseja encerrar este chat?')).toBeOnTheScreen();
+    const backdrop = screen.getByTestId('modal-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityLabel).toBe('Fechar');
+    fireEvent.press(backdrop);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    rerender(<Screen open={false} />);
+    expect(screen.getByText('Por trás')).toBeOnTheScreen();
   });
 });

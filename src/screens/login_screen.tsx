@@ -172,7 +172,12 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
             )}
           </View>
           {errorMessage !== undefined && (
-            <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+            <View
+              style={styles.errorBox}
+              accessible
+              accessibilityRole="alert"
+              accessibilityLiveRegion="assertive"
+            >
               <Text style={styles.errorText}>{errorMessage}</Text>
             </View>
           )}

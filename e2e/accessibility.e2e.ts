@@ -39,6 +39,16 @@ const paletteShortfalls = new Map<string, number>();
  * palette's contrast and the glyphs inside named buttons. Prints the counts.
  */
 async function audit(page: Page, screen: string) {
+  // Colours half-way through a fade are blends of no palette: wait for dialogs and menus to be fully shown.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll('[data-testid="modal-surface"], [data-testid="popup-menu"]'),
+        ).every((el) => getComputedStyle(el).opacity === '1'),
+      ),
+    )
+    .toBe(true);
   const results = await new AxeBuilder({ page }).analyze();
   const left: string[] = [];
   const counts = { critical: 0, serious: 0, palette: 0, glyphs: 0 };

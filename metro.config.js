@@ -15,4 +15,20 @@ const inlinedSettings = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion ?? '', ...inlinedSettings].join('\n');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
+// The icon font's module with only the glyphs the app and its UI libraries name (see
+// src/theme/material_community_icons.ts), for every name Paper and the app import it by (Expo answers
+// the older package's name with the same full module).
+const ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const ICONS_SUBSET = path.join(__dirname, 'src', 'theme', 'material_community_icons.ts');
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICONS.has(moduleName) && context.originModulePath !== ICONS_SUBSET) {
+    return { type: 'sourceFile', filePath: ICONS_SUBSET };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

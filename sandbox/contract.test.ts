@@ -159,8 +159,8 @@ describe('conversations', () => {
     for (const [type, url] of seen) {
       const response = await rawRequest('GET', url, undefined, { authorization: `Bearer ${TOKEN}` });
       expect(response.status).toBe(200);
-      expect(response.headers['content-type']).toBe(magic[type][0]);
-      expect(response.bytes.subarray(0, 4).toString('latin1')).toBe(magic[type][1]);
+      expect(response.headers['content-type']).toBe(magic[type]![0]);
+      expect(response.bytes.subarray(0, 4).toString('latin1')).toBe(magic[type]![1]);
     }
     const { messages } = await api.getAtendimento(TOKEN, '48211');
     const thumbnails = messages.map((m) => m.media_thumbnail).filter(Boolean);
@@ -241,7 +241,7 @@ describe('conversations', () => {
     );
     await api.sendImage(TOKEN, '48201', new Uint8Array(png), 'Foto.PNG');
     const messages = await api.listMessages(TOKEN, '48201');
-    const last = messages[messages.length - 1];
+    const last = messages[messages.length - 1]!;
     expect(last).toMatchObject({
       media_type: 'image',
       media_mimetype: 'image/png',
@@ -664,7 +664,7 @@ describe('fault hooks', () => {
       ['GET', '/api/v1/whatsapp/atendimentos', 'mine=true', 200],
       ['POST', '/api/v1/agenda/inbox/read', '', 200],
     ]);
-    expect(log[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(log[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 });
 

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   })()`)) as string;
   await browser.close();
   const dir = path.join(__dirname, 'media');
-  writeFileSync(path.join(dir, 'figurinha-joinha.webp'), Buffer.from(sticker.split(',')[1], 'base64'));
+  writeFileSync(path.join(dir, 'figurinha-joinha.webp'), Buffer.from(sticker.split(',')[1]!, 'base64'));
   writeFileSync(path.join(dir, 'video-demonstracao.webm'), Buffer.from(video, 'base64'));
 }
 

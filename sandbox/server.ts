@@ -85,7 +85,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   await app.register(multipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 10, parts: 12 } });
 
   app.addHook('onRequest', async (request, reply) => {
-    const pathOnly = request.url.split('?')[0];
+    const pathOnly = request.url.split('?')[0] ?? '';
     const requestOrigin = request.headers.origin;
     if (requestOrigin && LOCAL_ORIGIN.test(requestOrigin)) {
       reply.header('access-control-allow-origin', requestOrigin).header('vary', 'Origin');
@@ -150,7 +150,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
 
     if (pathOnly.startsWith('/api/') && !(request.method === 'POST' && pathOnly === '/api/v1/auth/login')) {
       const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-      const agent = match ? state.sessions.agentForToken(match[1]) : undefined;
+      const agent = match ? state.sessions.agentForToken(match[1]!) : undefined;
       if (!agent) {
         return reply.code(401).send({ error: 'Sessão inválida ou expirada. Faça login novamente.' });
       }
@@ -215,7 +215,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const pathOnly = request.url.split('?')[0];
+    const pathOnly = request.url.split('?')[0] ?? '';
     const isApi =
       pathOnly.startsWith('/api/') || pathOnly.startsWith('/__sandbox/') || pathOnly.startsWith('/media/');
     if (request.method === 'GET' && !isApi) {

@@ -80,7 +80,7 @@ export class Activity {
       (c) => !c.closed && c.agent === agent.username && !FINAL_STATUSES.has(c.status),
     );
     if (mine.length) {
-      const c = mine[ticks % mine.length];
+      const c = mine[ticks % mine.length]!;
       c.messages.push({
         id: this.store.nextId('m'),
         direction: 'inbound',
@@ -94,12 +94,12 @@ export class Activity {
     }
     if (ticks % 3 === 0) this.arrive(agent);
     if (ticks % 4 === 2) {
-      const kinds = [
+      const kinds: [string, string, string][] = [
         ['sistema', 'Aviso do sistema', 'Novas respostas rápidas estão disponíveis no painel.'],
         ['ticket_new', 'Novo chamado', 'Um chamado novo entrou na fila de atendimento.'],
         ['agenda_reminder', 'Lembrete da agenda', 'Reunião de alinhamento do time em 15 minutos.'],
       ];
-      const [kind, title, body] = kinds[(ticks >> 2) % kinds.length];
+      const [kind, title, body] = kinds[(ticks >> 2) % kinds.length]!;
       const item = this.inbox.push(agent.username, kind, title, body);
       if (kind === 'ticket_new') item.source_key = `CH-${this.store.clock().getFullYear()}-0${140 + ticks}`;
       if (kind === 'agenda_reminder') {
@@ -119,7 +119,7 @@ export class Activity {
     );
     for (let k = 0; k < NEW_CUSTOMERS.length; k += 1) {
       const index = (this.store.customersDrawn + k) % NEW_CUSTOMERS.length;
-      if (!open.has(NEW_CUSTOMERS[index].nome)) {
+      if (!open.has(NEW_CUSTOMERS[index]!.nome)) {
         this.store.customersDrawn = index + 1;
         return NEW_CUSTOMERS[index];
       }

@@ -42,7 +42,7 @@ export class Conversations {
 
   private preview(c: Conversation): string | undefined {
     for (let i = c.messages.length - 1; i >= 0; i -= 1) {
-      const m = c.messages[i];
+      const m = c.messages[i]!;
       if (m.is_system) continue;
       const body = (m.body ?? '').trim();
       if (body && m.show_body !== false) return body.length > 80 ? `${body.slice(0, 79)}…` : body;
@@ -97,7 +97,7 @@ export class Conversations {
   }
 
   private lastActivity(c: Conversation): string {
-    return c.messages.length ? c.messages[c.messages.length - 1].sent_at : c.created_at;
+    return c.messages.length ? c.messages[c.messages.length - 1]!.sent_at : c.created_at;
   }
 
   view(agent: Agent, id: string): void {

@@ -17,7 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Mensagem } from '../models/mensagem';
 import { font, palette, withOpacity } from '../theme/app_theme';
 import { ImageZoom } from './image_zoom';
-import { IMAGE_UNAVAILABLE, imageLabel, mediaHeaders, useImageSource } from './message_media_content';
+import { mediaHeaders } from '../services/media_headers';
+import { IMAGE_UNAVAILABLE, imageLabel, useImageSource } from './message_media_content';
 
 export interface ImageViewerProps {
   /** An image or sticker message. */

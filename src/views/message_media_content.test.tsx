@@ -12,7 +12,8 @@ import {
   AudioMessagePlayer,
   durationLabel,
 } from './audio_message_player';
-import { MessageMediaContent, mediaHeaders, originOf, thumbnailDataUri } from './message_media_content';
+import { mediaHeaders, originOf } from '../services/media_headers';
+import { MessageMediaContent, thumbnailDataUri } from './message_media_content';
 
 const BASE = 'https://chat.example.test';
 // One transparent pixel.

@@ -31,6 +31,14 @@ function checkFields(username: string, password: string): FieldErrors {
   };
 }
 
+// The fields' icons are decoration only: screen readers and Tab skip them and go to the field.
+const DECORATION = {
+  accessible: false,
+  importantForAccessibility: 'no',
+  'aria-hidden': true,
+  tabIndex: -1,
+} as const;
+
 export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
   const { height } = useWindowDimensions();
   const compact = height < compactHeight;
@@ -110,17 +118,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
               error={fieldErrors.username !== undefined}
-              // Decoration only: screen readers and Tab skip it and go to the field.
-              left={
-                <TextInput.Icon
-                  icon="account-outline"
-                  color={input.iconColor}
-                  accessible={false}
-                  importantForAccessibility="no"
-                  aria-hidden
-                  tabIndex={-1}
-                />
-              }
+              left={<TextInput.Icon icon="account-outline" color={input.iconColor} {...DECORATION} />}
             />
             {fieldErrors.username !== undefined && (
               <HelperText type="error" visible>
@@ -146,16 +144,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
               error={fieldErrors.password !== undefined}
-              left={
-                <TextInput.Icon
-                  icon="lock-outline"
-                  color={input.iconColor}
-                  accessible={false}
-                  importantForAccessibility="no"
-                  aria-hidden
-                  tabIndex={-1}
-                />
-              }
+              left={<TextInput.Icon icon="lock-outline" color={input.iconColor} {...DECORATION} />}
               right={
                 <TextInput.Icon
                   icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}

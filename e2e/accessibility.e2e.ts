@@ -39,14 +39,21 @@ const paletteShortfalls = new Map<string, number>();
  * palette's contrast and the glyphs inside named buttons. Prints the counts.
  */
 async function audit(page: Page, screen: string) {
-  // Colours half-way through a fade are blends of no palette: wait for dialogs and menus to be fully shown.
+  // Colours half-way through a fade are blends of no palette: wait until dialogs and menus are
+  // fully shown and every field label has finished moving between its resting and focused look.
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        Array.from(
-          document.querySelectorAll('[data-testid="modal-surface"], [data-testid="popup-menu"]'),
-        ).every((el) => getComputedStyle(el).opacity === '1'),
-      ),
+      page.evaluate(() => {
+        const settled = (css: string, done: (opacity: string) => boolean) =>
+          Array.from(document.querySelectorAll(css)).every((el) => done(getComputedStyle(el).opacity));
+        return (
+          settled('[data-testid="modal-surface"], [data-testid="popup-menu"]', (o) => o === '1') &&
+          settled(
+            '[data-testid$="-label-active"], [data-testid$="-label-inactive"]',
+            (o) => o === '0' || o === '1',
+          )
+        );
+      }),
     )
     .toBe(true);
   const results = await new AxeBuilder({ page }).analyze();

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
-import { FilledTextField } from '../views/filled_text_field';
+import { FieldHelp, FilledTextField } from '../views/filled_text_field';
 import { KeyboardAwareScrollView } from '../views/keyboard';
 import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
 
@@ -120,11 +120,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               error={fieldErrors.username !== undefined}
               left={<TextInput.Icon icon="account-outline" color={input.iconColor} {...DECORATION} />}
             />
-            {fieldErrors.username !== undefined && (
-              <HelperText type="error" visible>
-                {fieldErrors.username}
-              </HelperText>
-            )}
+            <FieldHelp error={fieldErrors.username} />
           </View>
           <View style={styles.field}>
             <FilledTextField
@@ -154,11 +150,7 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
                 />
               }
             />
-            {fieldErrors.password !== undefined && (
-              <HelperText type="error" visible>
-                {fieldErrors.password}
-              </HelperText>
-            )}
+            <FieldHelp error={fieldErrors.password} />
           </View>
           {errorMessage !== undefined && (
             <View

@@ -5,7 +5,7 @@ import {
   type TextInput as NativeTextInput,
   type TargetedEvent,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { componentStyles, semantic, textInputLook } from '../theme/app_theme';
 
@@ -66,3 +66,20 @@ export const FilledTextField = forwardRef<NativeTextInput, FilledTextFieldProps>
     />
   );
 });
+
+/** The line under a field: its error when it has one, else its help, else nothing. */
+export function FieldHelp({ error, help }: { error?: string | undefined; help?: string | undefined }) {
+  if (error !== undefined) {
+    return (
+      <HelperText type="error" visible>
+        {error}
+      </HelperText>
+    );
+  }
+  if (help === undefined) return null;
+  return (
+    <HelperText type="info" visible>
+      {help}
+    </HelperText>
+  );
+}

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
-  Modal,
   Platform,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import { font, palette, withOpacity } from '../theme/app_theme';
 import { ImageZoom } from './image_zoom';
 import { mediaHeaders } from '../services/media_headers';
 import { IMAGE_UNAVAILABLE, imageLabel, useImageSource } from './message_media_content';
+import { OverlayWindow } from './overlay_window';
 
 export interface ImageViewerProps {
   /** An image or sticker message. */
@@ -56,14 +56,7 @@ export function ImageViewer({ message, baseUrl, token, onClose }: ImageViewerPro
   });
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-      aria-label={name}
-    >
+    <OverlayWindow label={name} onRequestClose={onClose}>
       <View style={styles.fill} accessibilityViewIsModal>
         <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} />
         <View style={styles.stage} {...zoom.responder.panHandlers}>
@@ -111,7 +104,7 @@ export function ImageViewer({ message, baseUrl, token, onClose }: ImageViewerPro
           containerColor={withOpacity(palette.slateDark, 0.5)}
         />
       </View>
-    </Modal>
+    </OverlayWindow>
   );
 }
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import {
   Animated,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -25,6 +24,7 @@ import {
 } from '../theme/app_theme';
 import { ModalDialog } from './modal_dialog';
 import { SheetDrag } from './sheet_drag';
+import { OverlayWindow } from './overlay_window';
 
 export interface InboxSheetRequest {
   items: readonly InboxItem[];
@@ -153,14 +153,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
   };
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onBack}
-      aria-label="Notificações"
-    >
+    <OverlayWindow label="Notificações" onRequestClose={onBack}>
       <Portal.Host>
         <View style={styles.modalRoot} onLayout={onLayout}>
           <Pressable
@@ -257,7 +250,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
           )}
         </View>
       </Portal.Host>
-    </Modal>
+    </OverlayWindow>
   );
 }
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { componentStyles } from '../theme/app_theme';
-import { FilledTextField } from './filled_text_field';
+import { FieldHelp, FilledTextField } from './filled_text_field';
 import { PopupMenu } from './popup_menu';
 
 export interface DropdownOption {
@@ -67,17 +67,7 @@ export function MenuDropdown({
         )}
         entries={options.map((option) => ({ title: option.label, onPress: () => onSelect(option.value) }))}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : (
-        help !== undefined && (
-          <HelperText type="info" visible>
-            {help}
-          </HelperText>
-        )
-      )}
+      <FieldHelp error={error} help={help} />
     </View>
   );
 }

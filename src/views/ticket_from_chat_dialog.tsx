@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, HelperText, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { FormMessage, TicketForm } from '../models/ticket_form';
+import type { FormMessage, TicketForm, TicketOption } from '../models/ticket_form';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
-import { FilledTextField } from './filled_text_field';
+import { FieldHelp, FilledTextField } from './filled_text_field';
 import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
 import { MenuDropdown } from './menu_dropdown';
 import { ModalDialog } from './modal_dialog';
@@ -17,6 +17,8 @@ import {
   type TicketPayload,
   type TicketState,
 } from './ticket_form_state';
+
+type TextFieldName = 'solicitante' | 'email' | 'titulo' | 'descricao';
 
 export interface TicketFromChatDialogProps {
   form: TicketForm;
@@ -34,6 +36,28 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
   const [error, setError] = useState<string | undefined>(undefined);
 
   const update = (patch: Partial<TicketState>) => setState((current) => ({ ...current, ...patch }));
+  // A text field's value, its edits and its error, all under the one name.
+  const bind = (name: TextFieldName) => ({
+    value: state[name],
+    onChangeText: (text: string) => update({ [name]: text }),
+    error: fieldErrors[name],
+  });
+  // An optional choice: drawn only when the server offers options for it.
+  const optionField = (
+    label: string,
+    name: 'categoria' | 'prioridade',
+    options: readonly TicketOption[],
+    shown: string,
+  ) =>
+    options.length > 0 && (
+      <MenuDropdown
+        label={label}
+        options={options}
+        value={shown}
+        onSelect={(value) => update({ [name]: value })}
+        style={styles.optionCell}
+      />
+    );
   const categoria = shownOption(categorias, state.categoria);
   const prioridade = shownOption(prioridades, state.prioridade);
 
@@ -119,51 +143,16 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
           )}
           <Field
             label="Solicitante *"
-            value={state.solicitante}
-            onChangeText={(solicitante) => update({ solicitante })}
-            error={fieldErrors.solicitante}
+            {...bind('solicitante')}
             help="Pré-preenchido quando o WhatsApp identifica o funcionário"
           />
-          <Field
-            label="E-mail *"
-            value={state.email}
-            onChangeText={(email) => update({ email })}
-            error={fieldErrors.email}
-            keyboardType="email-address"
-          />
-          <Field
-            label="Assunto *"
-            value={state.titulo}
-            onChangeText={(titulo) => update({ titulo })}
-            error={fieldErrors.titulo}
-          />
-          <Field
-            label="Descrição *"
-            value={state.descricao}
-            onChangeText={(descricao) => update({ descricao })}
-            error={fieldErrors.descricao}
-            multiline
-          />
+          <Field label="E-mail *" {...bind('email')} keyboardType="email-address" />
+          <Field label="Assunto *" {...bind('titulo')} />
+          <Field label="Descrição *" {...bind('descricao')} multiline />
           {(categorias.length > 0 || prioridades.length > 0) && (
             <View style={styles.optionRow}>
-              {categorias.length > 0 && (
-                <MenuDropdown
-                  label="Categoria"
-                  options={categorias}
-                  value={categoria}
-                  onSelect={(value) => update({ categoria: value })}
-                  style={styles.optionCell}
-                />
-              )}
-              {prioridades.length > 0 && (
-                <MenuDropdown
-                  label="Prioridade"
-                  options={prioridades}
-                  value={prioridade}
-                  onSelect={(value) => update({ prioridade: value })}
-                  style={styles.optionCell}
-                />
-              )}
+              {optionField('Categoria', 'categoria', categorias, categoria)}
+              {optionField('Prioridade', 'prioridade', prioridades, prioridade)}
             </View>
           )}
           {messages.length > 0 && (
@@ -259,17 +248,7 @@ function Field({
         keyboardType={keyboardType}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : (
-        help !== undefined && (
-          <HelperText type="info" visible>
-            {help}
-          </HelperText>
-        )
-      )}
+      <FieldHelp error={error} help={help} />
     </View>
   );
 }

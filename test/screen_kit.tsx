@@ -79,13 +79,15 @@ function watchRejections(authService: ReturnType<typeof buildAuth>['authService'
 export interface ChatOptions {
   atendimentoId?: string;
   session?: AgentSession;
+  /** Services of the test's own, shared with the other screens it opens. */
+  authService?: AuthService;
   clipboard?: Clipboard;
   /** The root's draft store; without it the chat keeps no draft. */
   drafts?: ChatDrafts;
 }
 
 export function renderChat(http: FakeHttp, options: ChatOptions = {}) {
-  const { authService } = buildAuth(http);
+  const authService = options.authService ?? buildAuth(http).authService;
   const rejected = watchRejections(authService);
   const view = renderWithProviders(
     <ChatDraftsProvider value={options.drafts}>

@@ -3,9 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { FakeHttp, type RecordedRequest } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
 import { AgendaScreen } from './agenda_screen';
 import { buildAuth, settle } from '../../test/home_kit';
+import { agentSession } from '../../test/screen_kit';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 const REMINDERS = '/api/v1/agenda/reminders';
@@ -27,14 +27,8 @@ function setup(agenda: Record<string, unknown[]> = {}) {
   http.on('GET', REMINDERS, (req) => ({
     json: { reminders: agenda[`${req.query.view}:${req.query.year}`] ?? [] },
   }));
-  const { authService } = buildAuth(http, undefined, 'https://velunora.test');
-  const session = new AgentSession({
-    token: 'tok-ana',
-    company_slug: 'acme',
-    username: 'ana',
-    status: 'online',
-    queue_ids: [],
-  });
+  const { authService } = buildAuth(http);
+  const session = agentSession();
   const onClose = jest.fn();
   return { http, authService, session, onClose, agenda };
 }
@@ -49,6 +43,14 @@ async function show(s: Setup) {
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
     fireEvent.press(element);
+  });
+  await settle();
+}
+
+/** The list's pull-to-refresh gesture, as the list's refresh control reports it. */
+async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   await settle();
 }
@@ -85,7 +87,7 @@ describe('AgendaScreen', () => {
     });
     await show(s);
     expect(loads(s)).toEqual([{ view: 'ativos', year: '2026' }]);
-    expect(s.http.requests[0]!.headers.authorization).toBe('Bearer tok-ana');
+    expect(s.http.requests[0]!.headers.authorization).toBe('Bearer tok-1');
     expect(screen.getByText('Agenda')).toBeTruthy();
     expect(screen.getByText('Calendário 2026')).toBeTruthy();
     expect(screen.getByText('05/03/2026\nPauta do mês\nNotificação ativa')).toBeTruthy();
@@ -135,26 +137,30 @@ describe('AgendaScreen', () => {
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Agenda indisponível')).toBeTruthy();
-
-    s.http.on('GET', REMINDERS, { json: { reminders: [reminder('r1', { title: 'Voltou' })] } });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    await settle();
-    expect(screen.getByText('Voltou')).toBeTruthy();
-    expect(screen.queryByText('Agenda indisponível')).toBeNull();
   });
 
-  test('a failed reload keeps the list on screen and shows no error', async () => {
-    const s = setup({ 'ativos:2026': [reminder('r1', { title: 'Fica' })] });
+  test.each([
+    [
+      'a refresh after a failed load shows the list and drops the error',
+      { status: 500, json: { message: 'Agenda indisponível' } },
+      { json: { reminders: [reminder('r1', { title: 'Voltou' })] } },
+      { before: 'Agenda indisponível', after: 'Voltou', gone: 'Agenda indisponível' },
+    ],
+    [
+      'a failed reload keeps the list on screen and shows no error',
+      { json: { reminders: [reminder('r1', { title: 'Fica' })] } },
+      { status: 503, json: { message: 'Fora do ar' } },
+      { before: 'Fica', after: 'Fica', gone: 'Fora do ar' },
+    ],
+  ])('%s', async (_, first, again, { before, after, gone }) => {
+    const s = setup();
+    s.http.on('GET', REMINDERS, first);
     await show(s);
-    s.http.on('GET', REMINDERS, { status: 503, json: { message: 'Fora do ar' } });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    await settle();
-    expect(screen.getByText('Fica')).toBeTruthy();
-    expect(screen.queryByText('Fora do ar')).toBeNull();
+    expect(screen.getByText(before)).toBeTruthy();
+    s.http.on('GET', REMINDERS, again);
+    await pullToRefresh();
+    expect(screen.getByText(after)).toBeTruthy();
+    expect(screen.queryByText(gone)).toBeNull();
   });
 
   test('an older answer arriving after a newer one does not replace the list', async () => {

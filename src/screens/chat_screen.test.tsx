@@ -506,10 +506,20 @@ const TEAM = [
 describe('transfer and invitation', () => {
   const managed = atendimento({ can_manage_team: true, can_transfer: true });
 
+  /** The team the pickers list, and the server's answer to the agent chosen in one. */
+  function serveTeam(http: FakeHttp, route: string, reply: FakeReply = { json: { atendimento: managed } }) {
+    http.on('GET', `${ROOT}/equipe`, { json: { items: TEAM } });
+    http.on('POST', `${ROOT}/${route}`, reply);
+  }
+
+  async function pick(name: string) {
+    fireEvent.press(screen.getByText(name));
+    await settle();
+  }
+
   test('the transfer picker leaves out the agent and the primary one, with presence labels', async () => {
     const { http, onClose } = await openLoaded({ conversation: managed });
-    http.on('GET', `${ROOT}/equipe`, { json: { items: TEAM } });
-    http.on('POST', `${ROOT}/transferir`, { json: { atendimento: managed } });
+    serveTeam(http, 'transferir');
     await choose('Transferir para outro agente');
     expect(screen.getByText('Transferir para agente')).toBeOnTheScreen();
     expect(screen.queryByText('eu · Online')).toBeNull();
@@ -518,8 +528,7 @@ describe('transfer and invitation', () => {
     expect(screen.getByText('caio · Offline')).toBeOnTheScreen();
     expect(screen.getByText('duda · Offline')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Bia Reis'));
-    await settle();
+    await pick('Bia Reis');
     expect(http.calls('POST', `${ROOT}/transferir`)[0]!.json).toEqual({ target_username: 'bia' });
     expect(screen.getByText('Chat transferido para Bia Reis')).toBeOnTheScreen();
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -533,26 +542,22 @@ describe('transfer and invitation', () => {
     }
     renderWithProviders(<Stack />);
     await settle();
-    http.on('GET', `${ROOT}/equipe`, { json: { items: TEAM } });
-    http.on('POST', `${ROOT}/transferir`, { json: { atendimento: managed } });
+    serveTeam(http, 'transferir');
     await choose('Transferir para outro agente');
-    fireEvent.press(screen.getByText('Bia Reis'));
-    await settle();
+    await pick('Bia Reis');
     expect(screen.getByText('Conversas')).toBeOnTheScreen();
     expect(screen.getByText('Chat transferido para Bia Reis')).toBeOnTheScreen();
   });
 
   test('the invitation picker also leaves out collaborators; the agent stays and the chat reloads', async () => {
     const { http, onClose } = await openLoaded({ conversation: managed });
-    http.on('GET', `${ROOT}/equipe`, { json: { items: TEAM } });
-    http.on('POST', `${ROOT}/colaboradores`, { json: { atendimento: managed } });
+    serveTeam(http, 'colaboradores');
     await choose('Convidar agente (mesma fila)');
     expect(screen.getByText('Convidar agente')).toBeOnTheScreen();
     expect(screen.queryByText('Bia Reis')).toBeNull();
     expect(screen.getByText('caio · Offline')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Caio Melo'));
-    await settle();
+    await pick('Caio Melo');
     expect(http.calls('POST', `${ROOT}/colaboradores`)[0]!.json).toEqual({ target_username: 'caio' });
     expect(screen.getByText('Caio Melo convidado para o chat')).toBeOnTheScreen();
     expect(http.calls('GET', `${ROOT}/messages`)).toHaveLength(1);
@@ -575,21 +580,16 @@ describe('transfer and invitation', () => {
     http.on('GET', `${ROOT}/equipe`, { json: { items: TEAM } });
     http.on(method, `${ROOT}/${route}`, { status: 500, json: { message: `Falha em ${route}` } });
     await choose(entry);
-    if (route === 'transferir') {
-      fireEvent.press(screen.getByText('Caio Melo'));
-      await settle();
-    }
+    if (route === 'transferir') await pick('Caio Melo');
     expect(screen.getByText(`Falha em ${route}`)).toBeOnTheScreen();
     expect(onClose).not.toHaveBeenCalled();
   });
 
   test('a success answer without the conversation counts as a failure', async () => {
     const { http, onClose } = await openLoaded({ conversation: managed });
-    http.on('GET', `${ROOT}/equipe`, { json: { items: TEAM } });
-    http.on('POST', `${ROOT}/transferir`, { json: {} });
+    serveTeam(http, 'transferir', { json: {} });
     await choose('Transferir para outro agente');
-    fireEvent.press(screen.getByText('Caio Melo'));
-    await settle();
+    await pick('Caio Melo');
     expect(
       screen.getByText(
         'Resposta inesperada do servidor: "atendimento" deveria ser um objeto, mas está ausente',

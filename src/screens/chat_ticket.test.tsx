@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
 import { Atendimento } from '../models/atendimento';
 import { useChatTicketFlow } from './chat_ticket';
 import { buildAuth } from '../../test/home_kit';
+import { agentSession } from '../../test/screen_kit';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 jest.useFakeTimers();
@@ -23,14 +23,8 @@ const ticketForm = {
 
 function services() {
   const http = new FakeHttp();
-  const { authService } = buildAuth(http, undefined, 'https://velunora.test');
-  const session = new AgentSession({
-    token: 'tok-ana',
-    company_slug: 'acme',
-    username: 'ana',
-    status: 'online',
-    queue_ids: [],
-  });
+  const { authService } = buildAuth(http);
+  const session = agentSession();
   return { http, authService, session };
 }
 
@@ -107,7 +101,7 @@ describe('useChatTicketFlow', () => {
 
     await press('Criar ticket');
     const [sent] = s.http.calls('POST', CREATE);
-    expect(sent!.headers.authorization).toBe('Bearer tok-ana');
+    expect(sent!.headers.authorization).toBe('Bearer tok-1');
     expect(sent!.json).toEqual({
       cliente_id: 'c1',
       nome_cliente: 'Acme',

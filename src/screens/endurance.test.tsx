@@ -3,12 +3,9 @@ import { AppState, BackHandler, Dimensions, Keyboard } from 'react-native';
 
 import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
-import type { ImagePicker } from '../platform/picker/types';
 import { AgendaScreen } from './agenda_screen';
-import { ChatScreen } from './chat_screen';
 import { buildAuth, settle as settleShared } from '../../test/home_kit';
-import { renderHome } from '../../test/screen_kit';
+import { agentSession, renderChat, renderHome } from '../../test/screen_kit';
 
 const ROUNDS = 20;
 const ID = '48201';
@@ -48,19 +45,10 @@ function setup() {
       ],
     },
   }));
-  const { authService } = buildAuth(http, undefined, 'https://velunora.test');
-  const session = new AgentSession({
-    token: 'tok-demo',
-    company_slug: 'acme',
-    username: 'demo',
-    full_name: 'Marina Azevedo',
-    status: 'online',
-    queue_ids: ['fila-suporte'],
-  });
+  const { authService } = buildAuth(http);
+  const session = agentSession();
   return { http, authService, session };
 }
-
-const noPicker: ImagePicker = { pickImage: async () => undefined };
 
 /**
  * Counts the subscriptions screens take on app-wide event sources and gives back, so one left
@@ -125,16 +113,7 @@ describe('screens opened and closed many times', () => {
     const liveSubscriptions = trackSubscriptions();
 
     for (let round = 0; round < ROUNDS; round += 1) {
-      const view = renderWithProviders(
-        <ChatScreen
-          session={session}
-          authService={authService}
-          atendimentoId={ID}
-          initialTitle="Atendimento"
-          onClose={() => {}}
-          imagePicker={noPicker}
-        />,
-      );
+      const view = renderChat(http, { atendimentoId: ID, session, authService });
       await settle();
       expect(view.getByText('Boa tarde, Fernanda!')).toBeOnTheScreen();
       // One poll period while it is open: the open screen does keep a timer.
@@ -184,16 +163,7 @@ describe('screens opened and closed many times', () => {
 
   test('a chat closed while its poll is in flight finishes that load and then asks nothing more', async () => {
     const { http, authService, session } = setup();
-    const view = renderWithProviders(
-      <ChatScreen
-        session={session}
-        authService={authService}
-        atendimentoId={ID}
-        initialTitle="Atendimento"
-        onClose={() => {}}
-        imagePicker={noPicker}
-      />,
-    );
+    const view = renderChat(http, { atendimentoId: ID, session, authService });
     await settle();
     const held = http.hold('GET', `${ROOT}/messages`, { json: { items: [] } });
     await advance(5_000);

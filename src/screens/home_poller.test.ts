@@ -10,6 +10,14 @@ function heldCycle() {
   return { runs, cycle };
 }
 
+/** A loop over a held cycle, started, with a tick every 10 s. */
+function startedLoop() {
+  const { runs, cycle } = heldCycle();
+  const loop = new PollLoop(cycle, 10_000);
+  loop.start();
+  return { runs, loop };
+}
+
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
@@ -19,9 +27,7 @@ describe('PollLoop', () => {
   afterEach(() => jest.useRealTimers());
 
   test('starts with one cycle that is not silent, then one silent cycle per tick', async () => {
-    const { runs, cycle } = heldCycle();
-    const loop = new PollLoop(cycle, 10_000);
-    loop.start();
+    const { runs, loop } = startedLoop();
     loop.start(); // a second effect run must not start a second first cycle
     expect(runs.map((r) => r.silent)).toEqual([false]);
     runs[0]!.finish();
@@ -34,9 +40,7 @@ describe('PollLoop', () => {
   });
 
   test('a tick during a running cycle is dropped; never two cycles at once', async () => {
-    const { runs, cycle } = heldCycle();
-    const loop = new PollLoop(cycle, 10_000);
-    loop.start();
+    const { runs, loop } = startedLoop();
     jest.advanceTimersByTime(30_000);
     expect(runs).toHaveLength(1);
     runs[0]!.finish();
@@ -46,9 +50,7 @@ describe('PollLoop', () => {
   });
 
   test('requests during a running cycle run once after it, not silent when any asked so', async () => {
-    const { runs, cycle } = heldCycle();
-    const loop = new PollLoop(cycle, 10_000);
-    loop.start();
+    const { runs, loop } = startedLoop();
     let pulled = false;
     void loop.run(true);
     void loop.run(false).then(() => (pulled = true));
@@ -79,9 +81,7 @@ describe('PollLoop', () => {
   });
 
   test('stop cancels the timer and the queued cycle; dispose refuses further requests', async () => {
-    const { runs, cycle } = heldCycle();
-    const loop = new PollLoop(cycle, 10_000);
-    loop.start();
+    const { runs, loop } = startedLoop();
     const queued = loop.run(true);
     loop.stop();
     runs[0]!.finish();

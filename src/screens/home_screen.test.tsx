@@ -347,13 +347,17 @@ describe('HomeScreen status and sign-out', () => {
     expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
   });
 
+  async function chooseStatus(label: string) {
+    fireEvent.press(screen.getByLabelText('Status: Online'));
+    await settle();
+    fireEvent.press(screen.getByText(label));
+    await settle();
+  }
+
   test('choosing "Ocupado" shows it once the server accepts it', async () => {
     const { http } = setup();
     await settle();
-    fireEvent.press(screen.getByLabelText('Status: Online'));
-    await settle();
-    fireEvent.press(screen.getByText('Ocupado'));
-    await settle();
+    await chooseStatus('Ocupado');
     expect(http.calls('PATCH', paths.status).map((r) => r.json)).toEqual([{ status: 'busy' }]);
     expect(screen.getByLabelText('Status: Ocupado')).toBeOnTheScreen();
   });
@@ -362,10 +366,7 @@ describe('HomeScreen status and sign-out', () => {
     const { http } = setup();
     http.on('PATCH', paths.status, { status: 500, json: { message: 'Recusado' } });
     await settle();
-    fireEvent.press(screen.getByLabelText('Status: Online'));
-    await settle();
-    fireEvent.press(screen.getByText('Offline'));
-    await settle();
+    await chooseStatus('Offline');
     expect(screen.getByLabelText('Status: Online')).toBeOnTheScreen();
     expect(screen.queryByText('Recusado')).toBeNull();
   });
@@ -373,10 +374,7 @@ describe('HomeScreen status and sign-out', () => {
   test('the chosen status travels with the session into a chat', async () => {
     setup({}, { atendimentos: [atendimentoJson('a1')] });
     await settle();
-    fireEvent.press(screen.getByLabelText('Status: Online'));
-    await settle();
-    fireEvent.press(screen.getByText('Ocupado'));
-    await settle();
+    await chooseStatus('Ocupado');
     fireEvent.press(screen.getByText('Cliente a1'));
     await settle();
     expect(screen.getByText('Chat como tok-1/busy')).toBeOnTheScreen();

@@ -65,22 +65,18 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Messeger — atendimento WhatsApp para agentes')).toBeNull();
   });
 
-  test('empty fields show both messages and send nothing', async () => {
+  test.each([
+    ['empty fields show both messages', undefined, ['Informe o usuário', 'Informe a senha']],
+    ['a user name of blanks fails its check; a password of blanks passes', '   ', ['Informe o usuário']],
+  ])('%s and send nothing', async (_, typed, messages) => {
     const { http } = setup();
+    if (typed !== undefined) type(typed, typed);
     submit();
     await settle();
-    expect(screen.getByText('Informe o usuário')).toBeOnTheScreen();
-    expect(screen.getByText('Informe a senha')).toBeOnTheScreen();
-    expect(http.calls('POST', paths.login)).toHaveLength(0);
-  });
-
-  test('a user name of blanks fails its check; a password of blanks passes', async () => {
-    const { http } = setup();
-    type('   ', '   ');
-    submit();
-    await settle();
-    expect(screen.getByText('Informe o usuário')).toBeOnTheScreen();
-    expect(screen.queryByText('Informe a senha')).toBeNull();
+    for (const text of ['Informe o usuário', 'Informe a senha']) {
+      if (messages.includes(text)) expect(screen.getByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
     expect(http.calls('POST', paths.login)).toHaveLength(0);
   });
 

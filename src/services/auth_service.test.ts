@@ -3,8 +3,8 @@ import { AgentSession } from '../models/agent_session';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import { buildAuth } from '../../test/home_kit';
-import { HttpTestServer } from '../../test/http_test_server';
-import { SESSION_STATUS_TIMEOUT_MS } from './auth_service';
+import { HttpTestServer, type TestReply } from '../../test/http_test_server';
+import { SESSION_STATUS_TIMEOUT_MS, type AuthService } from './auth_service';
 import { FetchHttpClient, TimeoutException } from './http_client';
 
 type Operation = [store: 'secure' | 'prefs', op: string, key: string, value?: string];
@@ -264,6 +264,21 @@ describe('AuthService against a server that accepts and never answers', () => {
     return { ...stores, auth };
   }
 
+  /** Signs in; `outcome` is 'signed in' or the error once the attempt has ended. */
+  function loginOutcome(auth: AuthService) {
+    const attempt: { outcome?: unknown } = {};
+    void auth.login('u', 'p').then(
+      () => (attempt.outcome = 'signed in'),
+      (error: unknown) => (attempt.outcome = error),
+    );
+    return attempt;
+  }
+
+  /** The server answers the sign-in with `answer` and never answers anything else. */
+  function answerOnlyLogin(answer: TestReply | Promise<TestReply>) {
+    server.reply((request) => (request.path === '/api/v1/auth/login' ? answer : 'hang'));
+  }
+
   async function arrived(count: number) {
     while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
   }
@@ -300,41 +315,27 @@ describe('AuthService against a server that accepts and never answers', () => {
 
   test('a sign-in whose status call hangs ends with a time-out, the session stored as after any failed status call', async () => {
     const { auth, secrets } = overServer();
-    server.reply((request) =>
-      request.path === '/api/v1/auth/login'
-        ? { json: { token: 'T', company_slug: 'c', username: 'u' } }
-        : 'hang',
-    );
-    let outcome: unknown;
-    void auth.login('u', 'p').then(
-      () => (outcome = 'signed in'),
-      (error: unknown) => (outcome = error),
-    );
+    answerOnlyLogin({ json: { token: 'T', company_slug: 'c', username: 'u' } });
+    const login = loginOutcome(auth);
     await arrived(2);
     await jest.advanceTimersByTimeAsync(SESSION_STATUS_TIMEOUT_MS);
-    expect(outcome).toBeInstanceOf(TimeoutException);
+    expect(login.outcome).toBeInstanceOf(TimeoutException);
     expect(secrets.get('velunora_chat_token')).toBe('T');
   });
 
   test('a late login answer leaves the status call only what is left of the 20 s', async () => {
     const { auth } = overServer();
-    server.reply((request) =>
-      request.path === '/api/v1/auth/login'
-        ? new Promise((resolve) =>
-            setTimeout(() => resolve({ json: { token: 'T', company_slug: 'c', username: 'u' } }), 16_000),
-          )
-        : 'hang',
+    answerOnlyLogin(
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ json: { token: 'T', company_slug: 'c', username: 'u' } }), 16_000),
+      ),
     );
-    let outcome: unknown;
-    void auth.login('u', 'p').then(
-      () => (outcome = 'signed in'),
-      (error: unknown) => (outcome = error),
-    );
+    const login = loginOutcome(auth);
     await arrived(1);
     await jest.advanceTimersByTimeAsync(16_000);
     await arrived(2);
     await jest.advanceTimersByTimeAsync(4_000);
-    expect(outcome).toBeInstanceOf(TimeoutException);
+    expect(login.outcome).toBeInstanceOf(TimeoutException);
   });
 });
 

@@ -130,34 +130,26 @@ describe('FetchHttpClient', () => {
     expect(error).toBeInstanceOf(TimeoutException);
     expect(String(error)).toMatch(/^Tempo esgotado/);
   });
-});
 
-describe('FetchHttpClient time limit scope', () => {
-  let server: HttpTestServer;
-  const client = new FetchHttpClient(fetch);
-
-  beforeAll(async () => {
-    server = await HttpTestServer.start();
-  });
-  afterAll(() => server.close());
-
-  test('by default the limit covers the body as well', async () => {
-    server.reply({ json: { ok: true }, bodyDelayMs: 300 });
-    const error = await client
-      .send({ method: 'GET', url: `${server.baseUrl}/`, timeoutMs: 60 })
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TimeoutException);
-  });
-
-  test("with scope 'head' a slow body after a prompt head is still read", async () => {
-    server.reply({ json: { ok: true }, bodyDelayMs: 150 });
-    const response = await client.send({
-      method: 'POST',
-      url: `${server.baseUrl}/`,
-      timeoutMs: 60,
-      timeoutScope: 'head',
+  describe('time limit scope', () => {
+    test('by default the limit covers the body as well', async () => {
+      server.reply({ json: { ok: true }, bodyDelayMs: 300 });
+      const error = await client
+        .send({ method: 'GET', url: `${server.baseUrl}/`, timeoutMs: 60 })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TimeoutException);
     });
-    expect(new TextDecoder().decode(response.body)).toBe('{"ok":true}');
+
+    test("with scope 'head' a slow body after a prompt head is still read", async () => {
+      server.reply({ json: { ok: true }, bodyDelayMs: 150 });
+      const response = await client.send({
+        method: 'POST',
+        url: `${server.baseUrl}/`,
+        timeoutMs: 60,
+        timeoutScope: 'head',
+      });
+      expect(new TextDecoder().decode(response.body)).toBe('{"ok":true}');
+    });
   });
 });
 

@@ -106,20 +106,8 @@ describe('TicketFromChatDialog', () => {
       }),
     );
     create();
-    const payload = sent(onClose);
-    expect(Object.keys(payload)).toEqual([
-      'cliente_id',
-      'nome_cliente',
-      'solicitante',
-      'email_cliente',
-      'telefone_cliente',
-      'titulo',
-      'descricao',
-      'categoria',
-      'prioridade',
-      'message_ids',
-    ]);
-    expect(payload).toEqual({
+    // Written in the order the server documents: the keys must come in this order too.
+    const expected = {
       cliente_id: 'c1',
       nome_cliente: 'Acme',
       solicitante: 'Ana',
@@ -130,7 +118,10 @@ describe('TicketFromChatDialog', () => {
       categoria: 'suporte',
       prioridade: 'alta',
       message_ids: ['m1'],
-    });
+    };
+    const payload = sent(onClose);
+    expect(Object.keys(payload)).toEqual(Object.keys(expected));
+    expect(payload).toEqual(expected);
   });
 
   test.each([

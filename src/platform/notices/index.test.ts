@@ -38,19 +38,23 @@ describe('native notice facility', () => {
     expect(foregroundPresentation(notification({ type: 'push' })).shouldShowBanner).toBe(false);
   });
 
-  test('a channel keeps its name, description and settings', async () => {
-    await createNoticeFacility().createChannel(ticketChannel);
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('velunora_tickets', {
-      name: 'Tickets VELUNORA',
-      description: 'Novos chamados / tickets',
+  test('a channel keeps its name, description and settings; one made for a notice rings alike', async () => {
+    const notices = createNoticeFacility();
+    await notices.createChannel(ticketChannel);
+    await notices.show({ id: 1, title: 't', body: 'b', channelId: 'c', channelName: 'C' });
+    const calls = mocked.setNotificationChannelAsync.mock.calls;
+    expect(calls.map(([channelId]) => channelId)).toEqual([ticketChannel.id, 'c']);
+    const [upFront, onDemand] = calls.map(([, input]) => input);
+    const { name, description, vibration, lights, badge } = ticketChannel;
+    expect(upFront).toMatchObject({ name, description, enableVibrate: vibration, enableLights: lights });
+    // High importance and the default sound, played as a notification sound.
+    expect(upFront).toMatchObject({
       importance: Notifications.AndroidImportance.HIGH,
       sound: 'default',
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
-      enableVibrate: true,
-      enableLights: false,
-      showBadge: true,
-      groupId: null,
+      showBadge: badge,
     });
+    expect(onDemand).toEqual({ ...upFront, name: 'C', description: null });
   });
 
   test('a refused permission is not a failure', async () => {

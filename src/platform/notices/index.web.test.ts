@@ -1,3 +1,4 @@
+import { ticketChannel } from '../../services/notification_service';
 import { createNoticeFacility } from './index.web';
 
 // Behaves as a browser does: a notice with the tag of one on display replaces it.
@@ -70,16 +71,7 @@ describe('browser notice facility', () => {
   test('channels and initialisation touch nothing', async () => {
     const notices = createNoticeFacility();
     await notices.initialize();
-    await notices.createChannel({
-      id: 'velunora_tickets',
-      name: 'Tickets VELUNORA',
-      description: 'Novos chamados / tickets',
-      importance: 'high',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-    });
+    await notices.createChannel(ticketChannel);
     expect(FakeNotification.created).toEqual([]);
   });
 

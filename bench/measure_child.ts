@@ -20,7 +20,8 @@ async function main() {
   const engine = isJitless() ? 'node --jitless' : 'node';
   let result: unknown;
   if (which === 'decode') result = measureDecode(engine, () => performance.now());
-  else if (which === 'poll') result = { engine, ...(await measurePollCost()) };
+  // Without a JIT the client reads text, as it does on Android's Hermes.
+  else if (which === 'poll') result = { engine, ...(await measurePollCost({ readsText: isJitless() })) };
   else throw new Error(`unknown measure "${which}": decode or poll`);
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }

@@ -48,7 +48,7 @@ export function conversationText(): string {
  * A fetch that answers each path with fresh copies of the same bytes, made before the timing as
  * the network stack would make them; `text()` decodes them as the platform's fetch does.
  */
-function sameBytesClient(answers: Record<string, string>, copies: number): HttpClient {
+function sameBytesClient(answers: Record<string, string>, copies: number, readsText: boolean): HttpClient {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   const pools = new Map<string, { next: number; bodies: Uint8Array[] }>();
@@ -68,7 +68,7 @@ function sameBytesClient(answers: Record<string, string>, copies: number): HttpC
       text: async () => decoder.decode(body),
     };
   };
-  return new FetchHttpClient(fetchFn);
+  return new FetchHttpClient(fetchFn, { readsText });
 }
 
 function median(values: number[]): number {
@@ -77,15 +77,20 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * `readsText`: whether the client takes the answers as the platform's text, as on Android, or as
+ * bytes, as in the browser (the default, this being the engine with a JIT).
+ */
 export async function measurePollCost(
-  options: { runs?: number; rounds?: number } = {},
+  options: { runs?: number; rounds?: number; readsText?: boolean } = {},
 ): Promise<PollCostMeasure> {
   const runs = options.runs ?? 15;
   const rounds = options.rounds ?? 20;
   const list = messagesText('dense');
   const conversation = conversationText();
   const root = `/api/v1/whatsapp/atendimentos/${CHAT}`;
-  const api = new VelunoraApi(sameBytesClient({ [`${root}/messages`]: list, [root]: conversation }, 8), BASE);
+  const answers = { [`${root}/messages`]: list, [root]: conversation };
+  const api = new VelunoraApi(sameBytesClient(answers, 8, options.readsText ?? false), BASE);
   const cycle = async () => ({
     messages: await api.listMessages('tok', CHAT),
     atendimento: await api.getAtendimentoOnly('tok', CHAT),

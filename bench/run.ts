@@ -39,7 +39,7 @@ async function childMeasure<T>(which: 'decode' | 'poll', jitless: boolean): Prom
 }
 
 const pollCost = budget(
-  'Unchanged chat poll (messages + conversation, 2,000 msgs, from bytes) ÷ JSON.parse of both, Node',
+  'Unchanged chat poll (messages + conversation, 2,000 msgs, from bytes, read as the web build reads) ÷ JSON.parse of both, Node',
   '≤ 0.05×',
 );
 
@@ -97,7 +97,8 @@ const pollSection: Section = {
     );
     const jitless = await childMeasure<PollCostMeasure>('poll', true);
     figures.note(
-      `unchanged chat poll, jitless (not a budget, for Hermes): ${jitless.pollMs.toFixed(3)} ms per cycle vs ` +
+      `unchanged chat poll, jitless, read as text as on Android (not a budget; the text decode, native there, ` +
+        `counts here): ${jitless.pollMs.toFixed(3)} ms per cycle vs ` +
         `JSON.parse ${jitless.parseMs.toFixed(2)} ms, ratio ${jitless.ratio.toFixed(3)}`,
     );
   },

@@ -9,3 +9,6 @@ export const platformFetch: FetchFn = (url, init) => {
   const { fetch } = require('expo/fetch') as typeof import('expo/fetch');
   return fetch(url, init as Parameters<typeof fetch>[1]);
 };
+
+/** Hermes compares strings natively and bytes only in its interpreter: answers are read as text. */
+export const platformReadsText = true;

@@ -820,26 +820,74 @@ describe('sendImage', () => {
 });
 
 describe('unchanged polls', () => {
-  test.each<[string, (a: VelunoraApi, id: string) => Promise<unknown>, unknown]>([
+  test.each<[string, (a: VelunoraApi, id: string) => Promise<unknown>, object, object?]>([
     ['listAtendimentos', (a) => a.listAtendimentos('t'), { items: [atendimento] }],
     ['listMessages', (a, id) => a.listMessages('t', id), { items: [{ body: 'oi' }] }],
     ['getAtendimento', (a, id) => a.getAtendimento('t', id), { atendimento, messages: [{ body: 'oi' }] }],
-    ['getAtendimentoOnly', (a, id) => a.getAtendimentoOnly('t', id), { atendimento, messages: [] }],
+    [
+      'getAtendimentoOnly',
+      (a, id) => a.getAtendimentoOnly('t', id),
+      { atendimento, messages: [] },
+      { atendimento: { cliente_nome: 'Rita', status: 'em_atendimento', id: '7' }, messages: [] },
+    ],
     ['fetchInbox', (a) => a.fetchInbox('t'), { items: [{ id: 'n1', kind: 'system' }], unread_count: 1 }],
   ])(
     '%s gives back the very same result for an equal answer and a new one for a changed answer',
-    async (_l, call, json) => {
+    async (_l, call, json, changed = { ...json, extra: 1 }) => {
       server.reply({ json });
       const first = await call(api, '7');
       const second = await call(api, '7');
       expect(second).toBe(first);
 
-      server.reply({ json: { ...(json as object), extra: 1 } });
+      server.reply({ json: changed });
       const third = await call(api, '7');
       expect(third).not.toBe(first);
       expect(third).toEqual(first);
     },
   );
+
+  describe.each([
+    ['text', true],
+    ['bytes', false],
+  ])('getAtendimentoOnly over a transport that reads %s', (_label, readsText) => {
+    const only = new VelunoraApi(new FetchHttpClient(fetch, { readsText }), 'http://placeholder');
+    beforeEach(() => {
+      only.baseUrl = server.baseUrl;
+    });
+    const message = (body: string) => ({ id: `m-${body}`, body, direction: 'inbound' });
+
+    test('keeps its record when only the messages after it changed', async () => {
+      server.reply({ json: { atendimento, messages: [message('oi')] } });
+      const first = await only.getAtendimentoOnly('t', '7');
+      server.reply({ json: { atendimento, messages: [message('oi'), message('{"ainda}')] } });
+      expect(await only.getAtendimentoOnly('t', '7')).toBe(first);
+      server.reply({ json: { atendimento: { ...atendimento, unread_count: 2 }, messages: [] } });
+      expect((await only.getAtendimentoOnly('t', '7')).unread_count).toBe(2);
+    });
+
+    test.each<[string, string, Record<string, unknown> | 'TypeError']>([
+      ['messages first', JSON.stringify({ messages: [message('a')], atendimento }), { id: '7' }],
+      ['spaced out', `\n { "atendimento" :\t${JSON.stringify(atendimento)} ,"messages":[] }\n`, { id: '7' }],
+      [
+        'a brace inside a text',
+        JSON.stringify({ atendimento: { ...atendimento, cliente_nome: 'R} "x{' } }),
+        { cliente_nome: 'R} "x{' },
+      ],
+      ['the record alone, cut short', '{"atendimento":{"id":"7","status":"em_atend', 'TypeError'],
+      [
+        'the messages cut short',
+        `{"atendimento":${JSON.stringify(atendimento)},"messages":[{"id":`,
+        'TypeError',
+      ],
+      ['no record', '{"messages":[]}', 'TypeError'],
+      ['a record that is a list', '{"atendimento":[1],"messages":[]}', 'TypeError'],
+    ])('reads an answer with %s as a whole answer would read', async (_l, body, expected) => {
+      server.reply({ headers: { 'Content-Type': 'application/json' }, body: new TextEncoder().encode(body) });
+      const read = only.getAtendimentoOnly('t', '7');
+      if (expected === 'TypeError') await expect(read).rejects.toThrow(TypeError);
+      else expect(await read).toMatchObject(expected);
+    });
+  });
 
   test('a transport that gives only bytes compares the bytes', async () => {
     const bytes = new TextEncoder().encode(JSON.stringify({ items: [{ body: 'oi' }] }));

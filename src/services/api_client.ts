@@ -19,11 +19,13 @@ import { errorText } from './error_text';
 import {
   HttpProtocolException,
   SocketException,
+  textResponse,
   type HttpClient,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { leadingMember } from './leading_member';
 import { multipartBody, randomHex } from './multipart';
 import { RememberedAnswers } from './remembered_answers';
 
@@ -243,7 +245,11 @@ export class VelunoraApi {
    */
   async getAtendimentoOnly(token: string, id: string, options?: RequestOptions): Promise<Atendimento> {
     const response = await this.exchange('GET', atendimentoPath(id), token, options);
-    return this.decodeRemembered(`atendimento-only:${id}`, response, (json) =>
+    const key = `atendimento-only:${id}`;
+    // When the record leads the answer, only its own few hundred characters are compared and decoded.
+    const record = response.status < 400 ? leadingRecord(response, 'atendimento') : undefined;
+    if (record !== undefined) return this.decodeRemembered(key, record, Atendimento.fromJson);
+    return this.decodeRemembered(key, response, (json) =>
       Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
     );
   }
@@ -475,4 +481,15 @@ function atendimentoPath(id: string, rest?: string): string {
 
 function messageText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The answer cut down to the object its first member `name` holds, or undefined (see `leadingMember`). */
+function leadingRecord(response: HttpResponse, name: string): HttpResponse | undefined {
+  const { status, headers } = response;
+  if (response.text !== undefined) {
+    const text = leadingMember(response.text, name);
+    return text === undefined ? undefined : textResponse(status, headers, text);
+  }
+  const body = leadingMember(response.body, name);
+  return body === undefined ? undefined : { status, headers, body };
 }

@@ -54,6 +54,17 @@ describe('FetchHttpClient', () => {
     expect(Array.from(response.body)).toEqual(Array.from(bytes));
   });
 
+  test('a client told to read bytes leaves even a UTF-8 body as bytes', async () => {
+    const bytes = new TextEncoder().encode('{"a":"ação"}');
+    server.reply({ headers: { 'Content-Type': 'application/json' }, body: bytes });
+    const response = await new FetchHttpClient(fetch, { readsText: false }).send({
+      method: 'GET',
+      url: `${server.baseUrl}/j`,
+    });
+    expect(response.text).toBeUndefined();
+    expect(Array.from(response.body)).toEqual(Array.from(bytes));
+  });
+
   test('a text body goes out as UTF-8', async () => {
     await client.send({ method: 'POST', url: `${server.baseUrl}/t`, body: 'ação ✓' });
     expect(server.last.text).toBe('ação ✓');

@@ -1,4 +1,4 @@
-import { platformFetch, type FetchFn } from '../platform/fetch';
+import { platformFetch, platformReadsText, type FetchFn } from '../platform/fetch';
 
 export type { FetchFn, FetchResponseLike } from '../platform/fetch';
 
@@ -24,7 +24,7 @@ export interface HttpResponse {
   body: Uint8Array;
   /**
    * The body as text, when the platform decoded it natively (UTF-8 bodies only). Equal answers then
-   * compare as strings, which is far cheaper in JavaScript than comparing their bytes.
+   * compare as strings, which on an engine without a JIT is far cheaper than comparing their bytes.
    */
   text?: string;
 }
@@ -46,7 +46,7 @@ export function isUtf8ContentType(contentType: string | undefined): boolean {
 const bodyEncoder = new TextEncoder();
 
 /** A response whose bytes are only made from its text if someone asks for them. */
-function textResponse(status: number, headers: Record<string, string>, text: string): HttpResponse {
+export function textResponse(status: number, headers: Record<string, string>, text: string): HttpResponse {
   let bytes: Uint8Array | undefined;
   return {
     status,
@@ -159,14 +159,21 @@ const TLS_TEXT = 'Falha na conexão segura (TLS) com o servidor. Verifique a int
 
 /**
  * `HttpClient` over `fetch`: expo/fetch on Android, the browser's on the web, or the one given
- * (tests pass Node's). Reads the whole body as bytes and turns every failure into one of the three
+ * (tests pass Node's). Reads the whole body (as text or bytes: `readsText`) and turns every failure into one of the three
  * exceptions above.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;
+  private readonly readsText: boolean;
 
-  constructor(fetchFn?: FetchFn) {
+  /**
+   * `readsText`: UTF-8 bodies are read as the platform's text rather than as bytes. The platform
+   * decides by default: Hermes compares strings natively but loops over bytes in its interpreter,
+   * while a browser's JIT compares bytes faster than it decodes them.
+   */
+  constructor(fetchFn?: FetchFn, { readsText = platformReadsText }: { readsText?: boolean } = {}) {
     this.fetchFn = fetchFn ?? platformFetch;
+    this.readsText = readsText;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -235,7 +242,7 @@ export class FetchHttpClient implements HttpClient {
         headers[name.toLowerCase()] = value;
       });
       try {
-        if (response.text !== undefined && isUtf8ContentType(headers['content-type'])) {
+        if (this.readsText && response.text !== undefined && isUtf8ContentType(headers['content-type'])) {
           return textResponse(response.status, headers, await limited(response.text()));
         }
         return {

@@ -58,28 +58,30 @@ function sameAnswer(a: string | Uint8Array, b: string | Uint8Array): boolean {
   return sameBytes(a, b);
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  const length = a.length;
-  if (length !== b.length) return false;
+/**
+ * Whether a new answer's bytes equal a kept one's. `kept` decoded as JSON, which holds no NUL byte,
+ * so no eight of its bytes read as +0 or -0, the only unequal bit patterns that compare equal as
+ * doubles; a NaN never equals itself and only costs a decode.
+ */
+function sameBytes(kept: Uint8Array, fresh: Uint8Array): boolean {
+  const length = kept.length;
+  if (length !== fresh.length) return false;
   let i = 0;
-  // Eight bytes at a time where both are aligned: an unchanged poll of a long chat should cost next to
-  // nothing. Equal doubles have equal bits except +0 and -0, hence the byte check of a zero word; a NaN
-  // never equals itself, which only costs a decode.
-  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+  // Eight bytes at a time where both are aligned, four words a step: an unchanged poll of a long
+  // chat should cost next to nothing.
+  if (kept.byteOffset % 8 === 0 && fresh.byteOffset % 8 === 0) {
     const words = length >>> 3;
-    const wa = new Float64Array(a.buffer, a.byteOffset, words);
-    const wb = new Float64Array(b.buffer, b.byteOffset, words);
-    for (let w = 0; w < words; w++) {
-      const word = wa[w]!;
-      if (word !== wb[w]) return false;
-      if (word === 0 && !sameRange(a, b, w * 8, w * 8 + 8)) return false;
+    const a = new Float64Array(kept.buffer, kept.byteOffset, words);
+    const b = new Float64Array(fresh.buffer, fresh.byteOffset, words);
+    const unrolled = words - (words & 3);
+    let w = 0;
+    for (; w < unrolled; w += 4) {
+      if (a[w] !== b[w] || a[w + 1] !== b[w + 1] || a[w + 2] !== b[w + 2] || a[w + 3] !== b[w + 3])
+        return false;
     }
+    for (; w < words; w++) if (a[w] !== b[w]) return false;
     i = words * 8;
   }
-  return sameRange(a, b, i, length);
-}
-
-function sameRange(a: Uint8Array, b: Uint8Array, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) if (a[i] !== b[i]) return false;
+  for (; i < length; i++) if (kept[i] !== fresh[i]) return false;
   return true;
 }

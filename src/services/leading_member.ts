@@ -1,0 +1,69 @@
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+/**
+ * The raw text of the first member of a JSON object body when that member is `name` and holds an
+ * object, e.g. the record of `{"atendimento": {…}, "messages": [… thousands …]}`: the caller then
+ * compares and decodes those few hundred characters instead of the whole answer. Undefined when the
+ * body does not start that way or does not end as an object does, and the whole body must be read.
+ *
+ * Works on text and on UTF-8 or Latin-1 bytes alike: every character the scan looks at is ASCII,
+ * and no byte of a multi-byte UTF-8 sequence is.
+ */
+export function leadingMember<T extends string | Uint8Array>(body: T, name: string): T | undefined {
+  const length = body.length;
+  const at: (i: number) => number =
+    typeof body === 'string' ? (i) => body.charCodeAt(i) : (i) => (body as Uint8Array)[i]!;
+  const skipSpace = (from: number) => {
+    let i = from;
+    while (i < length && isSpace(at(i))) i++;
+    return i;
+  };
+  let end = length;
+  while (end > 0 && isSpace(at(end - 1))) end--;
+  if (end === 0 || at(end - 1) !== CLOSE_BRACE) return undefined;
+
+  let i = skipSpace(0);
+  if (at(i) !== OPEN_BRACE) return undefined;
+  i = skipSpace(i + 1);
+  if (at(i) !== QUOTE) return undefined;
+  // The name must be spelled plainly: an escaped one is read by JSON.parse over the whole body.
+  for (let k = 0; k < name.length; k++) if (at(i + 1 + k) !== name.charCodeAt(k)) return undefined;
+  i += name.length + 1;
+  if (at(i) !== QUOTE) return undefined;
+  i = skipSpace(i + 1);
+  if (at(i) !== COLON) return undefined;
+  const start = skipSpace(i + 1);
+  if (at(start) !== OPEN_BRACE) return undefined;
+
+  let depth = 0;
+  let inString = false;
+  for (i = start; i < end; i++) {
+    const code = at(i);
+    if (inString) {
+      if (code === BACKSLASH) i++;
+      else if (code === QUOTE) inString = false;
+    } else if (code === QUOTE) {
+      inString = true;
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth++;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      depth--;
+      if (depth === 0) break;
+    }
+  }
+  if (i >= end) return undefined;
+  const after = skipSpace(i + 1);
+  if (after !== end - 1 && at(after) !== COMMA) return undefined;
+  return body.slice(start, i + 1) as T;
+}

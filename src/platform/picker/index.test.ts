@@ -1,41 +1,23 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { encoder } from '../../../test/fake_image_manipulator';
 import { imagePicker } from './index';
 
-const mockResize = jest.fn();
-const mockSave = jest.fn();
 // Every byte value, so a decoder that mangles the high half or the padding shows.
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
-const mockEncoded = Buffer.from(ALL_BYTES).toString('base64');
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg' },
-  ImageManipulator: {
-    manipulate: () => {
-      const context = {
-        resize: (size: unknown) => {
-          mockResize(size);
-          return context;
-        },
-        renderAsync: async () => ({
-          saveAsync: async (options: { base64?: boolean }) => {
-            mockSave(options);
-            const base64 = options.base64 ? mockEncoded : undefined;
-            return { uri: 'file:///cache/ImageManipulator/out.jpg', width: 1, height: 1, base64 };
-          },
-        }),
-      };
-      return context;
-    },
-  },
-}));
+jest.mock(
+  'expo-image-manipulator',
+  () => jest.requireActual('../../../test/fake_image_manipulator').fakeImageManipulatorModule,
+);
 
 const launch = launchImageLibraryAsync as jest.Mock;
 
 beforeEach(() => {
-  mockResize.mockClear();
-  mockSave.mockClear();
+  encoder.resize.mockClear();
+  encoder.save.mockClear();
+  encoder.base64 = Buffer.from(ALL_BYTES).toString('base64');
 });
 
 describe('the gallery picker', () => {
@@ -47,8 +29,8 @@ describe('the gallery picker', () => {
     launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg', width, height: 100 }] });
     const picked = await imagePicker.pickImage();
     expect(launch).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
-    expect(mockResize.mock.calls[0]?.[0]).toEqual(resize);
-    expect(mockSave).toHaveBeenCalledWith(expect.objectContaining({ compress: 0.85, format: 'jpeg' }));
+    expect(encoder.resize.mock.calls[0]?.[0]).toEqual(resize);
+    expect(encoder.save).toHaveBeenCalledWith(expect.objectContaining({ compress: 0.85, format: 'jpeg' }));
     expect(picked?.path).toBe('file:///cache/ImageManipulator/out.jpg');
     expect(await picked?.readBytes()).toEqual(ALL_BYTES);
   });
@@ -56,6 +38,6 @@ describe('the gallery picker', () => {
   test('a cancelled pick gives nothing', async () => {
     launch.mockResolvedValue({ canceled: true, assets: null });
     expect(await imagePicker.pickImage()).toBeUndefined();
-    expect(mockSave).not.toHaveBeenCalled();
+    expect(encoder.save).not.toHaveBeenCalled();
   });
 });

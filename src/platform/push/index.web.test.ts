@@ -16,4 +16,24 @@ describe('browser push client', () => {
     expect(opened).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
   });
+
+  test('every step refuses, and unsubscribing a listener is harmless', async () => {
+    const client = createPushClient();
+    for (const step of [
+      client.initializeApp,
+      client.registerBackgroundHandler,
+      client.requestPermission,
+      client.getToken,
+      client.getInitialMessage,
+    ]) {
+      await expect(step()).rejects.toThrow('not available in the browser');
+    }
+    for (const unsubscribe of [
+      client.onTokenRefresh(async () => {}),
+      client.onForegroundMessage(() => {}),
+      client.onMessageOpened(() => {}),
+    ]) {
+      expect(unsubscribe()).toBeUndefined();
+    }
+  });
 });

@@ -1,0 +1,88 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { ChatComposer } from './chat_composer';
+
+function renderComposer(text: string) {
+  const onSend = jest.fn(async () => {});
+  const composer = (shown: string) => (
+    <ChatComposer
+      text={shown}
+      onChangeText={() => {}}
+      onSend={onSend}
+      onPickImage={() => {}}
+      fieldEnabled
+      sendEnabled
+      imageEnabled
+      sending={false}
+      uploadingImage={false}
+    />
+  );
+  const view = renderWithProviders(composer(text));
+  return {
+    onSend,
+    field: screen.getByLabelText('Mensagem'),
+    retype: (next: string) => view.rerender(composer(next)),
+  };
+}
+
+function pressKey(field: ReturnType<typeof screen.getByLabelText>, key: string, shiftKey: boolean) {
+  const preventDefault = jest.fn();
+  fireEvent(field, 'keyPress', { nativeEvent: { key, shiftKey }, preventDefault });
+  return preventDefault;
+}
+
+describe('the composer on the web', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['Enter sends, and the line break it would type is held back', 'Enter', false, 1],
+    ['Shift+Enter only breaks the line', 'Enter', true, 0],
+    ['another key only types', 'a', false, 0],
+  ])('%s', (_label, key, shiftKey, sends) => {
+    const { onSend, field } = renderComposer('Bom dia');
+    const preventDefault = pressKey(field, key, shiftKey);
+    expect(onSend).toHaveBeenCalledTimes(sends);
+    expect(preventDefault).toHaveBeenCalledTimes(sends);
+  });
+});
+
+describe('the composer on the phone', () => {
+  test('the keyboard send key sends; Enter is left to the field', () => {
+    const { onSend, field } = renderComposer('Bom dia');
+    pressKey(field, 'Enter', false);
+    expect(onSend).not.toHaveBeenCalled();
+    fireEvent(field, 'submitEditing');
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the composer field height', () => {
+  const height = () => StyleSheet.flatten(screen.getByLabelText('Mensagem').props.style).height;
+
+  test.each([
+    ['one line', 20, 36],
+    ['a text that wraps to three lines, rounded up so no line is cut', 75.2, 76],
+    ['a text longer than four lines, which then scrolls', 400, 96],
+  ])('grows with %s', (_label, contentHeight, shown) => {
+    renderComposer('texto');
+    fireEvent(screen.getByLabelText('Mensagem'), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: contentHeight } },
+    });
+    expect(height()).toBe(shown);
+  });
+
+  test('falls back to one line once the text is sent and the field is empty', () => {
+    const { retype } = renderComposer('uma\nduas\ntrês');
+    fireEvent(screen.getByLabelText('Mensagem'), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: 76 } },
+    });
+    expect(height()).toBe(76);
+    retype('');
+    expect(height()).toBe(36);
+  });
+});

@@ -220,45 +220,48 @@ export function ChatScreen({
     [poll, onClose, showMessage],
   );
 
-  const claim = async () => {
-    if (flags.current.claiming) return;
-    flags.current.claiming = true;
-    setClaiming(true);
-    poll.supersede();
+  // One run of the agent's action of this kind, marked busy meanwhile; a failure is shown unless it
+  // ended the session.
+  const runAction = async (
+    kind: keyof typeof flags.current,
+    setBusy: (busy: boolean) => void,
+    work: () => Promise<void>,
+  ) => {
+    flags.current[kind] = true;
+    setBusy(true);
     try {
-      const claimed = await api.claimAtendimento(token, atendimentoId);
-      if (isMounted()) {
-        poll.supersede();
-        setAtendimento(claimed);
-        showMessage(CLAIMED_TEXT, SHORT_MESSAGE_MS);
-        await poll.reload(true);
-      }
+      await work();
     } catch (failure) {
       if (isMounted() && !failedWith(failure)) showMessage(errorText(failure));
     } finally {
-      flags.current.claiming = false;
-      if (isMounted()) setClaiming(false);
+      flags.current[kind] = false;
+      if (isMounted()) setBusy(false);
     }
+  };
+
+  const claim = async () => {
+    if (flags.current.claiming) return;
+    await runAction('claiming', setClaiming, async () => {
+      poll.supersede();
+      const claimed = await api.claimAtendimento(token, atendimentoId);
+      if (!isMounted()) return;
+      poll.supersede();
+      setAtendimento(claimed);
+      showMessage(CLAIMED_TEXT, SHORT_MESSAGE_MS);
+      await poll.reload(true);
+    });
   };
 
   const send = async () => {
     const text = composer.trim();
     if (text === '' || flags.current.sending) return;
-    flags.current.sending = true;
-    setSending(true);
-    poll.supersede();
-    try {
+    await runAction('sending', setSending, async () => {
+      poll.supersede();
       await api.sendMessage(token, atendimentoId, text);
-      if (isMounted()) {
-        setComposer('');
-        await poll.reload(false);
-      }
-    } catch (failure) {
-      if (isMounted() && !failedWith(failure)) showMessage(errorText(failure));
-    } finally {
-      flags.current.sending = false;
-      if (isMounted()) setSending(false);
-    }
+      if (!isMounted()) return;
+      setComposer('');
+      await poll.reload(false);
+    });
   };
 
   const pickAndSendImage = async () => {
@@ -273,22 +276,15 @@ export function ChatScreen({
     if (!picked || !isMounted()) return;
     // The picker may have stayed open through a send the keyboard started.
     if (flags.current.uploadingImage || flags.current.sending) return;
-    flags.current.uploadingImage = true;
-    setUploadingImage(true);
-    try {
-      const bytes = await picked.readBytes();
+    const image = picked;
+    await runAction('uploadingImage', setUploadingImage, async () => {
+      const bytes = await image.readBytes();
       poll.supersede();
-      await api.sendImage(token, atendimentoId, bytes, imageFileName(picked.path));
-      if (isMounted()) {
-        await poll.reload(false);
-        if (isMounted()) showMessage(IMAGE_SENT_TEXT, SHORT_MESSAGE_MS);
-      }
-    } catch (failure) {
-      if (isMounted() && !failedWith(failure)) showMessage(errorText(failure));
-    } finally {
-      flags.current.uploadingImage = false;
-      if (isMounted()) setUploadingImage(false);
-    }
+      await api.sendImage(token, atendimentoId, bytes, imageFileName(image.path));
+      if (!isMounted()) return;
+      await poll.reload(false);
+      if (isMounted()) showMessage(IMAGE_SENT_TEXT, SHORT_MESSAGE_MS);
+    });
   };
 
   const management = useChatManagement({

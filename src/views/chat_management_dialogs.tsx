@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, List, Text } from 'react-native-paper';
 
@@ -25,50 +25,32 @@ export function ChatManagementDialog({ request }: { request: DialogRequest }): R
       return <CloseChatDialog onAnswer={request.resolve} />;
     case 'agents':
       return (
-        <ModalDialog
-          title={request.title}
-          onDismiss={() => request.resolve(undefined)}
-          style={componentStyles.dialog}
-        >
-          <Dialog.Title style={componentStyles.dialogTitle}>{request.title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              {request.agents.map((agent, index) => (
-                <List.Item
-                  key={`${index}:${agent.username}`}
-                  title={agent.display_name}
-                  description={`${agent.username} · ${agentStatusLabel(agent.status)}`}
-                  onPress={() => request.resolve(agent)}
-                />
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </ModalDialog>
+        <ListDialog title={request.title} onDismiss={() => request.resolve(undefined)}>
+          {request.agents.map((agent, index) => (
+            <List.Item
+              key={`${index}:${agent.username}`}
+              title={agent.display_name}
+              description={`${agent.username} · ${agentStatusLabel(agent.status)}`}
+              onPress={() => request.resolve(agent)}
+            />
+          ))}
+        </ListDialog>
       );
     case 'filas':
       return (
-        <ModalDialog
-          title="Enviar para outra fila"
-          onDismiss={() => request.resolve(undefined)}
-          style={componentStyles.dialog}
-        >
-          <Dialog.Title style={componentStyles.dialogTitle}>Enviar para outra fila</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              <Text style={styles.explanation}>
-                {`O chat sairá da fila atual (${request.current}) e ficará aguardando na fila escolhida.`}
-              </Text>
-              {request.filas.map((fila, index) => (
-                <List.Item
-                  key={`${index}:${fila.id}`}
-                  title={fila.name}
-                  description={fila.id}
-                  onPress={() => request.resolve(fila)}
-                />
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </ModalDialog>
+        <ListDialog title="Enviar para outra fila" onDismiss={() => request.resolve(undefined)}>
+          <Text style={styles.explanation}>
+            {`O chat sairá da fila atual (${request.current}) e ficará aguardando na fila escolhida.`}
+          </Text>
+          {request.filas.map((fila, index) => (
+            <List.Item
+              key={`${index}:${fila.id}`}
+              title={fila.name}
+              description={fila.id}
+              onPress={() => request.resolve(fila)}
+            />
+          ))}
+        </ListDialog>
       );
     case 'confirmMove':
       return (
@@ -88,6 +70,26 @@ export function ChatManagementDialog({ request }: { request: DialogRequest }): R
         </ModalDialog>
       );
   }
+}
+
+/** A titled dialog whose body is a list to pick from, scrolled when it is long; dismissing it picks nothing. */
+function ListDialog({
+  title,
+  onDismiss,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ModalDialog title={title} onDismiss={onDismiss} style={componentStyles.dialog}>
+      <Dialog.Title style={componentStyles.dialogTitle}>{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView>{children}</ScrollView>
+      </Dialog.ScrollArea>
+    </ModalDialog>
+  );
 }
 
 function CloseChatDialog({

@@ -14,30 +14,29 @@ function memoryStores() {
   const log: Operation[] = [];
   const prefs = new Map<string, string>();
   const secrets = new Map<string, string>();
+  // Every write of either store, logged first: a value to set, or none to remove.
+  const write = (store: Operation[0], op: string, key: string, value?: string) => {
+    const map = store === 'prefs' ? prefs : secrets;
+    if (value === undefined) {
+      log.push([store, op, key]);
+      map.delete(key);
+    } else {
+      log.push([store, op, key, value]);
+      map.set(key, value);
+    }
+  };
   const preferences: PreferencesStore = {
     getString: async (key) => prefs.get(key),
-    setString: async (key, value) => {
-      log.push(['prefs', 'set', key, value]);
-      prefs.set(key, value);
-    },
-    remove: async (key) => {
-      log.push(['prefs', 'remove', key]);
-      prefs.delete(key);
-    },
+    setString: async (key, value) => write('prefs', 'set', key, value),
+    remove: async (key) => write('prefs', 'remove', key),
   };
   const secure: SecureStore & { failReads?: boolean } = {
     get: async (key) => {
       if (secure.failReads) throw new Error('could not decrypt');
       return secrets.get(key);
     },
-    set: async (key, value) => {
-      log.push(['secure', 'set', key, value]);
-      secrets.set(key, value);
-    },
-    delete: async (key) => {
-      log.push(['secure', 'delete', key]);
-      secrets.delete(key);
-    },
+    set: async (key, value) => write('secure', 'set', key, value),
+    delete: async (key) => write('secure', 'delete', key),
   };
   return { log, prefs, secrets, preferences, secure };
 }

@@ -517,21 +517,47 @@ describe('transfer and invitation', () => {
     await settle();
   }
 
-  test('the transfer picker leaves out the agent and the primary one, with presence labels', async () => {
+  test.each([
+    {
+      flow: 'the transfer picker leaves out the agent and the primary one, with presence labels',
+      route: 'transferir',
+      entry: 'Transferir para outro agente',
+      title: 'Transferir para agente',
+      left: ['eu · Online', 'ana · Online'],
+      listed: ['bia · Ocupado', 'caio · Offline', 'duda · Offline'],
+      name: 'Bia Reis',
+      username: 'bia',
+      message: 'Chat transferido para Bia Reis',
+      closes: 1,
+      reloads: 0,
+    },
+    {
+      flow: 'the invitation picker also leaves out collaborators; the agent stays and the chat reloads',
+      route: 'colaboradores',
+      entry: 'Convidar agente (mesma fila)',
+      title: 'Convidar agente',
+      left: ['Bia Reis'],
+      listed: ['caio · Offline'],
+      name: 'Caio Melo',
+      username: 'caio',
+      message: 'Caio Melo convidado para o chat',
+      closes: 0,
+      reloads: 1,
+    },
+  ])('$flow', async ({ route, entry, title, left, listed, name, username, message, closes, reloads }) => {
     const { http, onClose } = await openLoaded({ conversation: managed });
-    serveTeam(http, 'transferir');
-    await choose('Transferir para outro agente');
-    expect(screen.getByText('Transferir para agente')).toBeOnTheScreen();
-    expect(screen.queryByText('eu · Online')).toBeNull();
-    expect(screen.queryByText('ana · Online')).toBeNull();
-    expect(screen.getByText('bia · Ocupado')).toBeOnTheScreen();
-    expect(screen.getByText('caio · Offline')).toBeOnTheScreen();
-    expect(screen.getByText('duda · Offline')).toBeOnTheScreen();
+    serveTeam(http, route);
+    await choose(entry);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    for (const text of left) expect(screen.queryByText(text)).toBeNull();
+    for (const text of listed) expect(screen.getByText(text)).toBeOnTheScreen();
 
-    await pick('Bia Reis');
-    expect(http.calls('POST', `${ROOT}/transferir`)[0]!.json).toEqual({ target_username: 'bia' });
-    expect(screen.getByText('Chat transferido para Bia Reis')).toBeOnTheScreen();
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await pick(name);
+    expect(http.calls('POST', `${ROOT}/${route}`)[0]!.json).toEqual({ target_username: username });
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    // A transfer hands the chat over and closes it; an invitation keeps it open and reloads it.
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    expect(http.calls('GET', `${ROOT}/messages`)).toHaveLength(reloads);
   });
 
   test('the transfer message stays on screen after the chat has closed', async () => {
@@ -547,21 +573,6 @@ describe('transfer and invitation', () => {
     await pick('Bia Reis');
     expect(screen.getByText('Conversas')).toBeOnTheScreen();
     expect(screen.getByText('Chat transferido para Bia Reis')).toBeOnTheScreen();
-  });
-
-  test('the invitation picker also leaves out collaborators; the agent stays and the chat reloads', async () => {
-    const { http, onClose } = await openLoaded({ conversation: managed });
-    serveTeam(http, 'colaboradores');
-    await choose('Convidar agente (mesma fila)');
-    expect(screen.getByText('Convidar agente')).toBeOnTheScreen();
-    expect(screen.queryByText('Bia Reis')).toBeNull();
-    expect(screen.getByText('caio · Offline')).toBeOnTheScreen();
-
-    await pick('Caio Melo');
-    expect(http.calls('POST', `${ROOT}/colaboradores`)[0]!.json).toEqual({ target_username: 'caio' });
-    expect(screen.getByText('Caio Melo convidado para o chat')).toBeOnTheScreen();
-    expect(http.calls('GET', `${ROOT}/messages`)).toHaveLength(1);
-    expect(onClose).not.toHaveBeenCalled();
   });
 
   test('with nobody left the picker is not shown', async () => {

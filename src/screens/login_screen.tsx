@@ -31,6 +31,9 @@ function checkFields(username: string, password: string): FieldErrors {
   };
 }
 
+// Both fields take what is typed as it is (no capitals, no correction) and offer the saved sign-in.
+const CREDENTIAL = { autoCapitalize: 'none', autoCorrect: false, importantForAutofill: 'yes' } as const;
+
 // The fields' icons are decoration only: screen readers and Tab skip them and go to the field.
 const DECORATION = {
   accessible: false,
@@ -103,16 +106,13 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
           </Text>
           <View style={styles.field}>
             <FilledTextField
+              {...CREDENTIAL}
               disabled={busy}
               label="Usuário"
-              accessibilityLabel="Usuário"
               placeholder="empresa.usuario"
               value={username}
               onChangeText={setUsername}
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="username"
-              importantForAutofill="yes"
               textContentType="username"
               returnKeyType="next"
               submitBehavior="submit"
@@ -124,18 +124,15 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
           </View>
           <View style={styles.field}>
             <FilledTextField
+              {...CREDENTIAL}
               disabled={busy}
               ref={passwordRef}
               label="Senha"
-              accessibilityLabel="Senha"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscurePassword}
-              autoCapitalize="none"
-              autoCorrect={false}
               // Android's autofill hint is "password" for this value; the web's is "current-password".
               autoComplete="current-password"
-              importantForAutofill="yes"
               textContentType="password"
               returnKeyType="done"
               onSubmitEditing={() => void submit()}

@@ -310,7 +310,7 @@ function iconFonts(outDir: string): string[] {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (full.includes('vector-icons') && entry.name.endsWith('.ttf'))
+      else if (/vector-icons|assets\/icons/.test(full) && entry.name.endsWith('.ttf'))
         fonts.push(entry.name.split('.')[0]!);
     }
   };

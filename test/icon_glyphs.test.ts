@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { GLYPHS_FILE, neededGlyphs } from '../scripts/icon_glyphs';
+import { cutFont, FONT_FILE, fontCodePoints, GLYPHS_FILE, neededGlyphs } from '../scripts/icon_glyphs';
 
 describe('the icon glyphs shipped with the app', () => {
   test('are exactly the ones the app, Paper and the date pickers name (npx tsx scripts/icon_glyphs.ts)', () => {
@@ -15,4 +15,11 @@ describe('the icon glyphs shipped with the app', () => {
       expect(shipped[name]).toEqual(expect.any(Number));
     },
   );
+
+  test('the shipped font holds each of them and is the cut the script makes of them', () => {
+    const shipped = JSON.parse(readFileSync(GLYPHS_FILE, 'utf8')) as Record<string, number>;
+    const font = readFileSync(FONT_FILE);
+    expect(fontCodePoints(font)).toEqual(expect.arrayContaining(Object.values(shipped)));
+    expect(font.equals(cutFont(Object.values(shipped)))).toBe(true);
+  });
 });

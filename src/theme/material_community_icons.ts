@@ -1,17 +1,17 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The full glyph map costs over 200 KiB in every bundle; the app draws a hundred-odd of its names
-// (scripts/icon_glyphs.ts lists them, and a test keeps the list whole).
+// The full glyph map costs over 200 KiB in every bundle and the full font 1.3 MB; the app draws a
+// hundred-odd of their names (scripts/icon_glyphs.ts cuts both, and a test keeps them whole).
 import glyphMap from '../../assets/icons/material_community_glyphs.json';
 
 /**
- * The icon set Paper, its date pickers and the app draw, on the same font and family name as the
- * library's own, with only the glyphs they name. Metro hands it out in place of the library's module.
+ * The icon set Paper, its date pickers and the app draw, under the library's family name, with only
+ * the glyphs they name. Metro hands it out in place of the library's module.
  */
 const MaterialCommunityIcons = createIconSet(
   glyphMap,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../../assets/icons/MaterialCommunityIcons.ttf'),
 );
 
 export default MaterialCommunityIcons;

@@ -14,7 +14,7 @@ import { preferencesStore, type PreferencesStore } from './platform/preferences'
 import { createPushClient } from './platform/push';
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { ChatDrafts, ChatDraftsProvider } from './screens/chat_drafts';
-import { HomeScreen } from './screens/home_screen';
+import { HomeScreen, preloadSignedInScreens } from './screens/deferred_screens';
 import { LoginScreen } from './screens/login_screen';
 import { VelunoraApi } from './services/api_client';
 import { AuthService, SESSION_STATUS_TIMEOUT_MS } from './services/auth_service';
@@ -176,6 +176,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
         restored = undefined;
       }
       if (restored !== undefined) {
+        preloadSignedInScreens();
         const online = restored.copyWith({ status: 'online' });
         setSession(online);
         const sequence = async () => {

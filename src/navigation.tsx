@@ -10,8 +10,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { AgentSession } from './models/agent_session';
-import { AgendaScreen } from './screens/agenda_screen';
-import { ChatScreen } from './screens/chat_screen';
+import { AgendaScreen, ChatScreen } from './screens/deferred_screens';
 import type { AuthService } from './services/auth_service';
 import { palette, semantic } from './theme/app_theme';
 

@@ -1,0 +1,5 @@
+// On Android the screens are part of the one bytecode bundle: nothing to defer.
+export { AgendaScreen, ChatScreen, HomeScreen } from './signed_in_screens';
+
+/** Starts fetching the signed-in screens ahead of their first render (a no-op here). */
+export function preloadSignedInScreens(): void {}

@@ -1,25 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 
-import { AppTheme } from '../src/theme/app_theme';
-import { AppMessengerProvider } from '../src/views/app_messenger';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-export function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>
-        <AppMessengerProvider>{children}</AppMessengerProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
+import { Providers } from './providers';
 
 /** Renders inside the app's theme, safe-area and short-message providers, as the root does. */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../src/theme/app_theme';
+import { AppMessengerProvider } from '../src/views/app_messenger';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app's theme, safe-area and short-message providers, as the root gives them. */
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme.light}>
+        <AppMessengerProvider>{children}</AppMessengerProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -73,6 +73,11 @@ describe('Atendimento.fromJson', () => {
     [3.9, 3],
     [-2.5, -2],
     [7, 7],
+    [0, 0],
+    // toBe tells -0 from 0: the count is never a negative zero.
+    [-0.5, 0],
+    [-0, 0],
+    [1e21, 1e21],
   ])('unread_count %p is truncated to %p', (sent, kept) => {
     expect(decode({ unread_count: sent }).unread_count).toBe(kept);
   });

@@ -127,9 +127,12 @@ export class Atendimento {
     if (typeof value === 'string') record.fila_name = value;
     else if (value != null) notText('fila_name', value);
     value = json.unread_count;
-    // Truncated toward zero, with no negative zero.
-    if (typeof value === 'number') record.unread_count = Math.trunc(value) || 0;
-    else if (value != null) notNumber('unread_count', value);
+    // Truncated toward zero; a zero (or negative zero) is the default and is not stored. Most counts
+    // are whole already, and the remainder test spares Hermes a call.
+    if (typeof value === 'number') {
+      const whole = value % 1 === 0 ? value : Math.trunc(value);
+      if (whole !== 0) record.unread_count = whole;
+    } else if (value != null) notNumber('unread_count', value);
     value = json.ticket_id;
     if (typeof value === 'string') record.ticket_id = value;
     else if (value != null) notText('ticket_id', value);

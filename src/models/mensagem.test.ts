@@ -88,6 +88,10 @@ describe('Mensagem.fromJson', () => {
     ['is_system as a number', { is_system: 0 }],
     ['a list as direction', { direction: ['outbound'] }],
     ['show_body as text', { show_body: 'false' }],
+    // The texts of a short message come first: what follows them is still checked.
+    ['a text message with media_ptt as text', { id: 'm1', body: 'oi', sent_at: 't', media_ptt: 'true' }],
+    ['a text message with is_system as a number', { id: 'm1', direction: 'outbound', is_system: 0 }],
+    ['a text message with a numeric media_url', { body: 'oi', agent_display_name: 'Ana', media_url: 5 }],
   ])('%s fails with a TypeError', (_, json) => {
     expect(() => Mensagem.fromJson(json)).toThrow(TypeError);
   });
@@ -107,6 +111,17 @@ describe('Mensagem.fromJson', () => {
         return message.body === (json.body ?? undefined) && message.media_ptt === (json.media_ptt ?? false);
       }),
     );
+  });
+
+  test.each<[string, Record<string, unknown>, Partial<MensagemFields>]>([
+    ['a media URL without a type', { id: 'm1', body: 'oi', media_url: '/m/1.pdf' }, { media_url: '/m/1.pdf' }],
+    ['a duration', { direction: 'outbound', media_duration_sec: 7 }, { media_duration_sec: 7 }],
+    ['show_body false', { body: 'oi', sent_at: 't', show_body: false }, { show_body: false }],
+    ['a null text beside', { id: 'm1', body: null, media_ptt: true }, { media_ptt: true }],
+    ['the texts alone', { id: 'm1', direction: 'outbound', body: 'oi' }, { direction: 'outbound', body: 'oi' }],
+  ])('a message of few keys with %s keeps every one of them', (_, json, kept) => {
+    expect(Mensagem.fromJson(json)).toMatchObject(kept);
+    expect(Mensagem.fromJson(json).equals(Mensagem.fromJson({ ...json, media_type: null }))).toBe(true);
   });
 
   test('a decoded message has exactly the fields of one built in code', () => {

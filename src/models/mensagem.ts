@@ -73,27 +73,49 @@ export class Mensagem {
    */
   static fromJson(json: JsonObject): Mensagem {
     const record = new BlankMensagem();
+    // The texts stored so far, to tell whether the object holds anything more (below).
+    let found = 0;
     let value = json.id;
-    if (typeof value === 'string') record.id = value;
-    else if (value != null) notText('id', value);
+    if (typeof value === 'string') {
+      record.id = value;
+      found++;
+    } else if (value != null) notText('id', value);
     value = json.direction;
-    if (typeof value === 'string') record.direction = value;
-    else if (value != null) notText('direction', value);
+    if (typeof value === 'string') {
+      record.direction = value;
+      found++;
+    } else if (value != null) notText('direction', value);
     value = json.body;
-    if (typeof value === 'string') record.body = value;
-    else if (value != null) notText('body', value);
+    if (typeof value === 'string') {
+      record.body = value;
+      found++;
+    } else if (value != null) notText('body', value);
     value = json.sent_at;
-    if (typeof value === 'string') record.sent_at = value;
-    else if (value != null) notText('sent_at', value);
+    if (typeof value === 'string') {
+      record.sent_at = value;
+      found++;
+    } else if (value != null) notText('sent_at', value);
     value = json.agent_display_name;
-    if (typeof value === 'string') record.agent_display_name = value;
-    else if (value != null) notText('agent_display_name', value);
-    // Not kept, but a mistyped one still means the server changed.
-    value = json.is_system;
-    if (typeof value !== 'boolean' && value != null) notBoolean('is_system', value);
+    if (typeof value === 'string') {
+      record.agent_display_name = value;
+      found++;
+    } else if (value != null) notText('agent_display_name', value);
     value = json.media_type;
     if (typeof value === 'string') record.media_type = value;
     else if (value != null) notText('media_type', value);
+    // A server that leaves out every key at its default sends a text message as its first few
+    // keys alone, and Hermes pays as much for a key looked up and not found as for one found: when
+    // the object holds nothing beyond the texts already stored, the ten misses ahead are skipped.
+    // (Counting with for-in costs Hermes less than Object.keys, which builds a list.)
+    else if (value === undefined) {
+      let keys = 0;
+      // eslint-disable-next-line @typescript-eslint/no-unused-vars
+      for (const _key in json) keys++;
+      if (keys === found) return record;
+    }
+    // Not kept, but a mistyped one still means the server changed.
+    value = json.is_system;
+    if (typeof value !== 'boolean' && value != null) notBoolean('is_system', value);
     value = json.media_mimetype;
     if (typeof value === 'string') record.media_mimetype = value;
     else if (value != null) notText('media_mimetype', value);

@@ -18,6 +18,16 @@ function startedLoop() {
   return { runs, loop };
 }
 
+/** A started loop whose first cycle is held, with a request waiting behind it. */
+function loopWithWaitingRequest() {
+  const { runs, cycle } = heldCycle();
+  const loop = new PollLoop(cycle, 5_000);
+  loop.start();
+  const waiter = { served: false };
+  void loop.run(true).then(() => (waiter.served = true));
+  return { runs, loop, waiter };
+}
+
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
@@ -113,11 +123,7 @@ describe('PollLoop', () => {
   });
 
   test('a reload runs at once and also serves a request that waited behind the superseded cycle', async () => {
-    const { runs, cycle } = heldCycle();
-    const loop = new PollLoop(cycle, 5_000);
-    loop.start();
-    let served = false;
-    void loop.run(true).then(() => (served = true));
+    const { runs, loop, waiter } = loopWithWaitingRequest();
     const reloaded = loop.reload(false);
     expect(runs.map((r) => [r.silent, r.run.current])).toEqual([
       [false, false],
@@ -127,11 +133,30 @@ describe('PollLoop', () => {
     runs[0]!.finish();
     await flush();
     expect(runs).toHaveLength(2);
-    expect(served).toBe(false);
+    expect(waiter.served).toBe(false);
     runs[1]!.finish();
     await reloaded;
     await flush();
-    expect(served).toBe(true);
+    expect(waiter.served).toBe(true);
+    expect(runs).toHaveLength(2);
+    loop.dispose();
+  });
+
+  test('an action that supersedes the cycle in flight starts the request waiting behind it at once', async () => {
+    const { runs, loop, waiter } = loopWithWaitingRequest();
+    expect(runs).toHaveLength(1);
+    loop.supersede();
+    // The waiting request has its own cycle, silent as it asked; the dropped one no longer counts.
+    expect(runs.map((r) => [r.silent, r.run.current])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    runs[0]!.finish();
+    await flush();
+    expect(waiter.served).toBe(false);
+    runs[1]!.finish();
+    await flush();
+    expect(waiter.served).toBe(true);
     expect(runs).toHaveLength(2);
     loop.dispose();
   });

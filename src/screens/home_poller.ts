@@ -108,11 +108,6 @@ export class PollLoop {
     return this.live;
   }
 
-  /** A cycle is in flight. */
-  get busy(): boolean {
-    return this.running !== undefined;
-  }
-
   /** Another stream of the same screen by name (made on first use), abandoned with the screen. */
   streamOf(name: string): RequestStream {
     let stream = this.streams.get(name);
@@ -170,12 +165,7 @@ export class PollLoop {
 
   /** An action is changing what the cycle reads: the cycle in flight, if any, no longer counts. */
   supersede(): void {
-    if (!this.abandon()) return;
-    const next = this.queued;
-    this.queued = undefined;
-    if (next === undefined) return;
-    if (this.live) void this.begin(next.silent).then(next.release);
-    else next.release();
+    if (this.abandon()) this.beginQueued();
   }
 
   /** A cycle now, after an action: whatever was in flight or queued is served by this one. */
@@ -204,14 +194,18 @@ export class PollLoop {
         this.stream.finish(run);
         if (this.running !== current) return;
         this.running = undefined;
-        const next = this.queued;
-        this.queued = undefined;
-        if (next === undefined) return;
-        if (this.live) void this.begin(next.silent).then(next.release);
-        else next.release();
+        this.beginQueued();
       });
     this.running = current;
     return current;
+  }
+
+  /** The request waiting for the cycle that ended or was dropped gets its own cycle now. */
+  private beginQueued(): void {
+    const next = this.queued;
+    this.queued = undefined;
+    // Only a live loop has a queue (stopping releases it), so the waiter is always served by a cycle.
+    if (next !== undefined) void this.begin(next.silent).then(next.release);
   }
 }
 

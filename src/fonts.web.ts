@@ -1,4 +1,5 @@
-import { FontDisplay, useFonts } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
+import { useEffect } from 'react';
 
 import { interFamilies } from './theme/app_theme';
 
@@ -22,8 +23,14 @@ const faces = {
   [interFamilies[700]]: swap(files[700]),
 };
 
-/** Always true on the web: the faces load in the background and replace the fallback as they come. */
+/**
+ * Always true on the web: the faces load in the background and the browser puts each in place of
+ * the fallback as it comes, so their arrival re-renders nothing.
+ */
 export function useAppFonts(): boolean {
-  useFonts(faces);
+  useEffect(() => {
+    // A face that fails to load leaves its text in the fallback font.
+    loadAsync(faces).catch(() => undefined);
+  }, []);
   return true;
 }

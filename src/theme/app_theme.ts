@@ -1,5 +1,8 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme. Imported by that name because the release build's
+// per-component rewrite of Paper imports (babel.config.js) knows it and not `MD3LightTheme`: any name
+// it does not know keeps Paper's index, and with it every component, in the bundle.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand palette, once. Screens use the semantic names below, never a literal. */
 export const palette = {

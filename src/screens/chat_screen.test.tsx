@@ -55,7 +55,10 @@ const FIRST = [
 
 class FakePicker implements ImagePicker {
   next: PickedImage | undefined;
+  /** The gallery refuses (no permission, no file chooser): the pick fails with it. */
+  failure: Error | undefined;
   async pickImage() {
+    if (this.failure) throw this.failure;
     return this.next;
   }
 }
@@ -340,6 +343,16 @@ describe('images', () => {
     picker.next = undefined;
     fireEvent.press(screen.getByLabelText('Enviar imagem'));
     await settle();
+    expect(http.calls('POST', `${ROOT}/messages/image`)).toHaveLength(0);
+    expect(screen.getByLabelText('Enviar imagem')).not.toBeDisabled();
+  });
+
+  test('a gallery that refuses shows its text, sends nothing and frees the button', async () => {
+    const { http, picker } = await openLoaded();
+    picker.failure = new Error('Permissão para acessar as fotos negada.');
+    fireEvent.press(screen.getByLabelText('Enviar imagem'));
+    await settle();
+    expect(screen.getByText('Permissão para acessar as fotos negada.')).toBeOnTheScreen();
     expect(http.calls('POST', `${ROOT}/messages/image`)).toHaveLength(0);
     expect(screen.getByLabelText('Enviar imagem')).not.toBeDisabled();
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { audioDepsOver } from '../../test/audio_deps';
 import { FakeHttp } from '../../test/fake_http';
@@ -391,5 +392,37 @@ describe('an audio row recycled for another message', () => {
     show(audioMessage('m1', 'a.ogg'));
     expect(screen.getByLabelText('Pausar')).toBeOnTheScreen();
     expect(players).toHaveLength(1);
+  });
+});
+
+describe('image messages once loaded', () => {
+  const imageHeight = () => StyleSheet.flatten(screen.getByTestId('message-image').props.style).height;
+
+  test.each([
+    ['a wide picture takes the height its shape gives at the bubble width', 480, 240, 120],
+    ['a square one is as tall as it is wide', 100, 100, 240],
+    ['a tall one stops at the tallest a bubble shows', 300, 900, 280],
+    ['one whose size is unknown keeps the plain box', 0, 0, 180],
+  ])('%s', (_label, width, height, shown) => {
+    renderMedia({ media_type: 'image', media_url: '/m/1.png' });
+    fireEvent(screen.getByTestId('message-image'), 'load', { nativeEvent: { source: { width, height } } });
+    expect(imageHeight()).toBe(shown);
+    expect(screen.queryByTestId('message-image-loading')).toBeNull();
+  });
+
+  test('a row that shows a newer message loads its picture afresh', () => {
+    const image = (url: string) => (
+      <MessageMediaContent
+        message={Mensagem.fromJson({ has_media_file: true, media_type: 'image', media_url: url })}
+        baseUrl={BASE}
+        token="tok"
+      />
+    );
+    const view = renderWithProviders(image('/m/1.png'));
+    fireEvent(screen.getByTestId('message-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getByText('Imagem indisponível')).toBeOnTheScreen();
+    view.rerender(image('/m/2.png'));
+    expect(screen.getByTestId('message-image-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-image').props.source[0].uri).toBe(`${BASE}/m/2.png`);
   });
 });

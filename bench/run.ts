@@ -145,6 +145,9 @@ async function jestRenders(work: string): Promise<RenderFigures> {
       '--ci',
       '--runInBand',
       '--forceExit',
+      // The screens as the phone draws them; the web project is for what needs a browser document.
+      '--selectProjects',
+      'Android',
       // Counts, not timings: a loaded machine may take its time, it must not cut the run short.
       '--testTimeout=600000',
       '--testMatch',

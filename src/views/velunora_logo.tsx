@@ -1,9 +1,10 @@
-import { Image } from 'expo-image';
 import { View } from 'react-native';
 
 import { palette, withOpacity } from '../theme/app_theme';
+import { LogoPicture } from './logo_picture';
 
-// The packaged file itself: expo-image draws SVG on Android and the web, so no SVG renderer ships.
+// The packaged file itself: expo-image draws SVG on Android and the browser on the web, so no SVG
+// renderer ships.
 const LOGO = require('../../assets/branding/velunora-logo.svg');
 
 export interface VelunoraLogoProps {
@@ -27,15 +28,7 @@ export function VelunoraLogo({ size, glow = false }: VelunoraLogoProps) {
         glow && { boxShadow: `0px 4px 14px ${withOpacity(palette.blue, 0.28)}` },
       ]}
     >
-      <Image
-        source={LOGO}
-        contentFit="contain"
-        contentPosition="center"
-        accessible={false}
-        // The view around it carries the name; an empty one here marks the picture as decoration.
-        accessibilityLabel=""
-        style={{ width: size, height: size }}
-      />
+      <LogoPicture source={LOGO} size={size} />
     </View>
   );
 }

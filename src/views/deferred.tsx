@@ -13,7 +13,7 @@ export interface Deferred<Module> {
   component<Props extends object>(
     name: string,
     pick: (module: Module) => ComponentType<Props>,
-  ): ComponentType<Props>;
+  ): (props: Props) => ReactElement;
 }
 
 /** Code fetched on first use (`load` is a dynamic import), shared by every component taken from it. */

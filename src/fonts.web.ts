@@ -1,6 +1,4 @@
-import { FontDisplay, loadAsync } from 'expo-font';
-import { useEffect } from 'react';
-
+import { Asset } from 'expo-asset';
 import { interFamilies } from './theme/app_theme';
 
 // The four weights cut to the Latin ranges (scripts/subset_fonts.sh): about 25 KiB each over the
@@ -13,24 +11,30 @@ const files: Record<keyof typeof interFamilies, number> = {
   700: require('../assets/fonts/Inter_700Bold.latin.ttf'),
 };
 
-// The browser swaps each face in when it arrives: the first screen paints at once in the fallback
-// font instead of waiting for four downloads.
-const swap = (module: number) => ({ uri: module, display: FontDisplay.SWAP });
-const faces = {
-  [interFamilies[400]]: swap(files[400]),
-  [interFamilies[500]]: swap(files[500]),
-  [interFamilies[600]]: swap(files[600]),
-  [interFamilies[700]]: swap(files[700]),
-};
+export const FONT_FACES_ID = 'inter-faces';
 
 /**
- * Always true on the web: the faces load in the background and the browser puts each in place of
- * the fallback as it comes, so their arrival re-renders nothing.
+ * The page's @font-face rules for the four faces. The browser fetches a face only once some text on
+ * screen uses it, draws that text in the fallback font meanwhile and swaps the face in when it
+ * arrives: no script waits for a font, and a screen that needs three weights fetches three.
  */
+function installFaces(): void {
+  if (document.getElementById(FONT_FACES_ID) !== null) return;
+  const style = document.createElement('style');
+  style.id = FONT_FACES_ID;
+  style.textContent = Object.entries(files)
+    .map(([weight, module]) => {
+      const family = interFamilies[Number(weight) as keyof typeof interFamilies];
+      const { uri } = Asset.fromModule(module);
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`;
+    })
+    .join('\n');
+  document.head.appendChild(style);
+}
+
+/** Always true on the web: text draws at once, and each face takes over as it arrives. */
 export function useAppFonts(): boolean {
-  useEffect(() => {
-    // A face that fails to load leaves its text in the fallback font.
-    loadAsync(faces).catch(() => undefined);
-  }, []);
+  // Before the first screen is drawn, so that adding the rules restyles a page that is still empty.
+  installFaces();
   return true;
 }

@@ -6,7 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useAppFonts } from './fonts';
 import type { AgentSession } from './models/agent_session';
 import { defaultServerConfig } from './models/server_config';
-import { AppNavigator } from './navigation';
 import { createAudioPlayback } from './platform/audio';
 import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
@@ -14,7 +13,7 @@ import { preferencesStore, type PreferencesStore } from './platform/preferences'
 import { createPushClient } from './platform/push';
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { ChatDrafts, ChatDraftsProvider } from './screens/chat_drafts';
-import { HomeScreen, preloadSignedInScreens } from './screens/deferred_screens';
+import { AppStack, HomeScreen, preloadSignedInScreens } from './screens/deferred_screens';
 import { LoginScreen } from './screens/login_screen';
 import { VelunoraApi } from './services/api_client';
 import { AuthService, SESSION_STATUS_TIMEOUT_MS } from './services/auth_service';
@@ -242,7 +241,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
             <ChatDraftsProvider value={drafts}>
               <ModalLayer>
                 {fontsReady ? (
-                  <AppNavigator authService={authService} root={root} signedIn={session !== undefined} />
+                  <AppStack authService={authService} root={root} signedIn={session !== undefined} />
                 ) : null}
               </ModalLayer>
             </ChatDraftsProvider>

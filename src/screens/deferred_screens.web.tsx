@@ -3,6 +3,7 @@
  * it draws, and the rest follows once the agent signs in (or a stored session is found). Each screen
  * shows the loading view until the script is there.
  */
+import type { AppNavigatorProps } from '../navigation';
 import { deferred } from '../views/deferred';
 import { VelunoraLoading } from '../views/velunora_shell';
 
@@ -15,3 +16,13 @@ export const preloadSignedInScreens = screens.preload;
 export const HomeScreen = screens.component('HomeScreen', (loaded) => loaded.HomeScreen);
 export const ChatScreen = screens.component('ChatScreen', (loaded) => loaded.ChatScreen);
 export const AgendaScreen = screens.component('AgendaScreen', (loaded) => loaded.AgendaScreen);
+
+const Navigator = screens.component('AppNavigator', (loaded) => loaded.AppNavigator);
+
+/**
+ * Signed out, nothing can be pushed above the root: it is drawn on its own, without the navigator's
+ * code. A session brings the stack (and ending it takes away every screen pushed on it).
+ */
+export function AppStack(props: AppNavigatorProps) {
+  return props.signedIn ? <Navigator {...props} /> : props.root;
+}

@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { settle } from '../../test/home_kit';
 import { renderWithProviders } from '../../test/render';
-import { ChatScreen, HomeScreen, preloadSignedInScreens } from './deferred_screens.web';
+
+import { AppStack, ChatScreen, HomeScreen, preloadSignedInScreens } from './deferred_screens.web';
 
 // The separate script as the browser would fetch it: it fails while `mockDownload.failures` lasts
 // (the network is gone), and each attempt is counted.
@@ -18,7 +21,20 @@ jest.mock('./signed_in_screens', () => {
     function Screen({ atendimentoId }: { atendimentoId?: string }) {
       return <Text>{`${name} ${atendimentoId ?? ''}`.trim()}</Text>;
     };
-  return { HomeScreen: named('Início'), ChatScreen: named('Chat'), AgendaScreen: named('Agenda') };
+  function AppNavigator({ root }: { root: ReactNode }) {
+    return (
+      <>
+        <Text>pilha</Text>
+        {root}
+      </>
+    );
+  }
+  return {
+    HomeScreen: named('Início'),
+    ChatScreen: named('Chat'),
+    AgendaScreen: named('Agenda'),
+    AppNavigator,
+  };
 });
 
 jest.useFakeTimers();
@@ -26,9 +42,18 @@ jest.useFakeTimers();
 const LOADING = 'Carregando sessão…';
 type HomeProps = Parameters<typeof HomeScreen>[0];
 type ChatProps = Parameters<typeof ChatScreen>[0];
+type StackProps = Parameters<typeof AppStack>[0];
 
 // The script, once there, stays for the page's life: these steps run in order on one page.
 describe('the signed-in screens on the web', () => {
+  test('signed out, the root draws at once, without the stack and without fetching anything', async () => {
+    renderWithProviders(<AppStack {...({ signedIn: false, root: <Text>Entrar</Text> } as StackProps)} />);
+    await settle();
+    expect(screen.getByText('Entrar')).toBeOnTheScreen();
+    expect(screen.queryByText('pilha')).toBeNull();
+    expect(mockDownload.attempts).toBe(0);
+  });
+
   test('a screen left while its download fails tries no more', async () => {
     mockDownload.failures = 1;
     const view = renderWithProviders(<HomeScreen {...({} as HomeProps)} />);
@@ -62,6 +87,14 @@ describe('the signed-in screens on the web', () => {
     expect(screen.getByText('Início')).toBeOnTheScreen();
     expect(screen.queryByText(LOADING)).toBeNull();
     await settle();
+    expect(mockDownload.attempts).toBe(4);
+  });
+
+  test('signed in, the root is drawn inside the stack', async () => {
+    renderWithProviders(<AppStack {...({ signedIn: true, root: <Text>Início</Text> } as StackProps)} />);
+    await settle();
+    expect(screen.getByText('pilha')).toBeOnTheScreen();
+    expect(screen.getByText('Início')).toBeOnTheScreen();
     expect(mockDownload.attempts).toBe(4);
   });
 });

@@ -2,9 +2,9 @@
  * The web build in Chromium against a sandbox: opening long and short chats with the CPU throttled,
  * the bubbles a long chat mounts, long tasks during unchanged polls, and the requests of the polls.
  */
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
+import { launchChromium } from '../e2e/chromium';
 import { rawRequest, startSandbox, type LoggedRequest, type SandboxHandle } from '../e2e/harness';
 
 export const BENCH_HOST = 'velunora.bench';
@@ -67,13 +67,6 @@ export interface BrowserFigures {
   largeHomeChatNodes: number;
   /** Long tasks through unchanged polls of the 500-conversation home, CPU throttled. */
   largeHomePolls: PollTasks;
-}
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -264,18 +257,7 @@ function requestWindow(
 
 /** Chromium with the app's server host mapped to this sandbox, and one page in a phone-sized window. */
 export async function openBenchPage(sandbox: SandboxHandle) {
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      `--host-resolver-rules=MAP ${BENCH_HOST}:443 127.0.0.1:${sandbox.port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium(BENCH_HOST, sandbox.port);
   const context: BrowserContext = await browser.newContext({
     baseURL: `https://${BENCH_HOST}`,
     ignoreHTTPSErrors: true,

@@ -5,7 +5,8 @@
 import path from 'node:path';
 
 import { startSandbox } from '../e2e/harness';
-import { BENCH_HOST, chromiumPath } from './browser';
+import { chromiumPath } from '../e2e/chromium';
+import { BENCH_HOST } from './browser';
 import { ROOT } from './builds';
 import { runChild } from './report';
 

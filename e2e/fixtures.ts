@@ -1,7 +1,7 @@
-import { test as base, chromium, expect, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { launchChromium } from './chromium';
 import { type LoggedRequest, startSandbox, type SandboxHandle } from './harness';
 
 export type { FaultSpec, LoggedRequest, SandboxHandle } from './harness';
@@ -11,19 +11,6 @@ export const E2E_HOST = 'velunora.test';
 export const E2E_DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '..', 'dist-e2e');
 
 export const DEMO = { username: 'demo', password: 'demo123' };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error(
-      'Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-}
 
 interface WorkerFixtures {
   workerSandbox: SandboxHandle;
@@ -50,18 +37,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Each worker's browser sends the app's server host to that worker's own sandbox.
   browser: [
     async ({ workerSandbox }, use) => {
-      const browser: Browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: [
-          `--host-resolver-rules=MAP ${E2E_HOST}:443 127.0.0.1:${workerSandbox.port}`,
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-        ],
-      });
+      const browser = await launchChromium(E2E_HOST, workerSandbox.port);
       await use(browser);
       await browser.close();
     },

@@ -1,8 +1,8 @@
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { type Page } from '@playwright/test';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { launchChromium } from '../e2e/chromium';
 import { customerWritesTo, startSandbox, type SandboxHandle } from '../e2e/harness';
 import { expoExport } from './expo_export';
 
@@ -23,13 +23,6 @@ function say(line: string) {
 async function build() {
   say(`Building the web app for ${host} into ${dist}…`);
   await expoExport({ platform: 'web', outDir: dist, serverHost: host });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 }
 
 async function shot(page: Page, name: string) {
@@ -58,10 +51,7 @@ async function main() {
   if (!skipBuild) await build();
   mkdirSync(outDir, { recursive: true });
   const sandbox: SandboxHandle = await startSandbox({ env: { SANDBOX_DIST: dist } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [`--host-resolver-rules=MAP ${host}:443 127.0.0.1:${sandbox.port}`, '--disable-gpu'],
-  });
+  const browser = await launchChromium(host, sandbox.port);
   const fresh = async (viewport = phone) => {
     await sandbox.reset();
     const context = await browser.newContext({

@@ -51,6 +51,11 @@ async function expectList(page: Page) {
   await expect(page.getByText(CHAT_TITLE, { exact: true })).toBeVisible();
 }
 
+async function signInToList(page: Page) {
+  await signIn(page);
+  await expectList(page);
+}
+
 async function openChat(page: Page) {
   await signIn(page);
   await page.getByText(CHAT_TITLE, { exact: true }).click();
@@ -104,8 +109,7 @@ test.describe('the conversation list fails', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page);
-    await expectList(page);
+    await signInToList(page);
     await sandbox.clearRequestLog();
     await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'status', status: 500 });
 
@@ -213,8 +217,7 @@ test('an inbox 500 is never shown: the list carries on, and the bell fills at th
   sandbox,
 }) => {
   await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'status', status: 500 });
-  await signIn(page);
-  await expectList(page);
+  await signInToList(page);
   await answered(sandbox, (r) => r.path === INBOX && r.status === 500);
   await expect(page.getByRole('button', { name: 'Notificações', exact: true })).toBeVisible();
   await expect(page.getByText(/Resposta inválida|Erro 500/)).toHaveCount(0);
@@ -376,8 +379,7 @@ test.describe('the session under faults', () => {
       page,
       sandbox,
     }) => {
-      await signIn(page);
-      await expectList(page);
+      await signInToList(page);
       await sandbox.injectFault({ path, method: 'GET', kind: 'status', status: 401 });
       await homeTick(page);
 
@@ -402,8 +404,7 @@ test.describe('the session under faults', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page);
-    await expectList(page);
+    await signInToList(page);
     await sandbox.clearRequestLog();
     const refused: string[] = [];
     await page.route('**/api/**', async (route) => {
@@ -465,8 +466,7 @@ test.describe('a request that is accepted and never answered', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page);
-    await expectList(page);
+    await signInToList(page);
     // A new conversation arrives that the screen has not fetched yet.
     const newcomer = await arrival(sandbox);
     await sandbox.clearRequestLog();
@@ -489,8 +489,7 @@ test.describe('a request that is accepted and never answered', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page);
-    await expectList(page);
+    await signInToList(page);
     const bell = page.getByRole('button', { name: /^Notificações/ });
     const before = await bell.getAttribute('aria-label');
     await sandbox.clearRequestLog();
@@ -538,8 +537,7 @@ test.describe('a request that is accepted and never answered', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page);
-    await expectList(page);
+    await signInToList(page);
     await sandbox.injectFault({ path: '/api/v1/whatsapp/agent/status', method: 'PATCH', kind: 'hang' });
     await sandbox.injectFault({ path: '/api/v1/auth/logout', method: 'POST', kind: 'hang' });
     await page.getByRole('button', { name: 'Sair' }).click();
@@ -560,8 +558,7 @@ test.describe('a request that is accepted and never answered', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page);
-    await expectList(page);
+    await signInToList(page);
     await sandbox.injectFault({ path: '/api/v1/whatsapp/agent/status', method: 'PATCH', kind: 'hang' });
     await page.reload();
     await expect(page.getByText('Carregando sessão…')).toBeVisible();
@@ -587,8 +584,7 @@ test.describe('a success whose body is not the answer', () => {
       where: 'the conversation list',
       path: LIST,
       open: async (page: Page) => {
-        await signIn(page);
-        await expectList(page);
+        await signInToList(page);
         return () => expectList(page);
       },
       tick: homeTick,
@@ -660,8 +656,7 @@ test.describe('a rejected token while a screen is open above the list', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page);
-    await expectList(page);
+    await signInToList(page);
     await page.getByRole('button', { name: 'Agenda' }).click();
     await expect(page.getByRole('heading', { name: 'Agenda' })).toBeVisible();
     await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'status', status: 401 });

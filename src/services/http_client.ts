@@ -159,8 +159,8 @@ const TLS_TEXT = 'Falha na conexão segura (TLS) com o servidor. Verifique a int
 
 /**
  * `HttpClient` over `fetch`: expo/fetch on Android, the browser's on the web, or the one given
- * (tests pass Node's). Reads the whole body (as text or bytes: `readsText`) and turns every failure into one of the three
- * exceptions above.
+ * (tests pass Node's). Reads the whole body, as text or as bytes (`readsText`), and turns every
+ * failure into one of the three exceptions above.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;

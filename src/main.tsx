@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -94,7 +94,9 @@ export function AppBootstrap() {
   useEffect(() => {
     let alive = true;
     void startServices().then((started) => {
-      if (alive) setServices(started);
+      // The first screens are drawn as transitions: React then yields to the browser between
+      // components instead of holding the main thread for the whole tree.
+      if (alive) startTransition(() => setServices(started));
     });
     return () => {
       alive = false;
@@ -186,7 +188,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
         // A server that never answers must not hold the loading view either.
         await settledWithin(sequence(), RESTORE_SERVER_LIMIT_MS);
       }
-      setRestoring(false);
+      startTransition(() => setRestoring(false));
     };
     void restore();
   }, [authService, pushService, registerPush, setSession]);

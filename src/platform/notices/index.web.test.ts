@@ -1,6 +1,12 @@
 import { ticketChannel } from '../../services/notification_service';
 import { createNoticeFacility } from './index.web';
 
+async function answerGranted() {
+  FakeNotification.requested += 1;
+  FakeNotification.permission = 'granted';
+  return 'granted';
+}
+
 // Behaves as a browser does: a notice with the tag of one on display replaces it.
 class FakeNotification {
   static permission = 'default';
@@ -8,11 +14,7 @@ class FakeNotification {
   static onScreen = new Map<string, FakeNotification>();
   static created: FakeNotification[] = [];
 
-  static async requestPermission() {
-    FakeNotification.requested += 1;
-    FakeNotification.permission = 'granted';
-    return 'granted';
-  }
+  static requestPermission = answerGranted;
 
   constructor(
     readonly title: string,
@@ -28,6 +30,7 @@ const global = globalThis as { Notification?: unknown };
 beforeEach(() => {
   FakeNotification.permission = 'default';
   FakeNotification.requested = 0;
+  FakeNotification.requestPermission = answerGranted;
   FakeNotification.onScreen = new Map();
   FakeNotification.created = [];
   global.Notification = FakeNotification;
@@ -66,6 +69,14 @@ describe('browser notice facility', () => {
     FakeNotification.permission = 'denied';
     await notices.requestPermission();
     expect(FakeNotification.requested).toBe(1);
+  });
+
+  test('does not wait for a prompt the user never answers, nor fail when the browser refuses to ask', async () => {
+    const notices = createNoticeFacility();
+    FakeNotification.requestPermission = () => new Promise<string>(() => undefined);
+    await notices.requestPermission();
+    FakeNotification.requestPermission = () => Promise.reject(new Error('no user gesture'));
+    await notices.requestPermission();
   });
 
   test('channels and initialisation touch nothing', async () => {

@@ -18,10 +18,12 @@ export function createNoticeFacility(): NoticeFacility {
   return {
     async initialize() {},
     async createChannel(_channel: NoticeChannel) {},
+    // The browser's prompt may stay unanswered for as long as the tab is open, and the answer is not
+    // read: the ask is made, and the start goes on without waiting for it.
     async requestPermission() {
       const api = browserNotification();
       if (api?.permission === 'default' && typeof api.requestPermission === 'function') {
-        await api.requestPermission();
+        void api.requestPermission().catch(() => undefined);
       }
     },
     async show(notice: Notice) {

@@ -17,7 +17,7 @@ import { bytesMatching, bytesPerPackage, bytesPerSourceFile, growth } from './at
 import { BENCH_HOST, measureBrowser } from './browser';
 import { measureLighthouse } from './lighthouse';
 import { ROOT, hermesSize, webBundleSize, writeBlankProject } from './builds';
-import type { DecodeMeasure } from './decode';
+import { medianOfProcesses, type DecodeMeasure } from './decode';
 import { runInHermes } from './hermes';
 import { payloadShapes, type PayloadShape } from './payload';
 import type { PollCostMeasure } from './poll_cost';
@@ -43,6 +43,9 @@ const pollCost = budget(
   '≤ 0.05×',
 );
 
+/** Each decode figure is the median of this many fresh processes (see medianOfProcesses). */
+const DECODE_PROCESSES = 3;
+
 const decodeEngines = [
   { engine: 'node', target: 1.3 },
   { engine: 'node --jitless', target: 1.6 },
@@ -67,17 +70,24 @@ function decodeSection({ engine, target, shapes }: (typeof decodeBudgets)[number
     phase: 'quiet',
     budgets: Object.values(shapes),
     async measure(figures) {
-      const measure =
-        engine === 'hermes-engine-cli'
-          ? (await runInHermes<{ decode: DecodeMeasure }>('bench/hermes_entry.ts')).decode
-          : await childMeasure<DecodeMeasure>('decode', engine === 'node --jitless');
+      const processes: DecodeMeasure[] = [];
+      for (let i = 0; i < DECODE_PROCESSES; i++) {
+        processes.push(
+          engine === 'hermes-engine-cli'
+            ? (await runInHermes<{ decode: DecodeMeasure }>('bench/hermes_entry.ts')).decode
+            : await childMeasure<DecodeMeasure>('decode', engine === 'node --jitless'),
+        );
+      }
+      const measure = medianOfProcesses(processes);
       if (measure.engine !== engine) throw new Error(`the child ran under ${measure.engine}`);
       for (const shape of payloadShapes) {
         const m = measure.shapes[shape];
+        const each = (measure.processRatios ?? []).map((r) => ratio(r[shape])).join(', ');
         figures.figure(shapes[shape], ratio(m.ratio), m.ratio <= target);
         figures.note(
           `decode, ${engine}, ${shape}: JSON.parse ${m.parseMs.toFixed(2)} ms, parse + fromJson ` +
-            `${m.decodeMs.toFixed(2)} ms of ${kib(m.chars)} of text (median of ${m.runs} runs)`,
+            `${m.decodeMs.toFixed(2)} ms of ${kib(m.chars)} of text (median of ${m.runs} runs; ` +
+            `median process of ${each})`,
         );
       }
     },

@@ -17,6 +17,7 @@ import { bytesMatching, bytesPerPackage, bytesPerSourceFile, growth } from './at
 import { BENCH_HOST, measureBrowser } from './browser';
 import { measureLighthouse } from './lighthouse';
 import { ROOT, hermesSize, webBundleSize, writeBlankProject } from './builds';
+import type { AudioEncodeMeasure } from './audio';
 import { medianOfProcesses, type DecodeMeasure } from './decode';
 import { runInHermes } from './hermes';
 import { payloadShapes, type PayloadShape } from './payload';
@@ -93,6 +94,32 @@ function decodeSection({ engine, target, shapes }: (typeof decodeBudgets)[number
     },
   };
 }
+
+const audioEncode = budget(
+  'Voice note: JavaScript to turn a 300 KiB clip into its data: URI, hermes-engine-cli',
+  '≤ 5 ms',
+);
+
+const audioSection: Section = {
+  title: 'voice note encoding under hermes-engine-cli',
+  phase: 'quiet',
+  budgets: [audioEncode],
+  async measure(figures) {
+    // As with the decode figures, the median of fresh processes.
+    const measures: AudioEncodeMeasure[] = [];
+    for (let i = 0; i < DECODE_PROCESSES; i++) {
+      measures.push((await runInHermes<{ audio: AudioEncodeMeasure }>('bench/audio_entry.ts')).audio);
+    }
+    measures.sort((a, b) => a.ms - b.ms);
+    const audio = measures[measures.length >> 1]!;
+    figures.figure(audioEncode, `${audio.ms.toFixed(1)} ms`, audio.ms <= 5);
+    figures.note(
+      `voice note: ${kib(audio.clipBytes)} clip, ${audio.ms.toFixed(2)} ms per encode (median process of ` +
+        `${measures.map((m) => `${m.ms.toFixed(1)} ms`).join(', ')})` +
+        (audio.engineBtoa ? '' : " (this VM has no btoa of its own: the phone's native one is not counted)"),
+    );
+  },
+};
 
 const pollSection: Section = {
   title: 'unchanged poll cost of the API client',
@@ -469,6 +496,7 @@ const lighthouseSection: Section = {
 /** Every section, each run in its phase; within a phase in this order. */
 const SECTIONS: Section[] = [
   ...decodeBudgets.map(decodeSection),
+  audioSection,
   pollSection,
   iconSection,
   renderSection,

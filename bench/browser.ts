@@ -12,6 +12,9 @@ const DEMO = { username: 'demo', password: 'demo123' };
 const THROTTLE = 4;
 const OPEN_ROUNDS = 5;
 const COLD_ROUNDS = 3;
+// The small and large homes are timed one after the other, not interleaved (the large one is the
+// server grown), so a busy spell of the machine falls on one side only: more rounds for them.
+const HOME_ROUNDS = 9;
 /** Conversations of the large home, the sandbox's own 15 included. */
 const LARGE_HOME = 500;
 
@@ -325,7 +328,7 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
 
     log('chromium: the 20-message chat over the small home, then over a home of 500 conversations');
     const overSmall: number[] = [];
-    for (let round = 0; round < OPEN_ROUNDS; round++) {
+    for (let round = 0; round < HOME_ROUNDS; round++) {
       overSmall.push(await timeOpen(page, short.cliente_nome, short.last_body));
       await backHome(page);
     }
@@ -343,7 +346,7 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     await backHome(page);
     const overLarge: number[] = [];
     let largeHomeChatNodes = 0;
-    for (let round = 0; round < OPEN_ROUNDS; round++) {
+    for (let round = 0; round < HOME_ROUNDS; round++) {
       overLarge.push(await timeOpen(page, short.cliente_nome, short.last_body));
       if (round === 0) largeHomeChatNodes = (await countMounted(page)).nodes;
       await backHome(page);

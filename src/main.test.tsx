@@ -132,7 +132,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('AppBootstrap', () => {
-  test('locks the orientation, then prepares the notices, and only then shows the root', async () => {
+  test('locks the orientation, then prepares the notices, and only then shows the root, with the loading view meanwhile', async () => {
     const steps: string[] = [];
     let unlock!: () => void;
     jest.mocked(lockPortrait).mockImplementation(() => {
@@ -148,7 +148,8 @@ describe('AppBootstrap', () => {
     render(<AppBootstrap />);
     await settle();
     expect(steps).toEqual(['lock']);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByText('Carregando sessão…')).toBeOnTheScreen();
+    expect(onLogin()).toBeNull();
     unlock();
     await settle();
     expect(steps).toEqual(['lock', 'notices']);

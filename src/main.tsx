@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './fonts';
 import type { AgentSession } from './models/agent_session';
@@ -27,6 +27,7 @@ import { AppMessengerProvider } from './views/app_messenger';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { ModalLayer } from './views/modal_dialog';
 import { VelunoraLoading } from './views/velunora_shell';
+import { startWindowMetrics } from './views/window_metrics';
 
 /** What the service graph is built on: the platform's own, or fakes in tests. */
 export interface AppPlatform {
@@ -54,6 +55,8 @@ export function buildServiceGraph(platform: AppPlatform): AuthService {
     secureStore: platform.secureStore,
   });
 }
+
+const RESTORING_MESSAGE = 'Carregando sessão…';
 
 /** The longest the loading view waits for the server at a restored start; push registration may go on after. */
 export const RESTORE_SERVER_LIMIT_MS = 15_000;
@@ -88,7 +91,10 @@ export async function startServices(): Promise<StartedServices> {
   return { notificationService, pushService };
 }
 
-/** Shows nothing until the start has finished, then the root with both services. */
+/**
+ * Shows the loading view until the start has finished (on a first start, Android's permission
+ * dialog opens over it), then the root with both services.
+ */
 export function AppBootstrap() {
   const [services, setServices] = useState<StartedServices | undefined>();
   useEffect(() => {
@@ -102,7 +108,11 @@ export function AppBootstrap() {
       alive = false;
     };
   }, []);
-  return services === undefined ? null : <VelunoraChatApp {...services} />;
+  return services === undefined ? (
+    <VelunoraLoading message={RESTORING_MESSAGE} />
+  ) : (
+    <VelunoraChatApp {...services} />
+  );
 }
 
 function routeOpenedPushes(
@@ -122,6 +132,7 @@ export interface VelunoraChatAppProps {
 
 export function VelunoraChatApp({ notificationService, pushService, platform }: VelunoraChatAppProps) {
   const fontsReady = useAppFonts();
+  const [windowMetrics] = useState(startWindowMetrics);
   const [authService] = useState(() => buildServiceGraph(platform ?? nativePlatform()));
   // Audio messages download through the one HTTP client, like every other request.
   const audioDeps = useMemo<AudioDeps>(
@@ -217,7 +228,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
 
   let root;
   if (restoring) {
-    root = <VelunoraLoading message="Carregando sessão…" />;
+    root = <VelunoraLoading message={RESTORING_MESSAGE} />;
   } else if (session === undefined) {
     root = <LoginScreen authService={authService} onLoggedIn={onLoggedIn} />;
   } else {
@@ -236,7 +247,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   }
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
+    <SafeAreaProvider initialMetrics={windowMetrics} style={styles.fill}>
       <PaperProvider theme={AppTheme.light}>
         <AudioDepsProvider value={audioDeps}>
           <AppMessengerProvider>

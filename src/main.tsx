@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './fonts';
@@ -26,7 +26,7 @@ import { AppTheme } from './theme/app_theme';
 import { AppMessengerProvider } from './views/app_messenger';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { ModalLayer } from './views/modal_dialog';
-import { VelunoraLoading } from './views/velunora_shell';
+import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './views/velunora_shell';
 import { startWindowMetrics } from './views/window_metrics';
 
 /** What the service graph is built on: the platform's own, or fakes in tests. */
@@ -55,8 +55,6 @@ export function buildServiceGraph(platform: AppPlatform): AuthService {
     secureStore: platform.secureStore,
   });
 }
-
-const RESTORING_MESSAGE = 'Carregando sessão…';
 
 /** The longest the loading view waits for the server at a restored start; push registration may go on after. */
 export const RESTORE_SERVER_LIMIT_MS = 15_000;
@@ -108,8 +106,11 @@ export function AppBootstrap() {
       alive = false;
     };
   }, []);
+  // Only the theme, not the root's providers: the view looks as the root's own loading view does.
   return services === undefined ? (
-    <VelunoraLoading message={RESTORING_MESSAGE} />
+    <ThemeProvider theme={AppTheme.light}>
+      <VelunoraLoading message={SESSION_LOADING_MESSAGE} />
+    </ThemeProvider>
   ) : (
     <VelunoraChatApp {...services} />
   );
@@ -228,7 +229,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
 
   let root;
   if (restoring) {
-    root = <VelunoraLoading message={RESTORING_MESSAGE} />;
+    root = <VelunoraLoading message={SESSION_LOADING_MESSAGE} />;
   } else if (session === undefined) {
     root = <LoginScreen authService={authService} onLoggedIn={onLoggedIn} />;
   } else {

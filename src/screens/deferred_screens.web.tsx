@@ -5,11 +5,11 @@
  */
 import type { AppNavigatorProps } from '../navigation';
 import { deferred } from '../views/deferred';
-import { VelunoraLoading } from '../views/velunora_shell';
+import { SESSION_LOADING_MESSAGE, VelunoraLoading } from '../views/velunora_shell';
 
 const screens = deferred(
   () => import('./signed_in_screens'),
-  () => <VelunoraLoading message="Carregando sessão…" />,
+  () => <VelunoraLoading message={SESSION_LOADING_MESSAGE} />,
 );
 
 export const preloadSignedInScreens = screens.preload;

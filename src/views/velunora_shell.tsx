@@ -157,6 +157,9 @@ function MiddleShortened({ text, style }: { text: string; style: TextStyle }) {
   );
 }
 
+/** What the loading view says while the app starts and restores the session. */
+export const SESSION_LOADING_MESSAGE = 'Carregando sessão…';
+
 /** The full-screen wait shown while the session is restored. */
 export function VelunoraLoading({ message }: { message: string }) {
   return (

@@ -56,8 +56,6 @@ export interface ShapeMeasure {
 export interface DecodeMeasure {
   engine: string;
   shapes: Record<PayloadShape, ShapeMeasure>;
-  /** When combined from several processes: each one's ratios. */
-  processRatios?: Record<PayloadShape, number>[];
 }
 
 /** One shape, parse and decode interleaved so a slow moment of the machine hits both sides alike. */
@@ -101,25 +99,27 @@ export function measureDecode(
   return { engine, shapes };
 }
 
+/** The item with the median value: the middle one (the upper of the two middle ones, if even). */
+export function medianBy<T>(items: readonly T[], value: (item: T) => number): T {
+  const sorted = [...items].sort((a, b) => value(a) - value(b));
+  const middle = sorted[sorted.length >> 1];
+  if (middle === undefined) throw new Error('no measure to take the median of');
+  return middle;
+}
+
 /**
  * Per shape, the median of measures taken in separate processes. A VM lays its heap out afresh in
  * each process, and under Hermes the same decode costs a few per cent more or less from one layout
  * to the next (each start of the app gets its own), so one process is one sample, not the figure.
  */
 export function medianOfProcesses(measures: readonly DecodeMeasure[]): DecodeMeasure {
-  const first = measures[0];
-  if (first === undefined) throw new Error('no measure to combine');
   const shapes = {} as Record<PayloadShape, ShapeMeasure>;
   for (const shape of payloadShapes) {
-    const sorted = measures.map((m) => m.shapes[shape]).sort((a, b) => a.ratio - b.ratio);
-    shapes[shape] = sorted[sorted.length >> 1]!;
+    shapes[shape] = medianBy(
+      measures.map((m) => m.shapes[shape]),
+      (m) => m.ratio,
+    );
   }
-  return { engine: first.engine, shapes, processRatios: measures.map((m) => ratiosOf(m)) };
+  // medianBy has thrown above if there was no measure.
+  return { engine: measures[0]!.engine, shapes };
 }
-
-function ratiosOf(measure: DecodeMeasure): Record<PayloadShape, number> {
-  const ratios = {} as Record<PayloadShape, number>;
-  for (const shape of payloadShapes) ratios[shape] = measure.shapes[shape].ratio;
-  return ratios;
-}
-

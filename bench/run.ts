@@ -18,7 +18,7 @@ import { BENCH_HOST, measureBrowser } from './browser';
 import { measureLighthouse } from './lighthouse';
 import { ROOT, hermesSize, webBundleSize, writeBlankProject } from './builds';
 import type { AudioEncodeMeasure } from './audio';
-import { medianOfProcesses, type DecodeMeasure } from './decode';
+import { medianBy, medianOfProcesses, type DecodeMeasure } from './decode';
 import { runInHermes } from './hermes';
 import { payloadShapes, type PayloadShape } from './payload';
 import type { PollCostMeasure } from './poll_cost';
@@ -44,8 +44,14 @@ const pollCost = budget(
   '≤ 0.05×',
 );
 
-/** Each decode figure is the median of this many fresh processes (see medianOfProcesses). */
-const DECODE_PROCESSES = 3;
+/** A figure timed inside a VM is the median of this many fresh processes (see medianOfProcesses). */
+const PROCESSES = 3;
+
+async function inFreshProcesses<T>(measure: () => Promise<T>): Promise<T[]> {
+  const measures: T[] = [];
+  for (let i = 0; i < PROCESSES; i++) measures.push(await measure());
+  return measures;
+}
 
 const decodeEngines = [
   { engine: 'node', target: 1.3 },
@@ -71,19 +77,16 @@ function decodeSection({ engine, target, shapes }: (typeof decodeBudgets)[number
     phase: 'quiet',
     budgets: Object.values(shapes),
     async measure(figures) {
-      const processes: DecodeMeasure[] = [];
-      for (let i = 0; i < DECODE_PROCESSES; i++) {
-        processes.push(
-          engine === 'hermes-engine-cli'
-            ? (await runInHermes<{ decode: DecodeMeasure }>('bench/hermes_entry.ts')).decode
-            : await childMeasure<DecodeMeasure>('decode', engine === 'node --jitless'),
-        );
-      }
+      const processes = await inFreshProcesses(async () =>
+        engine === 'hermes-engine-cli'
+          ? (await runInHermes<{ decode: DecodeMeasure }>('bench/hermes_entry.ts')).decode
+          : await childMeasure<DecodeMeasure>('decode', engine === 'node --jitless'),
+      );
       const measure = medianOfProcesses(processes);
       if (measure.engine !== engine) throw new Error(`the child ran under ${measure.engine}`);
       for (const shape of payloadShapes) {
         const m = measure.shapes[shape];
-        const each = (measure.processRatios ?? []).map((r) => ratio(r[shape])).join(', ');
+        const each = processes.map((p) => ratio(p.shapes[shape].ratio)).join(', ');
         figures.figure(shapes[shape], ratio(m.ratio), m.ratio <= target);
         figures.note(
           `decode, ${engine}, ${shape}: JSON.parse ${m.parseMs.toFixed(2)} ms, parse + fromJson ` +
@@ -105,13 +108,10 @@ const audioSection: Section = {
   phase: 'quiet',
   budgets: [audioEncode],
   async measure(figures) {
-    // As with the decode figures, the median of fresh processes.
-    const measures: AudioEncodeMeasure[] = [];
-    for (let i = 0; i < DECODE_PROCESSES; i++) {
-      measures.push((await runInHermes<{ audio: AudioEncodeMeasure }>('bench/audio_entry.ts')).audio);
-    }
-    measures.sort((a, b) => a.ms - b.ms);
-    const audio = measures[measures.length >> 1]!;
+    const measures = await inFreshProcesses(
+      async () => (await runInHermes<{ audio: AudioEncodeMeasure }>('bench/audio_entry.ts')).audio,
+    );
+    const audio = medianBy(measures, (m) => m.ms);
     figures.figure(audioEncode, `${audio.ms.toFixed(1)} ms`, audio.ms <= 5);
     figures.note(
       `voice note: ${kib(audio.clipBytes)} clip, ${audio.ms.toFixed(2)} ms per encode (median process of ` +

@@ -8,7 +8,7 @@
  * No Node API here: bench/hermes.ts bundles this same file into a Hermes VM.
  */
 import { Atendimento } from '../src/models/atendimento';
-import { isJsonObject, recordList, requiredObject } from '../src/models/json';
+import { isJsonObject, requiredObject } from '../src/models/json';
 import { Mensagem } from '../src/models/mensagem';
 import { benchText, payloadShapes, type PayloadShape } from './payload';
 
@@ -16,12 +16,8 @@ export function decodeText(text: string): { atendimentos: Atendimento[]; message
   const root: unknown = JSON.parse(text);
   if (!isJsonObject(root)) throw new TypeError('the bench text is not an object');
   return {
-    atendimentos: recordList(
-      requiredObject(root.atendimentos, 'atendimentos').items,
-      'items',
-      Atendimento.fromJson,
-    ),
-    messages: recordList(requiredObject(root.messages, 'messages').items, 'items', Mensagem.fromJson),
+    atendimentos: Atendimento.listFromJson(requiredObject(root.atendimentos, 'atendimentos').items, 'items'),
+    messages: Mensagem.listFromJson(requiredObject(root.messages, 'messages').items, 'items'),
   };
 }
 

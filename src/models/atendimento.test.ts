@@ -240,3 +240,27 @@ describe('Atendimento.equals', () => {
     expect(Atendimento.fromJson(full).equals(Atendimento.fromJson({ ...full, id: 'a2' }))).toBe(false);
   });
 });
+
+describe('Atendimento.listFromJson', () => {
+  test('decodes every conversation in order, as one at a time would; absent and null are the empty list', () => {
+    const items = [
+      { id: 'a1', status: 'plantao', unread_count: 2.7 },
+      { id: 'a2', can_claim: true },
+    ];
+    const records = Atendimento.listFromJson(items, 'items');
+    expect(records).toHaveLength(2);
+    records.forEach((record, i) => expect(record.equals(Atendimento.fromJson(items[i]!))).toBe(true));
+    expect(Atendimento.listFromJson(undefined, 'items')).toEqual([]);
+    expect(Atendimento.listFromJson(null, 'items')).toEqual([]);
+  });
+
+  test.each([
+    ['not a list', { id: 'a1' }, '"items"'],
+    ['a list among the conversations', [{ id: 'a1' }, ['a2']], '"items[1]"'],
+    ['a number among the conversations', [{ id: 'a1' }, 7], '"items[1]"'],
+    ['a conversation without an id', [{ id: 'a1' }, { status: 'plantao' }], '"id"'],
+  ])('%s fails the whole list', (_, value, key) => {
+    expect(() => Atendimento.listFromJson(value, 'items')).toThrow(TypeError);
+    expect(() => Atendimento.listFromJson(value, 'items')).toThrow(key);
+  });
+});

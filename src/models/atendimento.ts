@@ -1,8 +1,10 @@
 import {
   assignGiven,
   blankRecord,
+  listItems,
   notBoolean,
   notNumber,
+  notObject,
   notText,
   prototypeDefaults,
   type RecordDefaults,
@@ -95,73 +97,13 @@ export class Atendimento {
     assignGiven(this, fields, defaults);
   }
 
-  /*
-   * The home poll brings hundreds of these; as for messages, each key is read once and tested
-   * inline, and only a value that is there and not the default is stored. A throw on the way
-   * leaves nothing behind.
-   */
+  /** The conversations of a list, in the server's order; the empty list when absent or null. */
+  static listFromJson(value: unknown, key: string): Atendimento[] {
+    return decodeAtendimentos(listItems(value, key), key);
+  }
+
   static fromJson(json: JsonObject): Atendimento {
-    const record = new BlankAtendimento();
-    let value = json.id;
-    if (typeof value !== 'string') notText('id', value);
-    record.id = value;
-    value = json.status;
-    if (typeof value === 'string') record.status = value;
-    else if (value != null) notText('status', value);
-    value = json.cliente_nome;
-    if (typeof value === 'string') record.cliente_nome = value;
-    else if (value != null) notText('cliente_nome', value);
-    value = json.funcionario_nome;
-    if (typeof value === 'string') record.funcionario_nome = value;
-    else if (value != null) notText('funcionario_nome', value);
-    value = json.contato_label;
-    if (typeof value === 'string') record.contato_label = value;
-    else if (value != null) notText('contato_label', value);
-    value = json.telefone_cliente;
-    if (typeof value === 'string') record.telefone_cliente = value;
-    else if (value != null) notText('telefone_cliente', value);
-    value = json.fila_id;
-    if (typeof value === 'string') record.fila_id = value;
-    else if (value != null) notText('fila_id', value);
-    value = json.fila_name;
-    if (typeof value === 'string') record.fila_name = value;
-    else if (value != null) notText('fila_name', value);
-    value = json.unread_count;
-    // Truncated toward zero; a zero (or negative zero) is the default and is not stored. Most counts
-    // are whole already, and the remainder test spares Hermes a call.
-    if (typeof value === 'number') {
-      const whole = value % 1 === 0 ? value : Math.trunc(value);
-      if (whole !== 0) record.unread_count = whole;
-    } else if (value != null) notNumber('unread_count', value);
-    value = json.ticket_id;
-    if (typeof value === 'string') record.ticket_id = value;
-    else if (value != null) notText('ticket_id', value);
-    value = json.sla_leitura_expires_at;
-    if (typeof value === 'string') record.sla_leitura_expires_at = value;
-    else if (value != null) notText('sla_leitura_expires_at', value);
-    value = json.can_claim;
-    if (value === true) record.can_claim = true;
-    else if (value !== false && value != null) notBoolean('can_claim', value);
-    value = json.can_interact;
-    if (value === true) record.can_interact = true;
-    else if (value !== false && value != null) notBoolean('can_interact', value);
-    value = json.can_manage_team;
-    if (value === true) record.can_manage_team = true;
-    else if (value !== false && value != null) notBoolean('can_manage_team', value);
-    value = json.can_transfer;
-    if (value === true) record.can_transfer = true;
-    else if (value !== false && value != null) notBoolean('can_transfer', value);
-    value = json.last_message_preview;
-    if (typeof value === 'string') record.last_message_preview = value;
-    else if (value != null) notText('last_message_preview', value);
-    // Keys the record does not keep are still checked, so a changed server fails here.
-    value = json.agent_username;
-    if (typeof value !== 'string' && value != null) notText('agent_username', value);
-    value = json.created_at;
-    if (typeof value !== 'string' && value != null) notText('created_at', value);
-    value = json.attending_agents_label;
-    if (typeof value !== 'string' && value != null) notText('attending_agents_label', value);
-    return record;
+    return decodeAtendimentos([json], 'atendimento')[0]!;
   }
 
   get title(): string {
@@ -222,3 +164,87 @@ export class Atendimento {
 
 prototypeDefaults(Atendimento.prototype, defaults);
 const BlankAtendimento = blankRecord(Atendimento);
+// Held in the module, so the decoder's loop reads it without a lookup.
+const { isArray } = Array;
+
+/*
+ * The home poll brings hundreds of conversations; as for messages, the loop is the decoder's own,
+ * each key is read once and tested inline, and only a value that is there and not the default is
+ * stored. One element of the wrong type, or one that fails, fails the whole list, and leaves nothing
+ * behind.
+ */
+function decodeAtendimentos(items: readonly unknown[], key: string): Atendimento[] {
+  const count = items.length;
+  const records = new Array<Atendimento>(count);
+  for (let i = 0; i < count; i++) {
+    const item = items[i];
+    if (typeof item !== 'object' || item === null) notObject(key, i, item);
+    const json = item as JsonObject;
+    let value = json.id;
+    if (typeof value !== 'string') {
+      // A list has no id: it is told from an object only here, which spares a call per conversation.
+      if (isArray(item)) notObject(key, i, item);
+      notText('id', value);
+    }
+    const record = new BlankAtendimento();
+    record.id = value;
+    value = json.status;
+    if (typeof value === 'string') record.status = value;
+    else if (value != null) notText('status', value);
+    value = json.cliente_nome;
+    if (typeof value === 'string') record.cliente_nome = value;
+    else if (value != null) notText('cliente_nome', value);
+    value = json.funcionario_nome;
+    if (typeof value === 'string') record.funcionario_nome = value;
+    else if (value != null) notText('funcionario_nome', value);
+    value = json.contato_label;
+    if (typeof value === 'string') record.contato_label = value;
+    else if (value != null) notText('contato_label', value);
+    value = json.telefone_cliente;
+    if (typeof value === 'string') record.telefone_cliente = value;
+    else if (value != null) notText('telefone_cliente', value);
+    value = json.fila_id;
+    if (typeof value === 'string') record.fila_id = value;
+    else if (value != null) notText('fila_id', value);
+    value = json.fila_name;
+    if (typeof value === 'string') record.fila_name = value;
+    else if (value != null) notText('fila_name', value);
+    value = json.unread_count;
+    // Truncated toward zero; a zero (or negative zero) is the default and is not stored. Most counts
+    // are whole already, and the remainder test spares Hermes a call.
+    if (typeof value === 'number') {
+      const whole = value % 1 === 0 ? value : Math.trunc(value);
+      if (whole !== 0) record.unread_count = whole;
+    } else if (value != null) notNumber('unread_count', value);
+    value = json.ticket_id;
+    if (typeof value === 'string') record.ticket_id = value;
+    else if (value != null) notText('ticket_id', value);
+    value = json.sla_leitura_expires_at;
+    if (typeof value === 'string') record.sla_leitura_expires_at = value;
+    else if (value != null) notText('sla_leitura_expires_at', value);
+    value = json.can_claim;
+    if (value === true) record.can_claim = true;
+    else if (value !== false && value != null) notBoolean('can_claim', value);
+    value = json.can_interact;
+    if (value === true) record.can_interact = true;
+    else if (value !== false && value != null) notBoolean('can_interact', value);
+    value = json.can_manage_team;
+    if (value === true) record.can_manage_team = true;
+    else if (value !== false && value != null) notBoolean('can_manage_team', value);
+    value = json.can_transfer;
+    if (value === true) record.can_transfer = true;
+    else if (value !== false && value != null) notBoolean('can_transfer', value);
+    value = json.last_message_preview;
+    if (typeof value === 'string') record.last_message_preview = value;
+    else if (value != null) notText('last_message_preview', value);
+    // Keys the record does not keep are still checked, so a changed server fails here.
+    value = json.agent_username;
+    if (typeof value !== 'string' && value != null) notText('agent_username', value);
+    value = json.created_at;
+    if (typeof value !== 'string' && value != null) notText('created_at', value);
+    value = json.attending_agents_label;
+    if (typeof value !== 'string' && value != null) notText('attending_agents_label', value);
+    records[i] = record;
+  }
+  return records;
+}

@@ -84,6 +84,18 @@ export function blankRecord<T extends object>(recordClass: { prototype: T }): ne
   return Blank;
 }
 
+declare const HermesInternal: object | null | undefined;
+
+/**
+ * Whether a decoder may make a decoded JSON object its record, by giving it the record's prototype.
+ * Hermes, the app's engine on Android, changes a prototype for about what one stored field costs;
+ * V8 (the web build) pays more for the change than for a copy, and builds the record. Only for an
+ * object whose every key is a field of the record, or one the record checks and ignores, with the
+ * value the field would hold: then no key of its own hides a getter or a method, and each field
+ * reads as in a built record.
+ */
+export const adoptsInPlace = typeof HermesInternal === 'object' && HermesInternal !== null;
+
 /** A record built in code holds the given fields that differ from its defaults, as a decoded one does. */
 export function assignGiven<T extends object>(record: T, fields: object, defaults: object): void {
   const given = fields as Record<string, unknown>;
@@ -171,20 +183,30 @@ export function requiredObject(value: unknown, key: string): JsonObject {
   return wrongType(key, 'um objeto', value);
 }
 
+/** The elements of a list, or the empty list when absent or null. */
+export function listItems(value: unknown, key: string): readonly unknown[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return wrongType(key, 'uma lista', value);
+  return value;
+}
+
+/** The failure of an element of a list that is not an object. */
+export function notObject(key: string, index: number, value: unknown): never {
+  return wrongType(`${key}[${index}]`, 'um objeto', value);
+}
+
 /**
  * The records of a list of objects, in the server's order; the empty list when absent or null.
  * One element of the wrong type, or one that its decoder rejects, fails the whole list.
  */
 export function recordList<T>(value: unknown, key: string, decode: (item: JsonObject) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return wrongType(key, 'uma lista', value);
-  const count = value.length;
+  const items = listItems(value, key);
+  const count = items.length;
   const records = new Array<T>(count);
   for (let i = 0; i < count; i++) {
-    const item: unknown = value[i];
+    const item: unknown = items[i];
     // isJsonObject written out: one call less per element of a long list.
-    if (typeof item !== 'object' || item === null || Array.isArray(item))
-      wrongType(`${key}[${i}]`, 'um objeto', item);
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) notObject(key, i, item);
     records[i] = decode(item as JsonObject);
   }
   return records;

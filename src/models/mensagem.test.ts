@@ -256,3 +256,89 @@ describe('Mensagem.equals', () => {
     expect(Mensagem.fromJson(full).equals(Mensagem.fromJson({ ...full, [key]: null }))).toBe(false);
   });
 });
+
+describe('Mensagem.listFromJson', () => {
+  test('decodes every message in order, as one at a time would; absent and null are the empty list', () => {
+    const items = [{ id: 'm1', body: 'oi' }, { id: 'm2', media_type: 'image', show_body: false }, {}];
+    const messages = Mensagem.listFromJson(items, 'items');
+    expect(messages).toHaveLength(3);
+    messages.forEach((message, i) => expect(message.equals(Mensagem.fromJson(items[i]!))).toBe(true));
+    expect(Mensagem.listFromJson(undefined, 'items')).toEqual([]);
+    expect(Mensagem.listFromJson(null, 'items')).toEqual([]);
+  });
+
+  test.each([
+    ['not a list', { id: 'm1' }, '"items"'],
+    ['a list among the messages', [{ id: 'm1' }, []], '"items[1]"'],
+    ['a text among the messages', [{ id: 'm1' }, 'oi'], '"items[1]"'],
+    ['null among the messages', [null], '"items[0]"'],
+    ['a message that fails', [{ id: 'm1' }, { body: 3 }], '"body"'],
+  ])('%s fails the whole list', (_, value, key) => {
+    expect(() => Mensagem.listFromJson(value, 'items')).toThrow(TypeError);
+    expect(() => Mensagem.listFromJson(value, 'items')).toThrow(key);
+  });
+});
+
+describe('Mensagem on an engine that makes the object its record', () => {
+  // The module as Hermes loads it: there a message of texts alone becomes its own record.
+  function loadAsOnHermes(): typeof import('./mensagem') {
+    const global = globalThis as { HermesInternal?: object };
+    global.HermesInternal = {};
+    try {
+      let loaded: typeof import('./mensagem') | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        loaded = require('./mensagem') as typeof import('./mensagem');
+      });
+      return loaded!;
+    } finally {
+      delete global.HermesInternal;
+    }
+  }
+  const hermes = loadAsOnHermes().Mensagem;
+  const fields = [...Object.keys(keys).filter((key) => key !== 'is_system'), 'displayText', 'hasMedia'];
+
+  /** What a decode gives, as plain data: the fields it reads, or the error it throws. */
+  function outcome(decode: (json: Record<string, unknown>) => Mensagem, json: Record<string, unknown>) {
+    try {
+      const message = decode(structuredClone(json));
+      return { fields: fieldValues(message, fields) };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  }
+
+  test('a message of texts alone is the object itself, and reads as a built one', () => {
+    const json = { id: 'm1', direction: 'outbound', body: ' oi ', sent_at: 't' };
+    const [message] = hermes.listFromJson([json], 'items');
+    expect(message).toBe(json);
+    expect(message).toBeInstanceOf(hermes);
+    expect([message!.displayText, message!.isOutbound, message!.show_body, message!.media_ptt]).toEqual([
+      'oi',
+      true,
+      true,
+      false,
+    ]);
+    expect(message!.equals(Mensagem.fromJson(json))).toBe(true);
+  });
+
+  test.each([
+    ['a key of its own', { id: 'm1', body: 'oi', reactions: 'x' }],
+    ['a key named as a getter', { id: 'm1', body: 'oi', displayText: 'x' }],
+    ['a null', { id: 'm1', body: 'oi', sent_at: null }],
+    ['is_system', { id: 'm1', body: 'oi', is_system: false }],
+    ['media', { id: 'm1', media_type: 'image', media_url: '/m.jpg' }],
+  ])('a message with %s gets a record of its own', (_, json) => {
+    const [message] = hermes.listFromJson([json], 'items');
+    expect(message).not.toBe(json);
+    expect(fieldValues(message!, fields)).toEqual(fieldValues(Mensagem.fromJson(json), fields));
+  });
+
+  test('any JSON object decodes, or fails, exactly as it does where a record is always built', () => {
+    fc.assert(
+      fc.property(jsonObjectsFor(keys), (json) => {
+        expect(outcome(hermes.fromJson, json)).toEqual(outcome(Mensagem.fromJson, json));
+      }),
+    );
+  });
+});

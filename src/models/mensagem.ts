@@ -1,8 +1,11 @@
 import {
+  adoptsInPlace,
   assignGiven,
   blankRecord,
+  listItems,
   notBoolean,
   notNumber,
+  notObject,
   notText,
   prototypeDefaults,
   type RecordDefaults,
@@ -66,82 +69,13 @@ export class Mensagem {
     assignGiven(this, fields, defaults);
   }
 
-  /*
-   * A chat poll brings thousands of these, and without a JIT (Hermes) every call, store and failed
-   * key lookup counts: each key is read once and tested inline, and only a value that is there
-   * and not the default is stored. A throw on the way leaves nothing behind.
-   */
+  /** The messages of a list, in the server's order; the empty list when absent or null. */
+  static listFromJson(value: unknown, key: string): Mensagem[] {
+    return decodeMensagens(listItems(value, key), key);
+  }
+
   static fromJson(json: JsonObject): Mensagem {
-    const record = new BlankMensagem();
-    // The texts stored so far, to tell whether the object holds anything more (below).
-    let found = 0;
-    let value = json.id;
-    if (typeof value === 'string') {
-      record.id = value;
-      found++;
-    } else if (value != null) notText('id', value);
-    value = json.direction;
-    if (typeof value === 'string') {
-      record.direction = value;
-      found++;
-    } else if (value != null) notText('direction', value);
-    value = json.body;
-    if (typeof value === 'string') {
-      record.body = value;
-      found++;
-    } else if (value != null) notText('body', value);
-    value = json.sent_at;
-    if (typeof value === 'string') {
-      record.sent_at = value;
-      found++;
-    } else if (value != null) notText('sent_at', value);
-    value = json.agent_display_name;
-    if (typeof value === 'string') {
-      record.agent_display_name = value;
-      found++;
-    } else if (value != null) notText('agent_display_name', value);
-    value = json.media_type;
-    if (typeof value === 'string') record.media_type = value;
-    else if (value != null) notText('media_type', value);
-    // A server that leaves out every key at its default sends a text message as its first few
-    // keys alone, and Hermes pays as much for a key looked up and not found as for one found: when
-    // the object holds nothing beyond the texts already stored, the ten misses ahead are skipped.
-    // (Counting with for-in costs Hermes less than Object.keys, which builds a list.)
-    else if (value === undefined) {
-      let keys = 0;
-      // eslint-disable-next-line @typescript-eslint/no-unused-vars
-      for (const _key in json) keys++;
-      if (keys === found) return record;
-    }
-    // Not kept, but a mistyped one still means the server changed.
-    value = json.is_system;
-    if (typeof value !== 'boolean' && value != null) notBoolean('is_system', value);
-    value = json.media_mimetype;
-    if (typeof value === 'string') record.media_mimetype = value;
-    else if (value != null) notText('media_mimetype', value);
-    value = json.media_url;
-    if (typeof value === 'string') record.media_url = value;
-    else if (value != null) notText('media_url', value);
-    value = json.media_thumbnail;
-    if (typeof value === 'string') record.media_thumbnail = value;
-    else if (value != null) notText('media_thumbnail', value);
-    value = json.media_filename;
-    if (typeof value === 'string') record.media_filename = value;
-    else if (value != null) notText('media_filename', value);
-    value = json.media_duration_sec;
-    // Truncated toward zero, with no negative zero.
-    if (typeof value === 'number') record.media_duration_sec = Math.trunc(value) || 0;
-    else if (value != null) notNumber('media_duration_sec', value);
-    value = json.media_ptt;
-    if (value === true) record.media_ptt = true;
-    else if (value !== false && value != null) notBoolean('media_ptt', value);
-    value = json.has_media_file;
-    if (value === true) record.has_media_file = true;
-    else if (value !== false && value != null) notBoolean('has_media_file', value);
-    value = json.show_body;
-    if (value === false) record.show_body = false;
-    else if (value !== true && value != null) notBoolean('show_body', value);
-    return record;
+    return decodeMensagens([json], 'mensagem')[0]!;
   }
 
   /** The text that stands for the message in its bubble. */
@@ -220,3 +154,97 @@ export class Mensagem {
 
 prototypeDefaults(Mensagem.prototype, defaults);
 const BlankMensagem = blankRecord(Mensagem);
+// Held in the module, so the decoder's loop reads them without a lookup per message.
+const mensagemPrototype = Mensagem.prototype;
+const adoptInPlace = adoptsInPlace;
+const { keys: ownKeys, setPrototypeOf } = Object;
+const { isArray } = Array;
+
+/*
+ * A chat poll brings thousands of messages, and without a JIT (Hermes) every call, store and failed
+ * key lookup counts: the loop is the decoder's own, so a message costs no call; each key is read once
+ * and tested inline, and only a value that is there and not the default is stored. One element of the
+ * wrong type, or one that fails, fails the whole list, and leaves nothing behind.
+ */
+function decodeMensagens(items: readonly unknown[], key: string): Mensagem[] {
+  const count = items.length;
+  const records = new Array<Mensagem>(count);
+  for (let i = 0; i < count; i++) {
+    const item = items[i];
+    if (typeof item !== 'object' || item === null) notObject(key, i, item);
+    const json = item as JsonObject;
+    // The texts a short message is made of come first, read before a record is made for them;
+    // `found` counts those that are there.
+    let found = 0;
+    const id = json.id;
+    if (typeof id === 'string') found++;
+    else if (id != null) notText('id', id);
+    const direction = json.direction;
+    if (typeof direction === 'string') found++;
+    else if (direction != null) notText('direction', direction);
+    const body = json.body;
+    if (typeof body === 'string') found++;
+    else if (body != null) notText('body', body);
+    const sentAt = json.sent_at;
+    if (typeof sentAt === 'string') found++;
+    else if (sentAt != null) notText('sent_at', sentAt);
+    const agentName = json.agent_display_name;
+    if (typeof agentName === 'string') found++;
+    else if (agentName != null) notText('agent_display_name', agentName);
+    let value = json.media_type;
+    // A list has none of these keys, so it is told from an object only when none was found: that
+    // spares a call per message.
+    if (found === 0 && isArray(item)) notObject(key, i, item);
+    // A server that leaves out every key at its default sends a text message as its first few keys
+    // alone, and Hermes pays as much for a key looked up and not found as for one found: when the
+    // object holds nothing beyond those texts, the nine misses ahead are skipped, and where the
+    // engine allows it the object itself becomes the record (its keys are all text fields).
+    const textsAlone = value === undefined && ownKeys(json).length === found;
+    if (textsAlone && adoptInPlace) {
+      records[i] = setPrototypeOf(json, mensagemPrototype) as Mensagem;
+      continue;
+    }
+    const record = new BlankMensagem();
+    if (typeof id === 'string') record.id = id;
+    if (typeof direction === 'string') record.direction = direction;
+    if (typeof body === 'string') record.body = body;
+    if (typeof sentAt === 'string') record.sent_at = sentAt;
+    if (typeof agentName === 'string') record.agent_display_name = agentName;
+    if (textsAlone) {
+      records[i] = record;
+      continue;
+    }
+    if (typeof value === 'string') record.media_type = value;
+    else if (value != null) notText('media_type', value);
+    // Not kept, but a mistyped one still means the server changed.
+    value = json.is_system;
+    if (typeof value !== 'boolean' && value != null) notBoolean('is_system', value);
+    value = json.media_mimetype;
+    if (typeof value === 'string') record.media_mimetype = value;
+    else if (value != null) notText('media_mimetype', value);
+    value = json.media_url;
+    if (typeof value === 'string') record.media_url = value;
+    else if (value != null) notText('media_url', value);
+    value = json.media_thumbnail;
+    if (typeof value === 'string') record.media_thumbnail = value;
+    else if (value != null) notText('media_thumbnail', value);
+    value = json.media_filename;
+    if (typeof value === 'string') record.media_filename = value;
+    else if (value != null) notText('media_filename', value);
+    value = json.media_duration_sec;
+    // Truncated toward zero, with no negative zero.
+    if (typeof value === 'number') record.media_duration_sec = Math.trunc(value) || 0;
+    else if (value != null) notNumber('media_duration_sec', value);
+    value = json.media_ptt;
+    if (value === true) record.media_ptt = true;
+    else if (value !== false && value != null) notBoolean('media_ptt', value);
+    value = json.has_media_file;
+    if (value === true) record.has_media_file = true;
+    else if (value !== false && value != null) notBoolean('has_media_file', value);
+    value = json.show_body;
+    if (value === false) record.show_body = false;
+    else if (value !== true && value != null) notBoolean('show_body', value);
+    records[i] = record;
+  }
+  return records;
+}

@@ -219,7 +219,7 @@ export class VelunoraApi {
       query: { mine: 'true' },
     });
     return this.decodeRemembered('atendimentos', response, (json) =>
-      recordList(json.items, 'items', Atendimento.fromJson),
+      Atendimento.listFromJson(json.items, 'items'),
     );
   }
 
@@ -235,7 +235,7 @@ export class VelunoraApi {
     const response = await this.exchange('GET', atendimentoPath(id), token, options);
     return this.decodeRemembered(`atendimento:${id}`, response, (json) => ({
       atendimento: Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
-      messages: recordList(json.messages, 'messages', Mensagem.fromJson),
+      messages: Mensagem.listFromJson(json.messages, 'messages'),
     }));
   }
 
@@ -261,7 +261,7 @@ export class VelunoraApi {
   async listMessages(token: string, id: string, options?: RequestOptions): Promise<readonly Mensagem[]> {
     const response = await this.exchange('GET', atendimentoPath(id, 'messages'), token, options);
     return this.decodeRemembered(`messages:${id}`, response, (json) =>
-      recordList(json.items, 'items', Mensagem.fromJson),
+      Mensagem.listFromJson(json.items, 'items'),
     );
   }
 

@@ -31,8 +31,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// Font files are assets the test environment does not load.
-jest.mock('./fonts', () => ({ useAppFonts: () => true }));
+// Font files are assets the test environment does not load: the faces are ready unless a test says not.
+let mockFontsReady = true;
+jest.mock('./fonts', () => ({ useAppFonts: () => mockFontsReady }));
 jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
 jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
 // The root's draft store, kept where the test can look into it.
@@ -129,7 +130,10 @@ const onLogin = () => screen.queryByText('VOSK para organizar, gerenciar e respo
 const onHome = () => screen.queryByText('Conversas');
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  mockFontsReady = true;
+});
 
 describe('AppBootstrap', () => {
   test('locks the orientation, then prepares the notices, and only then shows the root, with the loading view meanwhile', async () => {
@@ -188,6 +192,14 @@ describe('VelunoraChatApp start', () => {
     expect(loading()).toBeNull();
     expect(onLogin()).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
+  });
+
+  test('while the font faces load, the loading view stays instead of a blank screen', async () => {
+    mockFontsReady = false;
+    setup();
+    await settle();
+    expect(loading()).toBeOnTheScreen();
+    expect(onLogin()).toBeNull();
   });
 
   test('with a stored session: marks it online, starts push for it, and shows home', async () => {

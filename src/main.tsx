@@ -256,7 +256,10 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
               <ModalLayer>
                 {fontsReady ? (
                   <AppStack authService={authService} root={root} signedIn={session !== undefined} />
-                ) : null}
+                ) : (
+                  // Drawn in the fallback face, as the start's own loading view is: no blank between.
+                  <VelunoraLoading message={SESSION_LOADING_MESSAGE} />
+                )}
               </ModalLayer>
             </ChatDraftsProvider>
           </AppMessengerProvider>

@@ -12,9 +12,8 @@ const DEMO = { username: 'demo', password: 'demo123' };
 const THROTTLE = 4;
 const OPEN_ROUNDS = 5;
 const COLD_ROUNDS = 3;
-// The small and large homes are timed one after the other, not interleaved (the large one is the
-// server grown), so a busy spell of the machine falls on one side only: more rounds for them.
-const HOME_ROUNDS = 9;
+// Chat opens over the small and the large home, in turns.
+const HOME_ROUNDS = 7;
 /** Conversations of the large home, the sandbox's own 15 included. */
 const LARGE_HOME = 500;
 
@@ -258,6 +257,59 @@ function requestWindow(
   };
 }
 
+/**
+ * The 20-message chat opened over the small home of `page` and over a home of 500 conversations,
+ * in turns, so a busy spell of the machine falls on both sides alike. The large home is a second
+ * sandbox with a browser of its own, each page throttled as the other.
+ */
+async function openOverLargeHome(
+  webDir: string,
+  smallPage: Page,
+  small: { cliente_nome: string; last_body: string },
+  log: (line: string) => void,
+) {
+  const sandbox = await startSandbox({ env: { SANDBOX_DIST: webDir } });
+  let browser: Browser | undefined;
+  try {
+    const short = await longConversation(sandbox, 20);
+    // The sandbox's own 15 and the chat, and older ones that sort below the window.
+    await rawRequest('POST', `${sandbox.baseUrl}/__sandbox/conversations/many`, { count: LARGE_HOME - 16 });
+    const opened = await openBenchPage(sandbox);
+    browser = opened.browser;
+    const { context, page } = opened;
+    await signIn(page);
+    const cdp = await context.newCDPSession(page);
+    await calibrate(page, cdp);
+    await sleep(2000);
+    const largeHomeCards = await countCards(page);
+    // One of each first, unmeasured, as for the other opens.
+    for (const [side, chat] of [
+      [smallPage, small],
+      [page, short],
+    ] as const) {
+      await timeOpen(side, chat.cliente_nome, chat.last_body);
+      await backHome(side);
+    }
+    const overSmall: number[] = [];
+    const overLarge: number[] = [];
+    let largeHomeChatNodes = 0;
+    for (let round = 0; round < HOME_ROUNDS; round++) {
+      overSmall.push(await timeOpen(smallPage, small.cliente_nome, small.last_body));
+      await backHome(smallPage);
+      overLarge.push(await timeOpen(page, short.cliente_nome, short.last_body));
+      if (round === 0) largeHomeChatNodes = (await countMounted(page)).nodes;
+      await backHome(page);
+    }
+    log('chromium: long tasks through unchanged polls of the 500-conversation home (31 s)');
+    const largeHomePolls = await watchPolls(page, '/api/v1/whatsapp/atendimentos', 31_000);
+    await context.close();
+    return { overSmall, overLarge, largeHomeCards, largeHomeChatNodes, largeHomePolls };
+  } finally {
+    await browser?.close();
+    await sandbox.stop();
+  }
+}
+
 /** Chromium with the app's server host mapped to this sandbox, and one page in a phone-sized window. */
 export async function openBenchPage(sandbox: SandboxHandle) {
   const browser = await launchChromium(BENCH_HOST, sandbox.port);
@@ -326,33 +378,10 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
       await backHome(page);
     }
 
-    log('chromium: the 20-message chat over the small home, then over a home of 500 conversations');
-    const overSmall: number[] = [];
-    for (let round = 0; round < HOME_ROUNDS; round++) {
-      overSmall.push(await timeOpen(page, short.cliente_nome, short.last_body));
-      await backHome(page);
-    }
+    log('chromium: the 20-message chat over the small home and over a home of 500 conversations, in turns');
     const smallHomeCards = await countCards(page);
-    await rawRequest('POST', `${sandbox.baseUrl}/__sandbox/conversations/many`, {
-      count: LARGE_HOME - 15,
-    });
-    // The next home cycle brings them in (older than the rest, they sort below the window).
-    await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/whatsapp/atendimentos', {
-      timeout: 60_000,
-    });
-    await sleep(2000);
-    const largeHomeCards = await countCards(page);
-    await timeOpen(page, short.cliente_nome, short.last_body);
-    await backHome(page);
-    const overLarge: number[] = [];
-    let largeHomeChatNodes = 0;
-    for (let round = 0; round < HOME_ROUNDS; round++) {
-      overLarge.push(await timeOpen(page, short.cliente_nome, short.last_body));
-      if (round === 0) largeHomeChatNodes = (await countMounted(page)).nodes;
-      await backHome(page);
-    }
-    log('chromium: long tasks through unchanged polls of the 500-conversation home (31 s)');
-    const largeHomePolls = await watchPolls(page, '/api/v1/whatsapp/atendimentos', 31_000);
+    const over = await openOverLargeHome(webDir, page, short, log);
+    const { overSmall, overLarge, largeHomeCards, largeHomeChatNodes, largeHomePolls } = over;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     log('chromium: counting the requests of an idle home screen (30 s)');

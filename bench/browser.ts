@@ -10,10 +10,11 @@ import { rawRequest, startSandbox, type LoggedRequest, type SandboxHandle } from
 export const BENCH_HOST = 'velunora.bench';
 const DEMO = { username: 'demo', password: 'demo123' };
 const THROTTLE = 4;
-const OPEN_ROUNDS = 5;
-const COLD_ROUNDS = 3;
-// Chat opens over the small and the large home, in turns.
-const HOME_ROUNDS = 7;
+// Rounds per side, the sides in turns: single opens at CPU 4× on a shared machine range over 2×, so
+// each median needs several.
+const OPEN_ROUNDS = 7;
+const COLD_ROUNDS = 7;
+const HOME_ROUNDS = 9;
 /** Conversations of the large home, the sandbox's own 15 included. */
 const LARGE_HOME = 500;
 

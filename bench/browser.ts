@@ -381,8 +381,8 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
 
     log('chromium: the 20-message chat over the small home and over a home of 500 conversations, in turns');
     const smallHomeCards = await countCards(page);
-    const over = await openOverLargeHome(webDir, page, short, log);
-    const { overSmall, overLarge, largeHomeCards, largeHomeChatNodes, largeHomePolls } = over;
+    const { overSmall, overLarge, largeHomeCards, largeHomeChatNodes, largeHomePolls } =
+      await openOverLargeHome(webDir, page, short, log);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     log('chromium: counting the requests of an idle home screen (30 s)');

@@ -27,6 +27,7 @@ module.exports = {
     {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/{src,test}/**/*.dom.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_dom.ts'],
       testPathIgnorePatterns,
       modulePathIgnorePatterns,
       transformIgnorePatterns,

@@ -1,5 +1,7 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -248,24 +250,28 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   }
 
   return (
-    <SafeAreaProvider initialMetrics={windowMetrics} style={styles.fill}>
-      <PaperProvider theme={AppTheme.light}>
-        <AudioDepsProvider value={audioDeps}>
-          <AppMessengerProvider>
-            <ChatDraftsProvider value={drafts}>
-              <ModalLayer>
-                {fontsReady ? (
-                  <AppStack authService={authService} root={root} signedIn={session !== undefined} />
-                ) : (
-                  // Drawn in the fallback face, as the start's own loading view is: no blank between.
-                  <VelunoraLoading message={SESSION_LOADING_MESSAGE} />
-                )}
-              </ModalLayer>
-            </ChatDraftsProvider>
-          </AppMessengerProvider>
-        </AudioDepsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>
+        <SafeAreaProvider initialMetrics={windowMetrics} style={styles.fill}>
+          <PaperProvider theme={AppTheme.light}>
+            <AudioDepsProvider value={audioDeps}>
+              <AppMessengerProvider>
+                <ChatDraftsProvider value={drafts}>
+                  <ModalLayer>
+                    {fontsReady ? (
+                      <AppStack authService={authService} root={root} signedIn={session !== undefined} />
+                    ) : (
+                      // Drawn in the fallback face, as the start's own loading view is: no blank between.
+                      <VelunoraLoading message={SESSION_LOADING_MESSAGE} />
+                    )}
+                  </ModalLayer>
+                </ChatDraftsProvider>
+              </AppMessengerProvider>
+            </AudioDepsProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
   );
 }
 

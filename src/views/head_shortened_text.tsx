@@ -1,5 +1,4 @@
-import type { StyleProp, TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 export interface HeadShortenedTextProps {
   text: string;

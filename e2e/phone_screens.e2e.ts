@@ -195,6 +195,59 @@ for (const phone of PHONES) {
       expect(pageErrors).toEqual([]);
     });
 
+    test("the bar's subtitle keeps the name whole and cuts the address at its start, clear of the bell", async ({
+      page,
+    }) => {
+      await signIn(page);
+      // The longest status leaves the subtitle the least room.
+      await page.getByRole('button', { name: 'Status: Online' }).click();
+      await page.getByRole('menuitem', { name: 'Ocupado' }).click();
+      await expect(page.getByRole('button', { name: 'Status: Ocupado' })).toBeVisible();
+      const line = page.getByTestId('velunora-app-bar-subtitle');
+      await expect(line).toHaveAccessibleName('Marina Azevedo · https://velunora.test');
+      const name = line.getByText('Marina Azevedo ·', { exact: false });
+      expect(await isWhole(name)).toBe(true);
+
+      // The box that clips the address (on the web a right-to-left line holding it).
+      const address = line.locator('[dir="rtl"]');
+      await expect(address).toHaveText('https://velunora.test');
+      // Where the address's first and last characters are drawn, against that box.
+      const drawn = await address.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const node = walker.nextNode() as Text;
+        const range = document.createRange();
+        const charBox = (at: number) => {
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return range.getBoundingClientRect();
+        };
+        const style = getComputedStyle(el);
+        return {
+          overflows: el.scrollWidth > el.clientWidth + 0.5,
+          firstLeft: charBox(0).left,
+          lastRight: charBox(node.length - 1).right,
+          left: box.left,
+          right: box.right,
+          ellipsis: style.textOverflow,
+        };
+      });
+      // Both phones are short of room for the whole address at 11 px after the name.
+      expect(drawn.overflows).toBe(true);
+      expect(drawn.ellipsis).toBe('ellipsis');
+      // The beginning is what lies outside the box (behind the ellipsis); the end is drawn whole.
+      expect(drawn.firstLeft).toBeLessThan(drawn.left);
+      expect(drawn.lastRight).toBeLessThanOrEqual(drawn.right + 0.5);
+      expect(drawn.lastRight).toBeGreaterThan(drawn.left);
+
+      const bell = (await page.getByTestId('inbox-bell').boundingBox())!;
+      for (const part of [line, name, address]) {
+        const box = (await part.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(bell.x + 0.5);
+      }
+      await line.screenshot({ path: test.info().outputPath('subtitle.png') });
+    });
+
     test.describe('every menu opens when pressed right after its screen loads', () => {
       test('status and chat menus, and each again right after it closed', async ({ page }) => {
         await signIn(page);

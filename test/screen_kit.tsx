@@ -1,5 +1,6 @@
 /* Services and screens over FakeHttp for the cross-screen checks (bad input, accessibility). */
 import type { ReactElement } from 'react';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { AgentSession } from '../src/models/agent_session';
 import type { Clipboard } from '../src/platform/clipboard/types';
@@ -48,7 +49,8 @@ export function renderHome(
     onLogout = () => {},
     session = agentSession(),
     authService = buildAuth(http).authService,
-  }: { onLogout?: () => void; session?: AgentSession; authService?: AuthService } = {},
+    insets,
+  }: { onLogout?: () => void; session?: AgentSession; authService?: AuthService; insets?: EdgeInsets } = {},
 ) {
   const { notificationService } = buildNotices();
   return renderWithProviders(
@@ -66,6 +68,7 @@ export function renderHome(
         />
       }
     />,
+    { insets },
   );
 }
 
@@ -105,11 +108,12 @@ export function renderChat(http: FakeHttp, options: ChatOptions = {}) {
   return Object.assign(view, { rejected });
 }
 
-export function renderAgenda(http: FakeHttp) {
+export function renderAgenda(http: FakeHttp, { insets }: { insets?: EdgeInsets } = {}) {
   const { authService } = buildAuth(http);
   const rejected = watchRejections(authService);
   const view = renderWithProviders(
     <AgendaScreen session={agentSession()} authService={authService} onClose={() => {}} />,
+    { insets },
   );
   return Object.assign(view, { rejected });
 }

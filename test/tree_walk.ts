@@ -125,3 +125,86 @@ function componentPath(node: ReactTestInstance): string {
 function hostName(node: ReactTestInstance): string {
   return typeof node.type === 'string' ? node.type : '';
 }
+
+/** A box of fixed height whose text outgrows it at some font scale. */
+export interface FixedTextBox {
+  /** The nearest composite components above the box, innermost first, to tell where it sits. */
+  path: string;
+  testID: string | undefined;
+  height: number;
+  /** The texts that need more than the box leaves them, with what each needs. */
+  texts: string[];
+}
+
+/** Below this cap a text stays too small for the agents who set a large font. */
+export const LOWEST_FONT_SCALE_CAP = 1.5;
+
+// Inter draws a line about 1.21 of its size when no line height is set.
+const NATURAL_LINE = 1.25;
+
+function lineNeed(node: ReactTestInstance, fontScale: number): { need: number; capped: boolean } | null {
+  if (node.props.allowFontScaling === false) return null;
+  const style = flatStyle(node.props.style);
+  const size = typeof style.fontSize === 'number' ? style.fontSize : 14;
+  const line = typeof style.lineHeight === 'number' ? style.lineHeight : size * NATURAL_LINE;
+  const cap = node.props.maxFontSizeMultiplier;
+  const capped = typeof cap === 'number' && cap >= LOWEST_FONT_SCALE_CAP;
+  const lines =
+    typeof node.props.numberOfLines === 'number' && node.props.numberOfLines > 0
+      ? node.props.numberOfLines
+      : 1;
+  return { need: line * (capped ? Math.min(fontScale, cap) : fontScale) * lines, capped };
+}
+
+function flatStyle(style: unknown): Record<string, unknown> {
+  if (Array.isArray(style)) return Object.assign({}, ...style.map(flatStyle));
+  return style != null && typeof style === 'object' ? (style as Record<string, unknown>) : {};
+}
+
+/**
+ * Views and fields of a fixed height that hold text growing with the system font. A box passes only
+ * when each text in it does not scale (icon glyphs) or is capped at 1.5× or more and its capped lines
+ * fit the height; an uncapped text never passes, since its height has no bound. `measured` names the
+ * elements whose height is not a text's box (a list's measured content, a region of the window): their
+ * insides are still walked. Heights given in per cent follow their parent and are not fixed.
+ */
+export function fixedHeightTextBoxes(
+  root: ReactTestInstance,
+  fontScale: number,
+  measured: (node: ReactTestInstance) => boolean = () => false,
+): FixedTextBox[] {
+  const found: FixedTextBox[] = [];
+  const texts = (node: ReactTestInstance, into: ReactTestInstance[]) => {
+    if (typeof node.type === 'string' && (hostName(node) === 'Text' || hostName(node) === 'TextInput')) {
+      // A nested text takes its size and cap from the outer one.
+      into.push(node);
+      return;
+    }
+    for (const child of node.children) if (typeof child !== 'string') texts(child, into);
+  };
+  const visit = (node: ReactTestInstance) => {
+    if (typeof node.type === 'string' && !measured(node)) {
+      const height = flatStyle(node.props.style).height;
+      if (typeof height === 'number' && hostName(node) !== 'Text') {
+        const inside: ReactTestInstance[] = [];
+        if (hostName(node) === 'TextInput') inside.push(node);
+        else for (const child of node.children) if (typeof child !== 'string') texts(child, inside);
+        const short = inside.flatMap((text) => {
+          const need = lineNeed(text, fontScale);
+          if (need === null || (need.capped && need.need <= height)) return [];
+          const shown =
+            hostName(text) === 'TextInput'
+              ? `field ${text.props.accessibilityLabel ?? ''}`
+              : textContent(text);
+          return [`"${shown}" needs ${Math.ceil(need.need)}${need.capped ? '' : ' (uncapped)'}`];
+        });
+        if (short.length > 0) {
+          found.push({ path: componentPath(node), testID: node.props.testID, height, texts: short });
+        }
+      }
+    }
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  visit(root);
+  return found;
+}

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isoDateText, timeOfDayText } from '../dates';
 import type { AgendaReminder } from '../models/agenda_reminder';
@@ -40,6 +41,8 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
 
   const showMessage = useAppMessenger();
   const messageShowing = useAppMessageShowing();
+  // Android 15 draws the screen under the navigation bar: the button and the list's end sit above it.
+  const insets = useSafeAreaInsets();
 
   // The request half of a load. Loads overlap (quick year or view changes): each new one abandons the
   // one in flight, so only the latest sets the list.
@@ -149,7 +152,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
           data={reminders}
           keyExtractor={(reminder, index) => `${index}:${reminder.id}`}
           renderItem={({ item }) => <ReminderCard reminder={item} onArchive={() => void archive(item)} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_END + insets.bottom }]}
           refreshControl={refreshControl}
         />
       );
@@ -171,7 +174,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
         }
         actions={
           <>
-            <Tooltip title="Ano anterior">
+            <Tooltip title="Ano anterior" {...componentStyles.tooltip}>
               <IconButton
                 icon="chevron-left"
                 iconColor={iconColor}
@@ -179,7 +182,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
                 onPress={() => changeYear(-1)}
               />
             </Tooltip>
-            <Tooltip title="Próximo ano">
+            <Tooltip title="Próximo ano" {...componentStyles.tooltip}>
               <IconButton
                 icon="chevron-right"
                 iconColor={iconColor}
@@ -209,7 +212,13 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
         icon="plus"
         label="Lembrete"
         color={componentStyles.fabColor}
-        style={[componentStyles.fab, styles.fab, messageShowing && styles.fabOverMessage]}
+        labelMaxFontSizeMultiplier={FAB_LABEL_MAX_SCALE}
+        style={[
+          componentStyles.fab,
+          styles.fab,
+          { right: spacing.lg + insets.right, bottom: spacing.lg + insets.bottom },
+          messageShowing && { bottom: FAB_OVER_MESSAGE + insets.bottom },
+        ]}
         onPress={() => setDialogOpen(true)}
       />
       {dialogOpen && (
@@ -225,6 +234,13 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
   );
 }
 
+// Room under the last card for the floating button (56) and a gap.
+const LIST_END = 96;
+// The short message floats at the bottom; the button steps over it instead of hiding under it.
+const FAB_OVER_MESSAGE = spacing.lg + 64;
+// The button's 56-dp row does not grow with the font: its label stops at 1.5× (21 sp on 30 of line).
+const FAB_LABEL_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: semantic.screen },
   body: { flex: 1 },
@@ -232,8 +248,6 @@ const styles = StyleSheet.create({
   centreScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   emptyText: { marginTop: spacing.md, color: semantic.muted },
   errorText: { textAlign: 'center' },
-  list: { padding: spacing.lg, paddingBottom: 96, gap: spacing.md },
-  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
-  // The short message floats at the bottom; the button steps over it instead of hiding under it.
-  fabOverMessage: { bottom: spacing.lg + 64 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  fab: { position: 'absolute' },
 });

@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
@@ -67,6 +68,8 @@ export function HomeScreen(props: HomeScreenProps) {
   const api = authService.api;
   const opener = useScreenOpener();
   const sheet = useInboxSheet();
+  // Android 15 draws the list under the navigation bar: its last card ends above the bar.
+  const insets = useSafeAreaInsets();
 
   // Taken over once: a rebuild by the root with another session changes nothing here.
   const [session, setSession] = useState(props.session);
@@ -304,7 +307,7 @@ export function HomeScreen(props: HomeScreenProps) {
           onScroll={onListScroll}
           scrollEventThrottle={16}
           testID="conversation-list"
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingBottom: spacing.md + insets.bottom }]}
           ItemSeparatorComponent={Separator}
           refreshControl={refreshControl}
         />
@@ -328,7 +331,7 @@ export function HomeScreen(props: HomeScreenProps) {
         actions={
           <>
             <InboxBellButton unreadCount={inboxUnread} onPressed={() => void openInboxSheet()} />
-            <Tooltip title="Agenda">
+            <Tooltip title="Agenda" {...componentStyles.tooltip}>
               <IconButton
                 icon="calendar-month-outline"
                 iconColor={iconColor}
@@ -338,7 +341,7 @@ export function HomeScreen(props: HomeScreenProps) {
               />
             </Tooltip>
             <StatusMenu status={session.status} onSelect={(next) => void changeStatus(next)} />
-            <Tooltip title="Sair">
+            <Tooltip title="Sair" {...componentStyles.tooltip}>
               <IconButton
                 icon="logout"
                 iconColor={iconColor}

@@ -222,6 +222,8 @@ export const componentStyles = {
     text: { fontSize: 13, color: palette.slate } as TextStyle,
   },
   snackbar: { backgroundColor: palette.slate, borderRadius: 12 } as ViewStyle,
+  // Paper's tooltip is a 32-dp row that does not grow: its 20-dp line stops at 1.5× the font.
+  tooltip: { titleMaxFontSizeMultiplier: 1.5 },
   dialog: { backgroundColor: palette.white, borderRadius: 16 } as ViewStyle,
   dialogTitle: { ...MD3LightTheme.fonts.titleLarge, color: palette.slate, ...font(600) } as TextStyle,
   banner: { backgroundColor: withOpacity(palette.blue, 0.1) } as ViewStyle,

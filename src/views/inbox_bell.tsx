@@ -18,7 +18,7 @@ export function inboxBellLabel(unreadCount: number): string {
 export function InboxBellButton({ unreadCount, onPressed }: InboxBellButtonProps) {
   return (
     <View>
-      <Tooltip title="Notificações">
+      <Tooltip title="Notificações" {...componentStyles.tooltip}>
         <IconButton
           icon={({ size, color }) => <MaterialCommunityIcons name="bell-outline" size={size} color={color} />}
           iconColor={componentStyles.appBar.iconColor}
@@ -36,12 +36,17 @@ export function InboxBellButton({ unreadCount, onPressed }: InboxBellButtonProps
           style={styles.bellBadge}
           testID="inbox-bell-badge"
         >
-          <Text style={styles.bellBadgeText}>{unreadCount < 100 ? String(unreadCount) : '99+'}</Text>
+          <Text style={styles.bellBadgeText} maxFontSizeMultiplier={BADGE_MAX_FONT_SCALE}>
+            {unreadCount < 100 ? String(unreadCount) : '99+'}
+          </Text>
         </View>
       )}
     </View>
   );
 }
+
+// The badge grows with a large system font, up to 1.5× so that it still leaves the bell in sight.
+const BADGE_MAX_FONT_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   bellBadge: {
@@ -49,9 +54,9 @@ const styles = StyleSheet.create({
     top: 6,
     right: 4,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     paddingHorizontal: 4,
-    borderRadius: 9,
+    borderRadius: 999,
     backgroundColor: palette.red,
     alignItems: 'center',
     justifyContent: 'center',

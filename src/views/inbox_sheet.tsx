@@ -165,10 +165,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
           />
           <Animated.View
             testID="inbox-sheet"
-            style={[
-              styles.sheet,
-              { height: Animated.multiply(drag.fraction, available), paddingBottom: insets.bottom },
-            ]}
+            style={[styles.sheet, { height: Animated.multiply(drag.fraction, available) }]}
           >
             <View {...drag.responder.panHandlers} style={styles.dragArea} testID="inbox-sheet-drag">
               <View style={styles.handle} />
@@ -203,7 +200,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
             </View>
             <Divider style={styles.divider} />
             {items.length === 0 ? (
-              <View style={styles.empty} testID="inbox-empty">
+              <View style={[styles.empty, { paddingBottom: 24 + insets.bottom }]} testID="inbox-empty">
                 <MaterialCommunityIcons name="bell-outline" size={40} color={palette.hint} />
                 <Text style={styles.emptyText}>Nenhuma notificação</Text>
               </View>
@@ -213,6 +210,8 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                   onScroll={(e) => drag.scrolled(e.nativeEvent.contentOffset.y)}
                   scrollEventThrottle={16}
                   data={items}
+                  // The sheet reaches under the navigation bar; the list's end stops above it.
+                  contentContainerStyle={{ paddingBottom: LIST_END + insets.bottom }}
                   keyExtractor={(item, index) => `${index}:${item.id}`}
                   ItemSeparatorComponent={() => <Divider style={styles.divider} />}
                   renderItem={({ item }) => (
@@ -295,6 +294,8 @@ function InboxRow({ item, onPressIn, onPress }: InboxRowProps) {
     </TouchableRipple>
   );
 }
+
+const LIST_END = 8;
 
 const styles = StyleSheet.create({
   modalRoot: { flex: 1, justifyContent: 'flex-end' },

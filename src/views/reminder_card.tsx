@@ -25,7 +25,7 @@ export function ReminderCard({ reminder, onArchive }: { reminder: AgendaReminder
           <Text style={styles.cardDetails}>{reminderDetails(reminder)}</Text>
         </View>
         {!reminder.archived && (
-          <Tooltip title="Arquivar">
+          <Tooltip title="Arquivar" {...componentStyles.tooltip}>
             <IconButton icon="archive-outline" accessibilityLabel="Arquivar" onPress={onArchive} />
           </Tooltip>
         )}

@@ -22,7 +22,7 @@ export function StatusMenu({ status, onSelect }: StatusMenuProps) {
   return (
     <PopupMenu
       anchor={(open) => (
-        <Tooltip title={tooltip}>
+        <Tooltip title={tooltip} {...componentStyles.tooltip}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={tooltip}

@@ -2,11 +2,12 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentStyles, font, palette, withOpacity } from '../theme/app_theme';
+import { HeadShortenedText } from './head_shortened_text';
 import { VelunoraLogo } from './velunora_logo';
 
 export interface VelunoraBrandLockupProps {
@@ -86,8 +87,8 @@ export interface VelunoraAppBarProps {
   title: string;
   subtitle?: string;
   /**
-   * Follows the subtitle on its line. When the line is short of room this part loses characters in
-   * its middle (a server address keeps its scheme and its domain's end); the subtitle stays whole.
+   * Follows the subtitle on its line. When the line is short of room this part loses its beginning
+   * (a server address keeps its port and its domain's end); the subtitle stays whole while it fits.
    */
   subtitleTail?: string;
   actions?: ReactNode;
@@ -107,7 +108,8 @@ export function VelunoraAppBar({ title, subtitle, subtitleTail, actions, leading
       testID="velunora-app-bar"
     >
       <StatusBar style="light" />
-      <View style={[styles.barRow, { height: hasSubtitle ? 60 : 56 }]} testID="velunora-app-bar-row">
+      {/* A minimum: with a large system font the titles need more room and the bar grows. */}
+      <View style={[styles.barRow, { minHeight: hasSubtitle ? 60 : 56 }]} testID="velunora-app-bar-row">
         {leading != null && <View style={styles.barLeading}>{leading}</View>}
         <View style={[styles.barTitles, leading == null && styles.barTitlesAlone]}>
           <Text numberOfLines={1} style={componentStyles.appBar.title} accessibilityRole="header">
@@ -121,11 +123,14 @@ export function VelunoraAppBar({ title, subtitle, subtitleTail, actions, leading
                 accessibilityLabel={`${subtitle ?? ''}${subtitleTail}`}
                 testID="velunora-app-bar-subtitle"
               >
-                <Text numberOfLines={1} style={[componentStyles.appBar.subtitle, styles.keepWhole]}>
+                <Text numberOfLines={1} style={[componentStyles.appBar.subtitle, styles.subtitleLead]}>
                   {/* A line's end would swallow a plain space before the second part. */}
                   {subtitle?.replace(/ $/, '\u00A0')}
                 </Text>
-                <MiddleShortened text={subtitleTail} style={componentStyles.appBar.subtitle} />
+                <HeadShortenedText
+                  text={subtitleTail}
+                  style={[componentStyles.appBar.subtitle, styles.shrink]}
+                />
               </View>
             ) : (
               <Text numberOfLines={1} style={componentStyles.appBar.subtitle}>
@@ -136,24 +141,6 @@ export function VelunoraAppBar({ title, subtitle, subtitleTail, actions, leading
         {actions != null && <View style={styles.barActions}>{actions}</View>}
       </View>
     </LinearGradient>
-  );
-}
-
-/**
- * A one-line text cut in its middle when short of room: its start ends in an ellipsis and its last
- * third stays. Android could do it natively, the web cannot, so both draw it this way.
- */
-function MiddleShortened({ text, style }: { text: string; style: TextStyle }) {
-  const keep = Math.min(14, Math.ceil(text.length / 3));
-  return (
-    <>
-      <Text numberOfLines={1} style={[style, styles.shrink]}>
-        {text.slice(0, text.length - keep)}
-      </Text>
-      <Text numberOfLines={1} style={[style, styles.keepWhole]}>
-        {text.slice(text.length - keep)}
-      </Text>
-    </>
   );
 }
 
@@ -216,7 +203,8 @@ const styles = StyleSheet.create({
   barTitlesAlone: { marginLeft: 12 },
   barActions: { flexDirection: 'row', alignItems: 'center' },
   subtitleRow: { flexDirection: 'row', minWidth: 0 },
-  keepWhole: { flexShrink: 0 },
+  // The lead part gives way only once the tail has no room left, and never beyond the line.
+  subtitleLead: { flexShrink: 0, maxWidth: '100%' },
   shrink: { flexShrink: 1, minWidth: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingSpinner: { marginTop: 20 },

@@ -486,7 +486,7 @@ describe('VelunoraChatApp start over the network', () => {
       await until(() => tokenUploads().length === 1);
       expect(tokenUploads()).toEqual([[{ fcm_token: 'fcm-1', platform: 'android' }, 'Bearer tok-1']]);
       // The home screen polls over the same network meanwhile.
-      expect(sent('GET', paths.list).length).toBeGreaterThan(0);
+      await until(() => screen.queryByText('Cliente a1') !== null);
     },
   );
 

@@ -17,7 +17,7 @@ export const NoticesOffBanner = memo(function NoticesOffBanner({ onEnable }: { o
       <MaterialCommunityIcons name="bell-outline" size={18} color={semantic.busy} />
       <Text style={styles.text}>{NOTICES_OFF_TEXT}</Text>
       {onEnable !== undefined && (
-        <Button compact onPress={onEnable} labelStyle={styles.button}>
+        <Button compact onPress={onEnable} textColor={semantic.text} labelStyle={styles.button}>
           Ativar
         </Button>
       )}
@@ -37,5 +37,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 0.15),
   },
   text: { flex: 1, fontSize: 13, color: semantic.text, ...font(500) },
-  button: { ...font(600) },
+  // The accent blue falls short of 4.5:1 on the amber tint: the strip's own text colour, bolder.
+  button: { ...font(700) },
 });

@@ -154,6 +154,16 @@ test.describe('axe finds nothing critical or serious', () => {
     await audit(page, 'inbox sheet');
   });
 
+  test('home with the banner of notices that are off', async ({ page }) => {
+    await page.addInitScript(() => {
+      const Recording = (window as unknown as { Notification: object }).Notification;
+      Object.defineProperty(Recording, 'permission', { value: 'default' });
+    });
+    await home(page);
+    await expect(page.getByRole('button', { name: 'Ativar' })).toBeVisible();
+    await audit(page, 'home with notices off');
+  });
+
   test('the status menu', async ({ page }) => {
     await home(page);
     await page.getByRole('button', { name: /^Status:/ }).click();

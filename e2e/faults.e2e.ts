@@ -554,19 +554,20 @@ test.describe('a request that is accepted and never answered', () => {
     await expect(page.getByRole('heading', { name: 'Conversas' })).toHaveCount(0);
   });
 
-  test('a hung status call at a restored start: the loading view ends within 20 s', async ({
+  test('a hung status call at a restored start: the home screen shows without waiting for it', async ({
     page,
     sandbox,
   }) => {
     await signInToList(page);
     await sandbox.injectFault({ path: '/api/v1/whatsapp/agent/status', method: 'PATCH', kind: 'hang' });
     await page.reload();
-    await expect(page.getByText('Carregando sessão…')).toBeVisible();
-    await expect.poll(async () => (await apiLog(sandbox)).some((r) => r.fault === 'hang')).toBe(true);
-    await page.clock.fastForward(20_000);
-    await expect(page.getByText('Carregando sessão…')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Conversas' })).toBeVisible();
     await expectList(page);
+    await expect(page.getByText('Carregando sessão…')).toHaveCount(0);
+    // The status call is still unanswered behind the list.
+    await expect
+      .poll(async () => (await apiLog(sandbox)).some((r) => r.fault === 'hang' && r.done_at === undefined))
+      .toBe(true);
   });
 });
 

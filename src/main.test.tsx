@@ -17,7 +17,8 @@ import {
   settle,
   storeSession,
 } from '../test/home_kit';
-import { SocketException } from './services/http_client';
+import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/http_test_server';
+import { FetchHttpClient, SocketException, type HttpClient } from './services/http_client';
 import { PushService } from './services/push_service';
 
 // The device adapters stay out: the test hands the root its fakes through `platform`.
@@ -55,6 +56,7 @@ class FakePushClient implements PushClient {
   initial: PushMessage | undefined;
   initCount = 0;
   private opened: ((message: PushMessage) => void)[] = [];
+  private refreshes: ((token: string) => Promise<void>)[] = [];
   async initializeApp() {
     this.initCount++;
   }
@@ -63,8 +65,11 @@ class FakePushClient implements PushClient {
   async getToken() {
     return this.token;
   }
-  onTokenRefresh() {
-    return () => {};
+  onTokenRefresh(listener: (token: string) => Promise<void>) {
+    this.refreshes.push(listener);
+    return () => {
+      this.refreshes = this.refreshes.filter((l) => l !== listener);
+    };
   }
   onForegroundMessage() {
     return () => {};
@@ -80,6 +85,10 @@ class FakePushClient implements PushClient {
   }
   open(message: PushMessage) {
     for (const listener of this.opened) listener(message);
+  }
+  /** As the library does, nobody waits on the hand-over and its failure ends there. */
+  refresh(token: string) {
+    for (const listener of this.refreshes) listener(token).catch(() => {});
   }
 }
 
@@ -202,53 +211,55 @@ describe('VelunoraChatApp start', () => {
     expect(onLogin()).toBeNull();
   });
 
-  test('with a stored session: marks it online, starts push for it, and shows home', async () => {
+  test('with a stored session: home at once; the agent is marked online, and then the push token is sent', async () => {
     let held!: { release: () => void };
     const { http, push } = setup(({ http: h, prefs, secure }) => {
       storeSession(prefs, secure, 'tok-1');
       held = h.hold('PATCH', paths.status, { json: {} });
     });
     await settle();
-    expect(loading()).toBeOnTheScreen();
-    expect(http.requests.map((r) => r.path)).toEqual([paths.status]);
-    held.release();
-    await settle();
+    expect(loading()).toBeNull();
     expect(onHome()).toBeOnTheScreen();
     expect(screen.getByLabelText('Ana Souza · https://api.velunora.example')).toBeOnTheScreen();
+    expect(http.calls('PUT', paths.pushToken)).toEqual([]);
+    held.release();
+    await settle();
     expect(http.calls('PATCH', paths.status).map((r) => [r.json, r.headers.authorization])).toEqual([
       [{ status: 'online' }, 'Bearer tok-1'],
     ]);
     expect(http.calls('PUT', paths.pushToken).map((r) => [r.json, r.headers.authorization])).toEqual([
       [{ fcm_token: 'fcm-1', platform: 'android' }, 'Bearer tok-1'],
     ]);
+    const order = http.requests.map((r) => r.path).filter((p) => p === paths.status || p === paths.pushToken);
+    expect(order).toEqual([paths.status, paths.pushToken]);
     expect(push.initCount).toBe(1);
   });
 
-  test('with a stored session and no network: home after the status call fails, push not started', async () => {
-    const { push } = setup(({ http, prefs, secure }) => {
+  test('with a stored session and no network: home at once, and push starts all the same', async () => {
+    const { http, push } = setup(({ http: h, prefs, secure }) => {
       storeSession(prefs, secure);
-      http.on('PATCH', paths.status, new SocketException('unreachable'));
-      http.on('GET', paths.list, new SocketException('unreachable'));
+      h.on('PATCH', paths.status, new SocketException('unreachable'));
+      h.on('GET', paths.list, new SocketException('unreachable'));
+      h.on('PUT', paths.pushToken, new SocketException('unreachable'));
     });
     await settle();
     expect(onHome()).toBeOnTheScreen();
     expect(screen.getByLabelText('Status: Online')).toBeOnTheScreen();
-    expect(push.initCount).toBe(0);
+    expect(push.initCount).toBe(1);
+    expect(http.calls('PUT', paths.pushToken)).toHaveLength(1);
   });
 
   test.each([
     ['the status call', paths.status, 'PATCH'],
     ['the push-token registration', paths.pushToken, 'PUT'],
   ] as const)(
-    'with a stored session and a server that never answers %s: home within 20 s',
+    'with a stored session and a server that never answers %s: home at once',
     async (_l, path, method) => {
       setup(({ http, prefs, secure }) => {
         storeSession(prefs, secure);
         http.hold(method, path, { json: {} });
       });
-      await settle(14_000);
-      expect(loading()).toBeOnTheScreen();
-      await settle(6_000);
+      await settle();
       expect(loading()).toBeNull();
       expect(onHome()).toBeOnTheScreen();
     },
@@ -377,5 +388,138 @@ describe('VelunoraChatApp drafts', () => {
     await settle(10_000);
     expect(onLogin()).toBeOnTheScreen();
     expect(drafts.get('tok-1', 'a1')).toBe('');
+  });
+});
+
+/*
+ * The start against a real HTTP server on 127.0.0.1: the app's timers run on Jest's clock, Node's own
+ * I/O keeps its real ticks.
+ */
+describe('VelunoraChatApp start over the network', () => {
+  let server: HttpTestServer;
+  let answers: Map<string, TestReply>;
+  const routeOf = (r: ReceivedRequest) => `${r.method} ${r.path}`;
+  const sent = (method: string, path: string) =>
+    server.requests.filter((r) => routeOf(r) === `${method} ${path}`);
+
+  beforeAll(async () => {
+    server = await HttpTestServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    answers = new Map<string, TestReply>([
+      [`GET ${paths.list}`, { json: { items: [atendimentoJson('a1')] } }],
+      [`GET ${paths.monitor}`, { json: {} }],
+      [`GET ${paths.inbox}`, { json: { items: [] } }],
+      [`PATCH ${paths.status}`, { json: {} }],
+      [`PUT ${paths.pushToken}`, { json: {} }],
+    ]);
+    server.reply((r) => answers.get(routeOf(r)) ?? { status: 404, json: { message: 'sem rota' } });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  /** The app's requests go to the test server, whatever host they name; path and query stay. */
+  function towardsServer(client: HttpClient): HttpClient {
+    return {
+      send: (request) => {
+        const url = new URL(request.url);
+        return client.send({ ...request, url: `${server.baseUrl}${url.pathname}${url.search}` });
+      },
+    };
+  }
+
+  /** One start of the app on the given stores, as a new process would do it. */
+  function start(prefs: MemoryPreferences, secure: MemorySecureStore, push = new FakePushClient()) {
+    const { notificationService } = buildNotices();
+    const pushService = new PushService(notificationService, push);
+    const platform: AppPlatform = {
+      httpClient: () => towardsServer(new FetchHttpClient(fetch)),
+      preferences: prefs,
+      secureStore: secure,
+    };
+    const view = render(
+      <VelunoraChatApp
+        notificationService={notificationService}
+        pushService={pushService}
+        platform={platform}
+      />,
+    );
+    return { push, view };
+  }
+
+  function stored() {
+    const prefs = new MemoryPreferences();
+    const secure = new MemorySecureStore();
+    storeSession(prefs, secure, 'tok-1');
+    return { prefs, secure };
+  }
+
+  /** Lets real I/O and the app's answers run, without moving the clock, until `done` holds. */
+  async function until(done: () => boolean, rounds = 2000) {
+    for (let i = 0; i < rounds && !done(); i++) {
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    expect(done()).toBe(true);
+  }
+
+  const tokenUploads = () =>
+    sent('PUT', paths.pushToken).map((r) => [JSON.parse(r.text), r.headers.authorization]);
+
+  test.each<[string, TestReply, number]>([
+    ['hangs', 'hang', 10_000],
+    ['answers 500', { status: 500, json: { message: 'Erro interno' } }, 0],
+  ])(
+    'the status call %s at a restored start: home without waiting for it, and the device token still reaches the server',
+    async (_label, statusReply, statusLimitMs) => {
+      answers.set(`PATCH ${paths.status}`, statusReply);
+      const { prefs, secure } = stored();
+      start(prefs, secure);
+      await until(() => sent('PATCH', paths.status).length === 1);
+      await until(() => onHome() !== null);
+      expect(loading()).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(statusLimitMs);
+      });
+      await until(() => tokenUploads().length === 1);
+      expect(tokenUploads()).toEqual([[{ fcm_token: 'fcm-1', platform: 'android' }, 'Bearer tok-1']]);
+      // The home screen polls over the same network meanwhile.
+      await until(() => screen.queryByText('Cliente a1') !== null);
+    },
+  );
+
+  test('the token upload fails once, and the next start sends it; so does a refresh meanwhile', async () => {
+    answers.set(`PUT ${paths.pushToken}`, { status: 503, json: { message: 'Indisponível' } });
+    const { prefs, secure } = stored();
+    const first = start(prefs, secure);
+    await until(() => sent('PUT', paths.pushToken).length === 1);
+    answers.set(`PUT ${paths.pushToken}`, { json: {} });
+    act(() => first.push.refresh('fcm-2'));
+    await until(() => sent('PUT', paths.pushToken).length === 2);
+    first.view.unmount();
+
+    start(prefs, secure);
+    await until(() => sent('PUT', paths.pushToken).length === 3);
+    expect(tokenUploads().map(([body]) => body.fcm_token)).toEqual(['fcm-1', 'fcm-2', 'fcm-1']);
+  });
+
+  test('an opened message that started the app is routed after a restore whose status call failed', async () => {
+    answers.set(`PATCH ${paths.status}`, 'drop');
+    const push = new FakePushClient();
+    push.initial = { key: 'm1', data: { atendimento_id: 'c7' } };
+    const { prefs, secure } = stored();
+    start(prefs, secure, push);
+    await until(() => onHome() !== null);
+    // The home screen opens a pending conversation once its first frame is drawn.
+    for (let i = 0; i < 200 && screen.queryByText('Chat c7: Atendimento') === null; i++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(16);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    expect(screen.getByText('Chat c7: Atendimento')).toBeOnTheScreen();
+    expect(sent('PATCH', paths.status)).toHaveLength(1);
   });
 });

@@ -58,22 +58,6 @@ export function buildServiceGraph(platform: AppPlatform): AuthService {
   });
 }
 
-/** The longest the loading view waits for the server at a restored start; push registration may go on after. */
-export const RESTORE_SERVER_LIMIT_MS = 15_000;
-
-/** Resolves when `work` settles or after `ms`, whichever is first; `work` keeps running. */
-function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    void work
-      .catch(() => undefined)
-      .then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
-}
-
 export interface StartedServices {
   notificationService: NotificationService;
   pushService: PushService;
@@ -162,9 +146,15 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
     [drafts],
   );
 
+  // The token goes up under the bearer token of the session push was started for, and only while that
+  // session lasts; `after` holds the upload back until the call that opens the session has settled.
   const registerPush = useCallback(
-    (forSession: AgentSession) =>
-      pushService.init((fcmToken) => authService.api.registerPushToken(forSession.token, fcmToken)),
+    (forSession: AgentSession, after: Promise<void> = Promise.resolve()) =>
+      pushService.init(async (fcmToken) => {
+        await after;
+        if (sessionRef.current?.token !== forSession.token) return;
+        await authService.api.registerPushToken(forSession.token, fcmToken);
+      }),
     [authService, pushService],
   );
 
@@ -194,13 +184,12 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
         preloadSignedInScreens();
         const online = restored.copyWith({ status: 'online' });
         setSession(online);
-        const sequence = async () => {
-          await authService.setStatus(online, 'online', { timeoutMs: SESSION_STATUS_TIMEOUT_MS });
-          await registerPush(online);
-        };
-        // A failure ends the sequence silently: the home screen's first poll meets a rejected token.
-        // A server that never answers must not hold the loading view either.
-        await settledWithin(sequence(), RESTORE_SERVER_LIMIT_MS);
+        // Both go on behind the home screen, and push does not depend on the status call: a failure of
+        // either shows as it does later on (the first poll meets a rejected token).
+        const status = authService
+          .setStatus(online, 'online', { timeoutMs: SESSION_STATUS_TIMEOUT_MS })
+          .catch(() => undefined);
+        void registerPush(online, status);
       }
       startTransition(() => setRestoring(false));
     };

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { AgentSession } from '../src/models/agent_session';
 import { defaultServerConfig } from '../src/models/server_config';
-import type { Notice, NoticeChannel, NoticeFacility } from '../src/platform/notices/types';
+import type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from '../src/platform/notices/types';
 import type { PreferencesStore } from '../src/platform/preferences/types';
 import type { SecureStore } from '../src/platform/secure_store/types';
 import { VelunoraApi } from '../src/services/api_client';
@@ -16,16 +16,43 @@ import { MemoryPreferences, MemorySecureStore } from './memory_stores';
 
 export { MemoryPreferences, MemorySecureStore };
 
-/** Records every notice; `failing` makes posts fail as a refused facility would. */
+/**
+ * Records every notice; `failing` makes posts fail as a refused facility would. `access` is what the
+ * permission reads as; `afterAsk` is what it becomes once the agent has answered the prompt.
+ */
 export class FakeNotices implements NoticeFacility {
   readonly shown: Notice[] = [];
   readonly channels: NoticeChannel[] = [];
   failing = false;
+  access: NoticeAccess = 'on';
+  afterAsk: NoticeAccess | undefined;
+  asked = 0;
+  settingsOpened = 0;
+  private readonly accessListeners = new Set<() => void>();
   async initialize() {}
   async createChannel(channel: NoticeChannel) {
     this.channels.push(channel);
   }
   async requestPermission() {}
+  async readAccess(_channelId: string) {
+    return this.access;
+  }
+  async askPermission() {
+    this.asked += 1;
+    this.access = this.afterAsk ?? this.access;
+  }
+  async openSettings() {
+    this.settingsOpened += 1;
+  }
+  onAccessChange(listener: () => void) {
+    this.accessListeners.add(listener);
+    return () => void this.accessListeners.delete(listener);
+  }
+  /** The host reports a change of the permission, as a browser does. */
+  changeAccess(next: NoticeAccess) {
+    this.access = next;
+    for (const listener of [...this.accessListeners]) listener();
+  }
   async show(notice: Notice) {
     if (this.failing) throw new Error('aviso recusado');
     this.shown.push(notice);

@@ -25,6 +25,7 @@ import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
 import { AtendimentoCard } from '../views/atendimento_card';
 import { InboxBellButton } from '../views/inbox_bell';
 import { useInboxSheet } from '../views/inbox_sheet';
+import { NoticesOffBanner } from '../views/notices_off_banner';
 import { VelunoraLogo } from '../views/velunora_logo';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
@@ -39,6 +40,7 @@ import {
 } from './home_rules';
 import { StatusMenu } from '../views/status_menu';
 import { usePendingPushRequests } from './pending_push';
+import { useNoticeAccess } from './notice_access';
 
 export interface HomeScreenProps {
   session: AgentSession;
@@ -80,6 +82,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const [error, setError] = useState<string | undefined>();
   const [pulling, setPulling] = useState(false);
   const showMessage = useAppMessenger();
+  const notices = useNoticeAccess(notificationService);
   // Live as long as the screen; "Limpar" empties the map so cleared notices count as new again.
   const inboxSeen = useRef(new Map<string, string>());
   const inboxPrimed = useRef(false);
@@ -353,6 +356,9 @@ export function HomeScreen(props: HomeScreenProps) {
           </>
         }
       />
+      {notices.access !== 'on' && (
+        <NoticesOffBanner onEnable={notices.access === 'blocked' ? undefined : notices.enable} />
+      )}
       <View style={styles.body}>{body}</View>
       {sheet.element}
     </View>

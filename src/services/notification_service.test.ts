@@ -1,15 +1,21 @@
-import type { Notice, NoticeChannel, NoticeFacility } from '../platform/notices/types';
+import type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from '../platform/notices/types';
 import { NotificationService, textHash } from './notification_service';
 
 type Call =
   | { op: 'initialize' }
   | { op: 'createChannel'; channel: NoticeChannel }
   | { op: 'requestPermission' }
+  | { op: 'askPermission' }
+  | { op: 'openSettings' }
+  | { op: 'readAccess'; channelId: string }
   | { op: 'show'; notice: Notice };
 
 class FakeNotices implements NoticeFacility {
   readonly calls: Call[] = [];
   failShow: Error | undefined;
+  /** What each reading of the access answers, in turn; the last one stays. */
+  readings: (NoticeAccess | Error)[] = ['on'];
+  failRemedy: Error | undefined;
 
   async initialize() {
     this.calls.push({ op: 'initialize' });
@@ -19,6 +25,23 @@ class FakeNotices implements NoticeFacility {
   }
   async requestPermission() {
     this.calls.push({ op: 'requestPermission' });
+  }
+  async readAccess(channelId: string) {
+    this.calls.push({ op: 'readAccess', channelId });
+    const reading = this.readings.length > 1 ? this.readings.shift()! : this.readings[0]!;
+    if (reading instanceof Error) throw reading;
+    return reading;
+  }
+  async askPermission() {
+    this.calls.push({ op: 'askPermission' });
+    if (this.failRemedy) throw this.failRemedy;
+  }
+  async openSettings() {
+    this.calls.push({ op: 'openSettings' });
+    if (this.failRemedy) throw this.failRemedy;
+  }
+  onAccessChange() {
+    return () => {};
   }
   async show(notice: Notice) {
     this.calls.push({ op: 'show', notice });
@@ -104,6 +127,10 @@ describe('NotificationService', () => {
       createChannel: async (channel) => void order.push(channel.id),
       requestPermission: async () => void order.push('permission'),
       show: async () => {},
+      readAccess: async () => 'on',
+      askPermission: async () => {},
+      openSettings: async () => {},
+      onAccessChange: () => () => {},
     };
     const done = new NotificationService(notices).init();
     await Promise.resolve();
@@ -211,5 +238,35 @@ describe('NotificationService', () => {
       notices.failShow = new Error('full');
       await expect(service.notifyInboxItem('1', 'ticket_new', 't', 'b')).rejects.toThrow('full');
     });
+  });
+});
+
+describe('notice access', () => {
+  test('is read for the conversations channel, and a host that cannot tell counts as on', async () => {
+    const { notices, service } = setup();
+    notices.readings = ['settings'];
+    await expect(service.noticeAccess()).resolves.toBe('settings');
+    expect(notices.calls).toEqual([{ op: 'readAccess', channelId: 'velunora_messeger' }]);
+    notices.readings = [new Error('no module')];
+    await expect(service.noticeAccess()).resolves.toBe('on');
+  });
+
+  test.each<[NoticeAccess, Call['op'][], NoticeAccess]>([
+    ['askable', ['readAccess', 'askPermission', 'readAccess'], 'on'],
+    ['settings', ['readAccess', 'openSettings', 'readAccess'], 'settings'],
+    ['blocked', ['readAccess', 'readAccess'], 'blocked'],
+    ['on', ['readAccess', 'readAccess'], 'on'],
+  ])('turning notices on from %s: %j, then reads %s', async (before, ops, after) => {
+    const { notices, service } = setup();
+    notices.readings = [before, after];
+    await expect(service.enableNotices()).resolves.toBe(after);
+    expect(notices.calls.map((call) => call.op)).toEqual(ops);
+  });
+
+  test('a refused prompt or settings page is not a failure: the access afterwards tells', async () => {
+    const { notices, service } = setup();
+    notices.failRemedy = new Error('no activity');
+    notices.readings = ['settings', 'settings'];
+    await expect(service.enableNotices()).resolves.toBe('settings');
   });
 });

@@ -1,4 +1,4 @@
-import type { NoticeChannel, NoticeFacility } from '../platform/notices/types';
+import type { NoticeAccess, NoticeChannel, NoticeFacility } from '../platform/notices/types';
 
 export const chatChannel: NoticeChannel = {
   id: 'velunora_messeger',
@@ -72,6 +72,35 @@ export class NotificationService {
     await this.notices.createChannel(ticketChannel);
     // A refusal changes nothing here: the system simply keeps the notices back.
     await this.notices.requestPermission();
+  }
+
+  /** Whether new-conversation notices reach the agent; a host that cannot tell counts as on. */
+  async noticeAccess(): Promise<NoticeAccess> {
+    try {
+      return await this.notices.readAccess(chatChannel.id);
+    } catch {
+      return 'on';
+    }
+  }
+
+  /**
+   * The agent asked to turn notices on: the permission prompt where the host can still show it, else the
+   * app's settings page (the agent comes back to the app from there). Never fails.
+   */
+  async enableNotices(): Promise<NoticeAccess> {
+    const access = await this.noticeAccess();
+    try {
+      if (access === 'askable') await this.notices.askPermission();
+      else if (access === 'settings') await this.notices.openSettings();
+    } catch {
+      // The access read below tells what came of it.
+    }
+    return this.noticeAccess();
+  }
+
+  /** Calls `listener` when the host reports that the permission changed. */
+  onNoticeAccessChange(listener: () => void): () => void {
+    return this.notices.onAccessChange(listener);
   }
 
   notifyNewChat(conversationId: string, title: string, body: string): Promise<void> {

@@ -9,6 +9,14 @@ class RecordingNotices implements NoticeFacility {
   async initialize() {}
   async createChannel() {}
   async requestPermission() {}
+  async readAccess() {
+    return 'on' as const;
+  }
+  async askPermission() {}
+  async openSettings() {}
+  onAccessChange() {
+    return () => {};
+  }
   async show(notice: Notice) {
     if (this.failShow) throw this.failShow;
     this.shown.push(notice);
@@ -100,15 +108,21 @@ function setup() {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+function gate() {
+  let open!: () => void;
+  const closed = new Promise<void>((resolve) => (open = resolve));
+  return { closed, open };
+}
+
 const ALL_STEPS = [
   'initializeApp',
   'registerBackgroundHandler',
   'requestPermission',
-  'getToken',
-  'onTokenRefresh',
   'onForegroundMessage',
   'onMessageOpened',
   'getInitialMessage',
+  'getToken',
+  'onTokenRefresh',
 ];
 
 describe('PushService.init', () => {
@@ -119,15 +133,26 @@ describe('PushService.init', () => {
     expect(tokens).toEqual(['token-1']);
   });
 
-  test('waits for onToken before subscribing', async () => {
-    const { client, push } = setup();
+  test('routes the starting message before the token is fetched, and completes once the first upload has', async () => {
+    const { client, push, opened } = setup();
+    client.initialMessage = message({ atendimento_id: '31' });
+    const fetching = gate();
+    client.gates.set('getToken', fetching.closed);
     let release!: () => void;
-    const done = push.init(() => new Promise<void>((resolve) => (release = resolve)));
+    let finished = false;
+    const done = push
+      .init(() => new Promise<void>((resolve) => (release = resolve)))
+      .then(() => (finished = true));
     await flush();
-    expect(client.steps).toEqual(ALL_STEPS.slice(0, 4));
+    expect(opened).toEqual(['chat:31']);
+    expect(client.steps).toEqual(ALL_STEPS.slice(0, 7));
+    fetching.open();
+    await flush();
+    expect(client.steps).toEqual(ALL_STEPS);
+    expect(finished).toBe(false);
     release();
     await done;
-    expect(client.steps).toEqual(ALL_STEPS);
+    expect(finished).toBe(true);
   });
 
   test.each([[''], [undefined]])(
@@ -163,20 +188,56 @@ describe('PushService.init', () => {
     await expect(client.refreshToken('token-2')).rejects.toThrow('server down');
   });
 
-  test.each(ALL_STEPS.filter((step) => !step.startsWith('on')) as Step[])(
-    'a failing %s ends init quietly and skips the steps after it',
-    async (step) => {
-      const { client, push, onToken } = setup();
-      client.failAt = step;
-      await expect(push.init(onToken)).resolves.toBeUndefined();
-      expect(client.steps).toEqual(ALL_STEPS.slice(0, ALL_STEPS.indexOf(step) + 1));
-    },
-  );
+  test.each<[Step, string, string[]]>([
+    ['initializeApp', 'nothing after it runs', ALL_STEPS.slice(0, 1)],
+    ['registerBackgroundHandler', 'nothing after it runs', ALL_STEPS.slice(0, 2)],
+    ['requestPermission', 'nothing after it runs', ALL_STEPS.slice(0, 3)],
+    // The messages and the token stand apart: a failure in one leaves the other.
+    ['getInitialMessage', 'the token is still fetched and subscribed', ALL_STEPS],
+    ['getToken', 'the messages stay subscribed', ALL_STEPS.slice(0, 7)],
+  ])('a failing %s ends init quietly: %s', async (step, _outcome, ran) => {
+    const { client, push, onToken } = setup();
+    client.failAt = step;
+    await expect(push.init(onToken)).resolves.toBeUndefined();
+    expect(client.steps).toEqual(ran);
+  });
 
-  test('a failing first onToken ends init quietly before the subscriptions', async () => {
+  test('a failing first upload keeps every subscription: messages flow and the next refresh is sent', async () => {
+    const { client, notices, push, opened } = setup();
+    const sent: string[] = [];
+    let calls = 0;
+    await expect(
+      push.init(async (token) => {
+        calls += 1;
+        if (calls === 1) throw new Error('503');
+        sent.push(token);
+      }),
+    ).resolves.toBeUndefined();
+    expect(client.steps).toEqual(ALL_STEPS);
+    await client.refreshToken('token-2');
+    expect(sent).toEqual(['token-2']);
+    client.receive(message({ atendimento_id: '5' }));
+    client.open(message({ atendimento_id: '5' }));
+    await flush();
+    expect(notices.shown).toHaveLength(1);
+    expect(opened).toEqual(['chat:5']);
+  });
+
+  test('a refresh during a slow first upload is sent after it, so the server ends with the newer token', async () => {
     const { client, push } = setup();
-    await expect(push.init(() => Promise.reject(new Error('401')))).resolves.toBeUndefined();
-    expect(client.steps).toEqual(ALL_STEPS.slice(0, 4));
+    const arrived: string[] = [];
+    const first = gate();
+    const done = push.init(async (token) => {
+      if (token === 'token-1') await first.closed;
+      arrived.push(token);
+    });
+    await flush();
+    const refreshed = client.refreshToken('token-2');
+    await flush();
+    expect(arrived).toEqual([]);
+    first.open();
+    await Promise.all([done, refreshed]);
+    expect(arrived).toEqual(['token-1', 'token-2']);
   });
 
   test('a subscription that throws ends init quietly', async () => {
@@ -205,12 +266,6 @@ describe('PushService.init', () => {
   });
 
   describe('runs that overlap (a sign-out and a new sign-in while push still starts)', () => {
-    function gate() {
-      let open!: () => void;
-      const closed = new Promise<void>((resolve) => (open = resolve));
-      return { closed, open };
-    }
-
     test.each<[string, Step | 'onToken']>([
       ['the token fetch', 'getToken'],
       ['the first registration', 'onToken'],

@@ -12,13 +12,18 @@ export class PushService {
   private readonly routed = new Set<string>();
   // Counts sign-ins: a run of `init` overtaken by a later one (or by `stop`) subscribes nothing.
   private generation = 0;
+  private uploads: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly notificationService: NotificationService,
     private readonly client: PushClient,
   ) {}
 
-  /** Never fails: the first failing step ends it quietly and the agent keeps working without push messages. */
+  /**
+   * Never fails. The messages are subscribed first, since they need no network: a tap that started the
+   * app is routed whatever becomes of the token. A failed token upload does not end it either; the
+   * next refresh brings a token again, and the next start sends the current one.
+   */
   async init(onToken: (token: string) => Promise<void>): Promise<void> {
     const run = this.dropTokenSubscription();
     const current = () => run === this.generation;
@@ -26,11 +31,12 @@ export class PushService {
       await this.client.initializeApp();
       await this.client.registerBackgroundHandler();
       await this.client.requestPermission();
-      const token = await this.client.getToken();
-      if (!current()) return;
-      if (token) await onToken(token);
-      if (!current()) return;
-      this.tokenSubscription = this.client.onTokenRefresh((fresh) => onToken(fresh));
+    } catch {
+      // Push is optional: the home screen's polling still raises notices.
+      return;
+    }
+    if (!current()) return;
+    try {
       // Replaced rather than added, so that a message raises one notice and is routed once after any sign-in.
       this.foregroundSubscription?.();
       this.foregroundSubscription = this.client.onForegroundMessage((message) =>
@@ -41,8 +47,28 @@ export class PushService {
       const initial = await this.client.getInitialMessage();
       if (initial && current()) this._handleOpenedMessage(initial);
     } catch {
-      // Push is optional: the home screen's polling still raises notices.
+      // The token is still fetched and sent below.
     }
+    if (!current()) return;
+    try {
+      const token = await this.client.getToken();
+      if (!current()) return;
+      this.tokenSubscription = this.client.onTokenRefresh((fresh) => this.upload(run, onToken, fresh));
+      if (token) await this.upload(run, onToken, token);
+    } catch {
+      // The server keeps the token it had; the next refresh or start sends one again.
+    }
+  }
+
+  /**
+   * A session's tokens reach the server one at a time, in the order the client gave them, so a slow
+   * first upload cannot land after a refresh and leave the server with the older token. A run overtaken
+   * by a later sign-in (or by `stop`) sends nothing more.
+   */
+  private upload(run: number, onToken: (token: string) => Promise<void>, token: string): Promise<void> {
+    const sent = this.uploads.then(() => (run === this.generation ? onToken(token) : undefined));
+    this.uploads = sent.catch(() => undefined);
+    return sent;
   }
 
   /** The session ended: no refreshed token is registered under its (rejected) bearer token again. */
@@ -55,6 +81,8 @@ export class PushService {
     this.generation += 1;
     this.tokenSubscription?.();
     this.tokenSubscription = undefined;
+    // A new session's tokens do not queue behind an upload still pending under the previous one.
+    this.uploads = Promise.resolve();
     return this.generation;
   }
 

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import { createNoticeFacility, foregroundPresentation } from './index';
 import { ticketChannel } from '../../services/notification_service';
@@ -7,6 +8,7 @@ jest.mock('expo-notifications', () => ({
   // The library's own entry refuses to load outside an app; its enums live in plain modules.
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
+  getPermissionsAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
   getNotificationChannelAsync: jest.fn(async () => null),
@@ -108,5 +110,55 @@ describe('native notice facility', () => {
     await expect(
       createNoticeFacility().show({ id: 1, title: 't', body: 'b', channelId: 'c', channelName: 'C' }),
     ).rejects.toThrow('refused');
+  });
+});
+
+describe('native notice access', () => {
+  const importance = Notifications.AndroidImportance;
+  // As the library answers on Android 13 and later, and before 13 (where the switch is the permission).
+  const permission = (status: string, granted: boolean, canAskAgain: boolean) => ({
+    status,
+    granted,
+    canAskAgain,
+    expires: 'never',
+  });
+
+  test.each([
+    ['granted, channel high', 'on', permission('granted', true, true), importance.HIGH],
+    ['granted, channel not made yet', 'on', permission('granted', true, true), undefined],
+    ['granted, channel switched off', 'settings', permission('granted', true, true), importance.NONE],
+    ['never asked', 'askable', permission('undetermined', false, true), importance.HIGH],
+    ['refused once', 'askable', permission('denied', false, true), importance.HIGH],
+    [
+      'refused for good, or off before Android 13',
+      'settings',
+      permission('denied', false, false),
+      importance.HIGH,
+    ],
+    // The permission stays granted while the app's own switch in the settings is off.
+    ['app switched off in the settings', 'settings', permission('denied', true, true), importance.HIGH],
+  ])('%s reads as %s', async (_label, expected, answer, channelImportance) => {
+    mocked.getPermissionsAsync.mockResolvedValueOnce(answer as never);
+    mocked.getNotificationChannelAsync.mockResolvedValueOnce(
+      (channelImportance === undefined
+        ? null
+        : { id: 'velunora_messeger', importance: channelImportance }) as never,
+    );
+    await expect(createNoticeFacility().readAccess('velunora_messeger')).resolves.toBe(expected);
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test('the channel asked about is the one given', async () => {
+    mocked.getPermissionsAsync.mockResolvedValueOnce(permission('granted', true, true) as never);
+    await createNoticeFacility().readAccess('velunora_messeger');
+    expect(mocked.getNotificationChannelAsync).toHaveBeenCalledWith('velunora_messeger');
+  });
+
+  test("asking shows the permission prompt; the settings are the app's own page", async () => {
+    const notices = createNoticeFacility();
+    await notices.askPermission();
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    await notices.openSettings();
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import type { Notice, NoticeChannel, NoticeFacility } from './types';
+import type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from './types';
 
-export type { Notice, NoticeChannel, NoticeFacility } from './types';
+export type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from './types';
 
 /**
  * What to do with a notice that arrives while the app is in front. Our own notices are shown; a push message is
@@ -55,6 +55,29 @@ export function createNoticeFacility(): NoticeFacility {
     async requestPermission() {
       await Notifications.requestPermissionsAsync();
     },
+    // Android shows its dialog only while the agent has not refused it for good; the library then
+    // answers with the permission as it is now.
+    async askPermission() {
+      await Notifications.requestPermissionsAsync();
+    },
+    async readAccess(channelId: string): Promise<NoticeAccess> {
+      const permission = await Notifications.getPermissionsAsync();
+      // The status also counts the app's own switch in the settings, which `granted` leaves out.
+      if (permission.status !== Notifications.PermissionStatus.GRANTED) {
+        return !permission.granted && permission.canAskAgain ? 'askable' : 'settings';
+      }
+      if (Platform.OS === 'android') {
+        // A channel the agent switched off keeps its notices back even with the permission granted.
+        const channel = await Notifications.getNotificationChannelAsync(channelId);
+        if (channel?.importance === Notifications.AndroidImportance.NONE) return 'settings';
+      }
+      return 'on';
+    },
+    async openSettings() {
+      await Linking.openSettings();
+    },
+    // Android reports no change: the home screen reads the access again when the app comes to the front.
+    onAccessChange: () => () => {},
     async show(notice: Notice) {
       if (Platform.OS === 'android') {
         const existing = await Notifications.getNotificationChannelAsync(notice.channelId);

@@ -102,4 +102,68 @@ describe('browser notice facility', () => {
     };
     await expect(createNoticeFacility().show(notice(1, 'x'))).resolves.toBeUndefined();
   });
+
+  test.each([
+    ['granted', 'on'],
+    ['default', 'askable'],
+    ['denied', 'blocked'],
+  ])('the permission %s reads as %s, without asking', async (permission, expected) => {
+    FakeNotification.permission = permission;
+    await expect(createNoticeFacility().readAccess('velunora_messeger')).resolves.toBe(expected);
+    expect(FakeNotification.requested).toBe(0);
+  });
+
+  test('a browser without notifications reads as blocked', async () => {
+    delete global.Notification;
+    await expect(createNoticeFacility().readAccess('velunora_messeger')).resolves.toBe('blocked');
+  });
+
+  test("asking on the agent's behalf waits for the answer", async () => {
+    let answer!: (permission: string) => void;
+    FakeNotification.requestPermission = () => new Promise<string>((resolve) => (answer = resolve));
+    let answered = false;
+    const asking = createNoticeFacility()
+      .askPermission()
+      .then(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    answer('granted');
+    await asking;
+    expect(answered).toBe(true);
+  });
+});
+
+describe('browser permission changes', () => {
+  const host = globalThis as { navigator?: unknown };
+  const original = Object.getOwnPropertyDescriptor(host, 'navigator');
+  const withPermissions = (permissions: unknown) =>
+    Object.defineProperty(host, 'navigator', { value: { permissions }, configurable: true });
+  afterEach(() => {
+    if (original) Object.defineProperty(host, 'navigator', original);
+    else delete host.navigator;
+  });
+
+  test('a change of the notifications permission is reported until the watch ends', async () => {
+    const status = new EventTarget();
+    const query = jest.fn(async () => status);
+    withPermissions({ query });
+    const listener = jest.fn();
+    const stop = createNoticeFacility().onAccessChange(listener);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(query).toHaveBeenCalledWith({ name: 'notifications' });
+    status.dispatchEvent(new Event('change'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    status.dispatchEvent(new Event('change'));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a browser that cannot be asked reports nothing and fails nothing', async () => {
+    withPermissions({ query: () => Promise.reject(new TypeError('not supported')) });
+    const listener = jest.fn();
+    const stop = createNoticeFacility().onAccessChange(listener);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(() => stop()).not.toThrow();
+    expect(listener).not.toHaveBeenCalled();
+  });
 });

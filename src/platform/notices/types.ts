@@ -27,12 +27,29 @@ export interface Notice {
   readonly channelName: string;
 }
 
+/**
+ * Whether notices posted on a channel reach the agent, and what could turn them on:
+ * - 'on': they are shown;
+ * - 'askable': off, and the host can still show its permission prompt;
+ * - 'settings': off, and only the system's settings of the app can turn them on;
+ * - 'blocked': off, and nothing the app can do turns them on (a browser that blocked them, or has none).
+ */
+export type NoticeAccess = 'on' | 'askable' | 'settings' | 'blocked';
+
 /** The host's local notifications; every operation completes when the host has accepted the request. */
 export interface NoticeFacility {
   /** Prepares the host before any channel or notice; registers no handler for taps. */
   initialize(): Promise<void>;
   createChannel(channel: NoticeChannel): Promise<void>;
-  /** Asks for the permission to post; the answer is the host's business. */
+  /** Asks for the permission to post; the answer is the host's business (a browser's prompt may stay open). */
   requestPermission(): Promise<void>;
   show(notice: Notice): Promise<void>;
+  /** Reads the permission and the channel's own switch; never prompts. */
+  readAccess(channelId: string): Promise<NoticeAccess>;
+  /** Shows the host's permission prompt and completes once the agent has answered it. */
+  askPermission(): Promise<void>;
+  /** Opens the system's settings page of the app. */
+  openSettings(): Promise<void>;
+  /** Calls `listener` when the host reports a change of the permission while the app is in front. */
+  onAccessChange(listener: () => void): () => void;
 }

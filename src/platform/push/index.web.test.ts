@@ -1,12 +1,11 @@
-import { NotificationService } from '../../services/notification_service';
+import { buildNotices } from '../../../test/home_kit';
 import { PushService } from '../../services/push_service';
 import { createPushClient } from './index.web';
 
 describe('browser push client', () => {
   test('init of the push service ends quietly with no token, subscription or routing', async () => {
-    const show = jest.fn(async () => {});
-    const notices = { initialize: jest.fn(), createChannel: jest.fn(), requestPermission: jest.fn(), show };
-    const push = new PushService(new NotificationService(notices), createPushClient());
+    const { notices, notificationService } = buildNotices();
+    const push = new PushService(notificationService, createPushClient());
     const opened = jest.fn();
     push.onOpenChat = opened;
     push.onOpenAgenda = opened;
@@ -14,7 +13,7 @@ describe('browser push client', () => {
     await expect(push.init(onToken)).resolves.toBeUndefined();
     expect(onToken).not.toHaveBeenCalled();
     expect(opened).not.toHaveBeenCalled();
-    expect(show).not.toHaveBeenCalled();
+    expect(notices.shown).toEqual([]);
   });
 
   test('every step refuses, and unsubscribing a listener is harmless', async () => {

@@ -142,8 +142,8 @@ export class VelunoraApi {
       } catch {
         valid = false;
       }
-      if (!valid && status >= 400)
-        throw new ApiException(`Resposta inválida do servidor (${status})`, status);
+      // A success that is not JSON is no success: a captive portal answers anything with 200 and a page.
+      if (!valid) throw invalidAnswer(status);
       if (isJsonObject(parsed)) result = parsed;
     }
     if (status < 400) return result;
@@ -164,7 +164,7 @@ export class VelunoraApi {
     try {
       parsed = JSON.parse(text);
     } catch {
-      throw new TypeError(`Resposta inesperada do servidor: o conteúdo (${response.status}) não é JSON`);
+      throw invalidAnswer(response.status);
     }
     if (!isJsonObject(parsed)) {
       throw new TypeError(`Resposta inesperada do servidor: deveria ser um objeto, mas ${kindOf(parsed)}`);
@@ -266,7 +266,7 @@ export class VelunoraApi {
   }
 
   async claimAtendimento(token: string, id: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'assumir'), token);
+    const json = await this.callReading('POST', atendimentoPath(id, 'assumir'), token);
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
@@ -282,8 +282,8 @@ export class VelunoraApi {
       url: this._uri(atendimentoPath(id, 'messages/image')),
       headers: { ...this._headers(token), 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       body,
+      // The whole answer: a body that trickles in must not hold the composer for good.
       timeoutMs: IMAGE_UPLOAD_TIMEOUT_MS,
-      timeoutScope: 'head',
     });
     await this._decode(response);
   }
@@ -295,14 +295,14 @@ export class VelunoraApi {
   }
 
   async transferAtendimento(token: string, id: string, targetUsername: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'transferir'), token, {
+    const json = await this.callReading('POST', atendimentoPath(id, 'transferir'), token, {
       json: { target_username: targetUsername },
     });
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
   async inviteCollaborator(token: string, id: string, targetUsername: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'colaboradores'), token, {
+    const json = await this.callReading('POST', atendimentoPath(id, 'colaboradores'), token, {
       json: { target_username: targetUsername },
     });
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
@@ -321,7 +321,7 @@ export class VelunoraApi {
   }
 
   async moveAtendimentoToFila(token: string, id: string, filaId: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'mover-fila'), token, {
+    const json = await this.callReading('POST', atendimentoPath(id, 'mover-fila'), token, {
       json: { fila_id: filaId },
     });
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
@@ -339,7 +339,7 @@ export class VelunoraApi {
     token: string,
     { id, markAll = false }: { id?: string; markAll?: boolean } = {},
   ): Promise<number> {
-    const json = await this.call('POST', '/api/v1/agenda/inbox/read', token, {
+    const json = await this.callReading('POST', '/api/v1/agenda/inbox/read', token, {
       json: markAll ? { mark_all: true } : { id: id ?? null },
     });
     const count = json.unread_count;
@@ -366,7 +366,7 @@ export class VelunoraApi {
   }
 
   async createAgendaReminder(token: string, reminder: NewAgendaReminder): Promise<AgendaReminder> {
-    const json = await this.call('POST', '/api/v1/agenda/reminders', token, {
+    const json = await this.callReading('POST', '/api/v1/agenda/reminders', token, {
       json: {
         title: reminder.title,
         body: reminder.body,
@@ -380,7 +380,7 @@ export class VelunoraApi {
   }
 
   async archiveAgendaReminder(token: string, reminderId: string): Promise<AgendaReminder> {
-    const json = await this.call(
+    const json = await this.callReading(
       'POST',
       `/api/v1/agenda/reminders/${pathSegment(reminderId)}/archive`,
       token,
@@ -396,7 +396,7 @@ export class VelunoraApi {
   }
 
   async createTicket(token: string, id: string, payload: JsonObject): Promise<string> {
-    const json = await this.call('POST', atendimentoPath(id, 'criar-ticket'), token, { json: payload });
+    const json = await this.callReading('POST', atendimentoPath(id, 'criar-ticket'), token, { json: payload });
     return requiredText(json.ticket_id, 'ticket_id');
   }
 
@@ -429,6 +429,16 @@ export class VelunoraApi {
     options?: ExchangeOptions,
   ): Promise<JsonObject> {
     return this._decode(await this.exchange(method, path, token, options));
+  }
+
+  /** An action whose answer carries what it reads: a success whose body is not a JSON object fails. */
+  private async callReading(
+    method: HttpMethod,
+    path: string,
+    token: string | undefined,
+    options?: ExchangeOptions,
+  ): Promise<JsonObject> {
+    return this._decodeObject(await this.exchange(method, path, token, options));
   }
 
   /** A GET whose answer is a record or a list: a body that is not a JSON object fails. */
@@ -477,6 +487,10 @@ export function pathSegment(id: string): string {
 function atendimentoPath(id: string, rest?: string): string {
   const base = `/api/v1/whatsapp/atendimentos/${pathSegment(id)}`;
   return rest === undefined ? base : `${base}/${rest}`;
+}
+
+function invalidAnswer(status: number): ApiException {
+  return new ApiException(`Resposta inválida do servidor (${status})`, status);
 }
 
 function messageText(value: unknown): string | undefined {

@@ -165,7 +165,8 @@ describe('reading responses', () => {
   // The kind of body decides: not JSON at all (a portal's page, text, nothing where something is read)
   // is the invalid-answer error; JSON of the wrong shape fails the reader's decoding.
   type BodyKind = 'empty' | 'not JSON' | 'not an object' | 'object';
-  const bodies: [string, TestReply, BodyKind][] = [
+  type Answer = Extract<TestReply, { status?: number }>;
+  const bodies: [string, Answer, BodyKind][] = [
     ['an empty body', { status: 200 }, 'empty'],
     ['a 204', { status: 204 }, 'empty'],
     ['{}', { status: 200, json: {} }, 'object'],
@@ -237,20 +238,22 @@ describe('reading responses', () => {
   }
 
   // An empty object is each decoder's own business (an empty list, a missing record).
-  describe.each(bodies.filter(([, , kind]) => kind !== 'object'))('a success with %s', (_label, reply, kind) => {
-    const status = reply.status ?? 200;
-    test.each([...readers, ...readingActions])('%s', async (_name, call) => {
-      server.reply(reply);
-      if (kind === 'empty' || kind === 'not JSON') {
-        await expectInvalidAnswer(call(api), status);
-      } else {
-        const error = await failure(call(api));
-        expect(error).toBeInstanceOf(TypeError);
-        expect((error as Error).message).toMatch(/^Resposta inesperada do servidor: /);
-      }
-    });
-
-  });
+  describe.each(bodies.filter(([, , kind]) => kind !== 'object'))(
+    'a success with %s',
+    (_label, reply, kind) => {
+      const status = reply.status ?? 200;
+      test.each([...readers, ...readingActions])('%s', async (_name, call) => {
+        server.reply(reply);
+        if (kind === 'empty' || kind === 'not JSON') {
+          await expectInvalidAnswer(call(api), status);
+        } else {
+          const error = await failure(call(api));
+          expect(error).toBeInstanceOf(TypeError);
+          expect((error as Error).message).toMatch(/^Resposta inesperada do servidor: /);
+        }
+      });
+    },
+  );
 
   describe.each(bodies)('a success with %s', (_label, reply, kind) => {
     const status = reply.status ?? 200;
@@ -948,7 +951,8 @@ describe('unchanged polls', () => {
       server.reply({ headers: { 'Content-Type': 'application/json' }, body: new TextEncoder().encode(body) });
       const read = only.getAtendimentoOnly('t', '7');
       if (expected === 'TypeError') await expect(read).rejects.toThrow(TypeError);
-      else if (expected === 'invalid') await expect(read).rejects.toThrow('Resposta inválida do servidor (200)');
+      else if (expected === 'invalid')
+        await expect(read).rejects.toThrow('Resposta inválida do servidor (200)');
       else expect(await read).toMatchObject(expected);
     });
   });

@@ -396,7 +396,9 @@ export class VelunoraApi {
   }
 
   async createTicket(token: string, id: string, payload: JsonObject): Promise<string> {
-    const json = await this.callReading('POST', atendimentoPath(id, 'criar-ticket'), token, { json: payload });
+    const json = await this.callReading('POST', atendimentoPath(id, 'criar-ticket'), token, {
+      json: payload,
+    });
     return requiredText(json.ticket_id, 'ticket_id');
   }
 

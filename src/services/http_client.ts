@@ -37,7 +37,11 @@ export interface HttpResponse {
 
 /** application/json, text/json and every structured "+json" type. */
 function isJsonMediaType(mediaType: string): boolean {
-  return mediaType === 'application/json' || mediaType === 'text/json' || /^[a-z0-9.+-]+\/[^/]*\+json$/.test(mediaType);
+  return (
+    mediaType === 'application/json' ||
+    mediaType === 'text/json' ||
+    /^[a-z0-9.+-]+\/[^/]*\+json$/.test(mediaType)
+  );
 }
 
 /** Whether a body of this Content-Type reads as UTF-8: JSON without a charset, or a UTF-8 charset. */

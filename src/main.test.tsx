@@ -321,8 +321,8 @@ describe('VelunoraChatApp signed in and out', () => {
     ]);
   });
 
-  test('a rejected token brings back the login screen alone, leaving the stored session', async () => {
-    const { http, secure } = setup(({ prefs, secure: s, push }) => {
+  test('a rejected token brings back the login screen alone and clears the stored session', async () => {
+    const { http, secure, prefs } = setup(({ prefs, secure: s, push }) => {
       storeSession(prefs, s);
       push.initial = { key: 'm3', data: { atendimento_id: 'c1' } };
     });
@@ -332,7 +332,19 @@ describe('VelunoraChatApp signed in and out', () => {
     await settle(10_000);
     expect(screen.queryByText('Chat c1: Atendimento')).toBeNull();
     expect(onLogin()).toBeOnTheScreen();
-    expect(secure.values.get('velunora_chat_token')).toBe('tok-1');
+    // A reload finds nothing to restore: the login again, as after "Sair".
+    expect(secure.values.get('velunora_chat_token')).toBeUndefined();
+    expect(prefs.values.get('velunora_chat_session_username')).toBeUndefined();
+  });
+
+  test('a restore whose status call meets a 401 ends at the login, nothing left stored', async () => {
+    const { secure } = setup(({ prefs, secure: s, http }) => {
+      storeSession(prefs, s);
+      http.on('PATCH', paths.status, { status: 401, json: { message: 'Token expirado' } });
+    });
+    await settle();
+    expect(onLogin()).toBeOnTheScreen();
+    expect(secure.values.get('velunora_chat_token')).toBeUndefined();
   });
 
   test.each([

@@ -96,6 +96,8 @@ export class VelunoraApi {
   private readonly readTimeoutMs: number;
   private readonly actionTimeoutMs: number;
   private readonly remembered = new RememberedAnswers(REMEMBERED_LIMIT, ['atendimentos', 'inbox']);
+  /** Told the token of every request the server answered with 401: that session is over. */
+  onTokenRejected: ((token: string) => void) | undefined;
 
   constructor(
     readonly client: HttpClient,
@@ -110,6 +112,11 @@ export class VelunoraApi {
 
   get baseUrl(): string {
     return this._baseUrl;
+  }
+
+  /** The session ended: its remembered answers go with it. */
+  forgetAnswers(): void {
+    this.remembered.clear();
   }
 
   set baseUrl(value: string) {
@@ -277,7 +284,7 @@ export class VelunoraApi {
   async sendImage(token: string, id: string, bytes: Uint8Array, fileName: string): Promise<void> {
     const boundary = `velunora-${randomHex(24)}`;
     const body = multipartBody(boundary, 'image', fileName, this._guessImageMediaType(fileName), bytes);
-    const response = await this.client.send({
+    const response = await this.sendAs(token, {
       method: 'POST',
       url: this._uri(atendimentoPath(id, 'messages/image')),
       headers: { ...this._headers(token), 'Content-Type': `multipart/form-data; boundary=${boundary}` },
@@ -420,7 +427,13 @@ export class VelunoraApi {
     };
     if (jsonBody) request.body = utf8Encoder.encode(JSON.stringify(options.json));
     if (options.signal !== undefined) request.signal = options.signal;
-    return this.client.send(request);
+    return this.sendAs(token, request);
+  }
+
+  private async sendAs(token: string | undefined, request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.client.send(request);
+    if (response.status === 401 && token) this.onTokenRejected?.(token);
+    return response;
   }
 
   /** A request whose answer body is not read beyond its error status (and the few fields it names). */

@@ -627,10 +627,10 @@ describe('fault hooks', () => {
   });
 
   test.each([
-    ['a list', '[]', 'application/json'],
-    ['null', 'null', 'application/json'],
-    ['a proxy page', '<html><body>Login do Wi-Fi</body></html>', 'text/html'],
-  ])('body: a success carrying %s, which the readers refuse', async (_label, body, contentType) => {
+    ['a list', '[]', 'application/json', TypeError],
+    ['null', 'null', 'application/json', TypeError],
+    ['a proxy page', '<html><body>Login do Wi-Fi</body></html>', 'text/html', ApiException],
+  ])('body: a success carrying %s, which the readers refuse', async (_label, body, contentType, kind) => {
     await sandbox.injectFault({
       path: '/api/v1/agenda/inbox',
       kind: 'body',
@@ -638,7 +638,7 @@ describe('fault hooks', () => {
       content_type: contentType,
     });
     const error = await api.fetchInbox(TOKEN).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(kind);
     expect((await sandbox.requestLog()).at(-1)).toMatchObject({ status: 200, fault: 'body' });
     expect((await api.fetchInbox(TOKEN)).items.length).toBeGreaterThan(0);
   });

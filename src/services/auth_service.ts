@@ -26,6 +26,8 @@ export class AuthService {
   private readonly preferences: PreferencesStore;
   private readonly secureStore: SecureStore;
   private readonly rejectionListeners = new Set<(token: string) => void>();
+  // A token ends once, however many of its requests the server refuses.
+  private readonly endedTokens = new Set<string>();
 
   constructor({
     serverConfigService,
@@ -76,12 +78,14 @@ export class AuthService {
       return undefined;
     }
     const queue_ids = queueText ? queueText.split(',').filter((id) => id !== '') : [];
+    this.endedTokens.delete(token);
     return new AgentSession({ token, company_slug, username, full_name, status: 'online', queue_ids });
   }
 
   async login(username: string, password: string): Promise<AgentSession> {
     const started = Date.now();
     const session = await this.api.login(username, password);
+    this.endedTokens.delete(session.token);
     await this._persist(session);
     // The agent watches the spinner through both calls: together they keep to the login's own limit.
     const left = LOGIN_TIMEOUT_MS - (Date.now() - started);
@@ -115,6 +119,8 @@ export class AuthService {
    * too, unless the store already holds a newer session's token.
    */
   async tokenRejected(token: string): Promise<void> {
+    if (this.endedTokens.has(token)) return;
+    this.endedTokens.add(token);
     this.api.forgetAnswers();
     for (const listener of [...this.rejectionListeners]) listener(token);
     let stored: string | undefined;

@@ -26,6 +26,7 @@ import { InboxBellButton } from '../views/inbox_bell';
 import { useInboxSheet } from '../views/inbox_sheet';
 import { VelunoraLogo } from '../views/velunora_logo';
 import { OfflineStrip } from '../views/offline_strip';
+import { isolated } from '../views/bidi';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
@@ -339,7 +340,7 @@ export function HomeScreen(props: HomeScreenProps) {
     <View style={styles.screen}>
       <VelunoraAppBar
         title="Conversas"
-        subtitle={`${session.displayName} · `}
+        subtitle={`${isolated(session.displayName)} · `}
         subtitleTail={authService.serverConfigService.config.baseUrl}
         actions={
           <>

@@ -7,7 +7,9 @@ import {
   SocketException,
   TimeoutException,
   classifyFailure,
+  resolveLocation,
 } from './http_client';
+import { originOf } from './media_headers';
 
 describe('FetchHttpClient', () => {
   let server: HttpTestServer;
@@ -297,4 +299,24 @@ describe('classifyFailure', () => {
     expect(failure).toBeInstanceOf(HttpProtocolException);
     expect(failure.toString()).toBe(message);
   });
+});
+
+describe('resolveLocation', () => {
+  const base = 'https://h.example:8443/api/v1/whatsapp/atendimentos?mine=true';
+  test.each([
+    ['/api/v1/moved', 'https://h.example:8443/api/v1/moved'],
+    ['moved', 'https://h.example:8443/api/v1/whatsapp/moved'],
+    ['https://other.example/x', 'https://other.example/x'],
+    ['//other.example/x', 'https://other.example/x'],
+    ['\\\\other.example/x', 'https:\\\\other.example/x'],
+  ])('%s against the answering URL is %s', (location, expected) => {
+    expect(resolveLocation(location, base)).toBe(expected);
+  });
+
+  test.each(['//other.example/x', '\\\\other.example/x', '/\\other.example/x'])(
+    '%s names another origin, as a URL parser reads it',
+    (location) => {
+      expect(originOf(resolveLocation(location, base)!)).not.toBe(originOf(base));
+    },
+  );
 });

@@ -102,16 +102,16 @@ export class HttpProtocolException extends Error {
 }
 
 /**
- * The server answered with a redirect to another origin (or one the platform would not show): it is
- * not followed, so neither the body nor the token goes anywhere but to the server itself.
+ * The server answered with a redirect to another origin (or one the platform would not show, or
+ * one without end): it is not followed, so neither the body nor the token leaves the server.
  */
 export class RedirectRefusedException extends HttpProtocolException {
   override readonly name: string = 'RedirectRefusedException';
   constructor(readonly status: number) {
     super(
       status > 0
-        ? `O servidor redirecionou o pedido para outro endereço (${status}); o pedido não foi seguido.`
-        : 'O servidor redirecionou o pedido; o pedido não foi seguido.',
+        ? `O servidor redirecionou o pedido (${status}); por segurança, ele não foi seguido.`
+        : 'O servidor redirecionou o pedido; por segurança, ele não foi seguido.',
     );
   }
 }
@@ -246,12 +246,7 @@ export class FetchHttpClient implements HttpClient {
         if (name.toLowerCase() === 'location') location = value;
       });
       void response.body?.cancel?.().catch(() => undefined);
-      let target: string | undefined;
-      try {
-        target = location === undefined ? undefined : new URL(location, url).toString();
-      } catch {
-        target = undefined;
-      }
+      const target = location === undefined ? undefined : resolveLocation(location, url);
       if (target === undefined || originOf(target) !== origin || hop >= MAX_REDIRECTS) {
         throw new RedirectRefusedException(response.status);
       }
@@ -333,6 +328,22 @@ export class FetchHttpClient implements HttpClient {
       if (onCancel) signal?.removeEventListener('abort', onCancel);
     }
   }
+}
+
+/**
+ * A Location against the URL that answered it, without the platform's URL class (React Native's
+ * joins a path to the whole base). What it gives is absolute, so `originOf` reads it as fetch will.
+ */
+export function resolveLocation(location: string, base: string): string | undefined {
+  const target = location.trim();
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(target)) return target;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*:)\/\/[^/?#]*/.exec(base);
+  if (!scheme) return undefined;
+  if (/^[/\\]{2}/.test(target)) return scheme[1] + target;
+  if (/^[/\\]/.test(target)) return scheme[0] + target;
+  const path = base.slice(scheme[0].length).replace(/[?#].*$/, '');
+  const folder = path.slice(0, path.lastIndexOf('/') + 1) || '/';
+  return scheme[0] + folder + target;
 }
 
 function toFetchBody(body: Uint8Array | string | undefined): Uint8Array<ArrayBuffer> | string | undefined {

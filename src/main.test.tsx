@@ -379,9 +379,10 @@ describe('VelunoraChatApp drafts', () => {
   test.each([
     ['signing out', () => fireEvent.press(screen.getByLabelText('Sair'))],
     ['a rejected token', (http: FakeHttp) => http.on('GET', paths.list, { status: 401, json: {} })],
-  ])('%s drops every draft', async (_label, end) => {
+    ['a token the inbox rejects', (http: FakeHttp) => http.on('GET', paths.inbox, { status: 401, json: {} })],
+  ])('%s drops every draft and the stored session', async (_label, end) => {
     mockDrafts.length = 0;
-    const { http } = setup(({ prefs, secure }) => storeSession(prefs, secure));
+    const { http, secure } = setup(({ prefs, secure }) => storeSession(prefs, secure));
     await settle();
     const drafts = mockDrafts.at(-1)!;
     drafts.set('tok-1', 'a1', 'Seu CPF é 123.456.789-00?');
@@ -389,5 +390,6 @@ describe('VelunoraChatApp drafts', () => {
     await settle(10_000);
     expect(onLogin()).toBeOnTheScreen();
     expect(drafts.get('tok-1', 'a1')).toBe('');
+    expect(secure.values.get('velunora_chat_token')).toBeUndefined();
   });
 });

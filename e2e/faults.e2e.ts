@@ -230,6 +230,50 @@ test.describe('the monitor fails', () => {
   });
 });
 
+test.describe('a redirect to another origin', () => {
+  test('on the list: the browser does not follow it, the list stays, and the next tick carries on', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInToList(page);
+    await sandbox.clearRequestLog();
+    // The same sandbox under another origin: had the browser followed, the log would show it.
+    const elsewhere = `${sandbox.baseUrl}/api/v1/whatsapp/atendimentos?mine=true`;
+    await sandbox.injectFault({
+      path: LIST,
+      method: 'GET',
+      kind: 'redirect',
+      status: 302,
+      location: elsewhere,
+    });
+    await homeTick(page);
+    await expect.poll(() => pollPaths(sandbox)).toEqual([LIST, MONITOR, INBOX]);
+    expect((await apiLog(sandbox)).filter((r) => r.path === LIST)).toEqual([
+      expect.objectContaining({ status: 302, fault: 'redirect' }),
+    ]);
+    await expectList(page);
+  });
+
+  test('on a send: nothing goes there, the text stays, and the error is shown', async ({ page, sandbox }) => {
+    await openChat(page);
+    await sandbox.clearRequestLog();
+    await sandbox.injectFault({
+      path: `${CHAT}/messages`,
+      method: 'POST',
+      kind: 'redirect',
+      status: 307,
+      location: `${sandbox.baseUrl}${CHAT}/messages`,
+    });
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    await composer.fill('Texto que não pode sair daqui.');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(page.getByText(/^O servidor redirecionou o pedido/)).toBeVisible();
+    await expect(composer).toHaveValue('Texto que não pode sair daqui.');
+    const sends = (await apiLog(sandbox)).filter((r) => r.path === `${CHAT}/messages` && r.method === 'POST');
+    expect(sends).toEqual([expect.objectContaining({ fault: 'redirect' })]);
+  });
+});
+
 test('the server stops answering for 30 s: the strip over the kept list comes, then goes at the first good poll', async ({
   page,
   sandbox,

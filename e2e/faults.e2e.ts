@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { expect, signIn, test, type LoggedRequest, type SandboxHandle } from './fixtures';
 import { rawRequest } from './harness';
@@ -26,6 +26,17 @@ function atPath(path: string) {
 
 async function apiLog(sandbox: SandboxHandle): Promise<LoggedRequest[]> {
   return (await sandbox.requestLog()).filter((r) => r.path.startsWith('/api/'));
+}
+
+/** The home's polls in the order they reached the sandbox. */
+async function pollPaths(sandbox: SandboxHandle): Promise<string[]> {
+  return (await apiLog(sandbox)).map((r) => r.path).filter((p) => [LIST, MONITOR, INBOX].includes(p));
+}
+
+/** The real answer of the worker's own sandbox (the page's host name resolves only in its browser). */
+function sandboxAnswer(sandbox: SandboxHandle, route: Route) {
+  const url = new URL(route.request().url());
+  return route.fetch({ url: `${sandbox.baseUrl}${url.pathname}${url.search}` });
 }
 
 /** Waits until the sandbox has answered a request that matches, and returns the log from it on. */
@@ -94,9 +105,9 @@ test.describe('the conversation list fails', () => {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
       await expect(page.getByText('Luciana Prado', { exact: true })).toHaveCount(0);
       if (!useRoute) {
-        // A failed list ends the cycle: neither the monitor nor the inbox is asked.
-        const log = await answered(sandbox, (r) => r.path === LIST);
-        expect(log.map((r) => r.path)).toEqual([LIST]);
+        // A failed list skips nothing: the monitor and the inbox are asked all the same.
+        await answered(sandbox, (r) => r.path === LIST);
+        await expect.poll(() => pollPaths(sandbox)).toEqual([LIST, MONITOR, INBOX]);
       }
 
       await homeTick(page);
@@ -114,8 +125,10 @@ test.describe('the conversation list fails', () => {
     await sandbox.injectFault({ path: LIST, method: 'GET', kind: 'status', status: 500 });
 
     await homeTick(page);
-    const failed = await answered(sandbox, (r) => r.path === LIST && r.status === 500);
-    expect(failed.map((r) => r.path)).toEqual([LIST]);
+    await answered(sandbox, (r) => r.path === LIST && r.status === 500);
+    await expect
+      .poll(async () => (await apiLog(sandbox)).map((r) => `${r.path} ${r.status}`))
+      .toEqual([`${LIST} 500`, `${MONITOR} 200`, `${INBOX} 200`]);
     await expectList(page);
     await expect(page.getByText('Resposta inválida do servidor (500)')).toHaveCount(0);
 
@@ -129,45 +142,36 @@ test.describe('the conversation list fails', () => {
 });
 
 test.describe('the monitor fails', () => {
-  test('malformed JSON with a success status is a broken answer: the cycle fails, the next tick announces', async ({
+  test('malformed JSON with a success status: the list and the inbox go on, the next tick announces', async ({
     page,
     sandbox,
     notices,
   }) => {
     await sandbox.injectFault({ path: MONITOR, kind: 'malformed_json' });
     await signIn(page);
-    // Nothing listed yet, so the failure's text shows in its place; the inbox of that cycle is skipped.
-    await expect(page.getByText(/^Resposta inesperada do servidor/)).toBeVisible();
-    const log = await answered(sandbox, (r) => r.path === MONITOR);
-    expect(log.map((r) => r.path)).toEqual([MONITOR]);
+    // The monitor's failure is its own: the list of its cycle shows, the inbox is asked, nothing is said.
+    await expectList(page);
+    await expect.poll(() => pollPaths(sandbox)).toEqual([LIST, MONITOR, INBOX]);
+    await expect(page.getByText(/^Resposta inv/)).toHaveCount(0);
     expect(await notices()).toEqual([]);
 
     await homeTick(page);
-    await expectList(page);
-    await expect(page.getByText(/^Resposta inesperada do servidor/)).toHaveCount(0);
     await expect
       .poll(notices)
       .toEqual([expect.objectContaining({ title: 'Luciana Prado', body: 'Novo chat WhatsApp aguardando' })]);
   });
 
-  test('malformed JSON with an error status shows its text while there is no list; the next tick recovers', async ({
+  test('malformed JSON with an error status is never shown, not even before any list', async ({
     page,
     sandbox,
   }) => {
     await sandbox.injectFault({ path: MONITOR, kind: 'malformed_json', status: 502 });
     await signIn(page);
-    await expect(page.getByText('Resposta inválida do servidor (502)', { exact: true })).toBeVisible();
-    // The list fetched in the failed cycle is not shown, and the inbox is not asked.
-    await expect(page.getByText('Luciana Prado', { exact: true })).toHaveCount(0);
-    const log = await answered(sandbox, (r) => r.path === MONITOR);
-    expect(log.map((r) => r.path)).toEqual([MONITOR]);
-
-    await homeTick(page);
     await expectList(page);
     await expect(page.getByText('Resposta inválida do servidor (502)')).toHaveCount(0);
   });
 
-  test('"latest" given as a list fails the cycle: error view without a list, unchanged list with one', async ({
+  test('"latest" given as a list posts nothing and leaves the list; the next good answer announces', async ({
     page,
     sandbox,
     notices,
@@ -187,29 +191,113 @@ test.describe('the monitor fails', () => {
     });
     await signIn(page);
 
-    const errorView = page.getByText(/latest/);
-    await expect(errorView).toBeVisible();
-    await expect(page.getByText('Luciana Prado', { exact: true })).toHaveCount(0);
+    await expectList(page);
+    await expect(page.getByText(/latest/)).toHaveCount(0);
     expect(await notices()).toEqual([]);
-    // The failed monitor step skips the inbox of that cycle.
-    await expect.poll(async () => (await apiLog(sandbox)).map((r) => r.path)).toContain(LIST);
-    expect((await apiLog(sandbox)).map((r) => r.path)).not.toContain(INBOX);
+    await expect.poll(async () => (await apiLog(sandbox)).map((r) => r.path)).toContain(INBOX);
 
     await homeTick(page);
-    await expectList(page);
-    await expect(errorView).toHaveCount(0);
     await expect.poll(notices).toEqual([expect.objectContaining({ title: 'Luciana Prado' })]);
+  });
 
-    // Once more with the list on screen: it stays, and nothing is shown.
-    badAnswers = 1;
+  test("a failing monitor still shows the list's new preview and the bell's new count", async ({
+    page,
+    sandbox,
+  }) => {
+    await signInToList(page);
+    // From now on the monitor answers 500 every time, and the list and the inbox bring news.
+    await sandbox.injectFault({ path: MONITOR, method: 'GET', kind: 'status', status: 500, times: 50 });
+    await page.route(atPath(LIST), async (route) => {
+      const answer = await sandboxAnswer(sandbox, route);
+      const json = (await answer.json()) as { items: Record<string, unknown>[] };
+      json.items[0]!.last_message_preview = 'Prévia chegada com o monitor fora do ar';
+      await route.fulfill({ response: answer, json });
+    });
+    await page.route(atPath(INBOX), async (route) => {
+      const answer = await sandboxAnswer(sandbox, route);
+      const json = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: { ...json, unread_count: 42 } });
+    });
     await sandbox.clearRequestLog();
     await homeTick(page);
-    await expect.poll(() => badAnswers).toBe(0);
-    await page.waitForTimeout(500);
-    await expectList(page);
-    await expect(errorView).toHaveCount(0);
-    expect((await apiLog(sandbox)).map((r) => r.path)).not.toContain(INBOX);
+
+    await expect(page.getByText('Prévia chegada com o monitor fora do ar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Notificações, 42 não lidas', exact: true })).toBeVisible();
+    await expect
+      .poll(async () => (await apiLog(sandbox)).map((r) => `${r.path} ${r.status}`))
+      .toEqual([`${LIST} 200`, `${MONITOR} 500`, `${INBOX} 200`]);
+    await expect(page.getByText('Sem conexão com o servidor — tentando novamente')).toHaveCount(0);
   });
+});
+
+test.describe('a redirect to another origin', () => {
+  test('on the list: the browser does not follow it, the list stays, and the next tick carries on', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInToList(page);
+    await sandbox.clearRequestLog();
+    // The same sandbox under another origin: had the browser followed, the log would show it.
+    const elsewhere = `${sandbox.baseUrl}/api/v1/whatsapp/atendimentos?mine=true`;
+    await sandbox.injectFault({
+      path: LIST,
+      method: 'GET',
+      kind: 'redirect',
+      status: 302,
+      location: elsewhere,
+    });
+    await homeTick(page);
+    await expect.poll(() => pollPaths(sandbox)).toEqual([LIST, MONITOR, INBOX]);
+    expect((await apiLog(sandbox)).filter((r) => r.path === LIST)).toEqual([
+      expect.objectContaining({ status: 302, fault: 'redirect' }),
+    ]);
+    await expectList(page);
+  });
+
+  test('on a send: nothing goes there, the text stays, and the error is shown', async ({ page, sandbox }) => {
+    await openChat(page);
+    await sandbox.clearRequestLog();
+    await sandbox.injectFault({
+      path: `${CHAT}/messages`,
+      method: 'POST',
+      kind: 'redirect',
+      status: 307,
+      location: `${sandbox.baseUrl}${CHAT}/messages`,
+    });
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    await composer.fill('Texto que não pode sair daqui.');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(page.getByText(/^O servidor redirecionou o pedido/)).toBeVisible();
+    await expect(composer).toHaveValue('Texto que não pode sair daqui.');
+    const sends = (await apiLog(sandbox)).filter((r) => r.path === `${CHAT}/messages` && r.method === 'POST');
+    expect(sends).toEqual([expect.objectContaining({ fault: 'redirect' })]);
+  });
+});
+
+test('the server stops answering for 30 s: the strip over the kept list comes, then goes at the first good poll', async ({
+  page,
+  sandbox,
+}) => {
+  const strip = page.getByText('Sem conexão com o servidor — tentando novamente', { exact: true });
+  await signInToList(page);
+  for (const path of [LIST, MONITOR, INBOX]) {
+    await sandbox.injectFault({ path, method: 'GET', kind: 'drop', times: 3 });
+  }
+  await homeTick(page);
+  await answered(sandbox, (r) => r.path === LIST && r.fault === 'drop');
+  await page.waitForTimeout(300);
+  // One failed poll is a hiccup.
+  await expect(strip).toHaveCount(0);
+  await homeTick(page);
+  await expect(strip).toBeVisible();
+  await homeTick(page);
+  await expect(strip).toBeVisible();
+  await expectList(page);
+
+  await sandbox.clearFaults();
+  await homeTick(page);
+  await expect(strip).toBeHidden();
+  await expectList(page);
 });
 
 test('an inbox 500 is never shown: the list carries on, and the bell fills at the next tick', async ({
@@ -301,6 +389,37 @@ test.describe('the chat screen under faults', () => {
     await expect(composer).toHaveValue('');
   });
 
+  test("a captive portal's 200 page on a send keeps the text and shows the error; the retry goes through", async ({
+    page,
+    sandbox,
+  }) => {
+    await openChat(page);
+    await sandbox.injectFault({
+      path: `${CHAT}/messages`,
+      method: 'POST',
+      kind: 'body',
+      status: 200,
+      body: '<html><body><h1>Wi-Fi do hotel</h1><form>Aceitar termos</form></body></html>',
+      content_type: 'text/html',
+    });
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    const send = page.getByRole('button', { name: 'Enviar', exact: true });
+    await composer.fill('Vou verificar o seu pedido agora.');
+    await send.click();
+
+    await expect(page.getByText('Resposta inválida do servidor (200)', { exact: true })).toBeVisible();
+    await expect(composer).toHaveValue('Vou verificar o seu pedido agora.');
+    await expect(page.getByTestId('message-list').getByText('Vou verificar o seu pedido agora.')).toHaveCount(
+      0,
+    );
+
+    await send.click();
+    await expect(
+      page.getByTestId('message-list').getByText('Vou verificar o seu pedido agora.', { exact: true }),
+    ).toBeVisible();
+    await expect(composer).toHaveValue('');
+  });
+
   test('an image upload without an answer for 60 s fails with the time-out text; the next one goes through', async ({
     page,
     sandbox,
@@ -375,7 +494,7 @@ test.describe('the session under faults', () => {
     { step: 'the conversation list', path: LIST },
     { step: 'the monitor', path: MONITOR },
   ]) {
-    test(`a 401 from ${step} returns to the login screen, stops polling, and keeps the stored session`, async ({
+    test(`a 401 from ${step} returns to the login screen, stops polling, and a reload shows the login`, async ({
       page,
       sandbox,
     }) => {
@@ -394,9 +513,18 @@ test.describe('the session under faults', () => {
       // Dropped locally, not signed out: the server was told nothing.
       expect(after.filter((r) => r.path === '/api/v1/auth/logout')).toEqual([]);
 
+      // The session is over, as after "Sair": nothing of it is left to restore.
+      await expect
+        .poll(() =>
+          page.evaluate(() => [
+            sessionStorage.getItem('velunora_chat_token'),
+            Object.keys(localStorage).filter((key) => key.startsWith('velunora_chat_session_')),
+          ]),
+        )
+        .toEqual([null, []]);
       await page.reload();
-      await expect(page.getByRole('heading', { name: 'Conversas' })).toBeVisible();
-      await expectList(page);
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Conversas' })).toHaveCount(0);
     });
   }
 

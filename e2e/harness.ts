@@ -6,7 +6,8 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
-export type FaultKind = 'status' | 'malformed_json' | 'delay' | 'drop' | 'hang' | 'body';
+export type FaultKind =
+  'status' | 'malformed_json' | 'delay' | 'drop' | 'hang' | 'body' | 'redirect' | 'trickle';
 
 export interface FaultSpec {
   /** Exact path or a pattern with ":name" / "*" segments, e.g. "/api/v1/whatsapp/atendimentos/:id". */
@@ -15,9 +16,11 @@ export interface FaultSpec {
   kind: FaultKind;
   status?: number;
   delay_ms?: number;
-  /** For 'body': the exact text of the answer and its Content-Type (application/json when absent). */
+  /** For 'body' and 'trickle': the exact text of the answer and its Content-Type (application/json when absent). */
   body?: string;
   content_type?: string;
+  /** For 'redirect': where it points, absolute or a path of the sandbox. */
+  location?: string;
   /** Number of calls it applies to; 1 when absent. */
   times?: number;
 }

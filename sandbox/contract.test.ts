@@ -1,7 +1,12 @@
 import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
 import type { TicketForm } from '../src/models/ticket_form';
 import { ApiException, VelunoraApi } from '../src/services/api_client';
-import { FetchHttpClient, SocketException, TimeoutException } from '../src/services/http_client';
+import {
+  FetchHttpClient,
+  RedirectRefusedException,
+  SocketException,
+  TimeoutException,
+} from '../src/services/http_client';
 
 // Plain HTTP keeps Node's fetch free of certificate settings; https.test.ts covers the TLS side.
 let sandbox: SandboxHandle;
@@ -627,10 +632,10 @@ describe('fault hooks', () => {
   });
 
   test.each([
-    ['a list', '[]', 'application/json'],
-    ['null', 'null', 'application/json'],
-    ['a proxy page', '<html><body>Login do Wi-Fi</body></html>', 'text/html'],
-  ])('body: a success carrying %s, which the readers refuse', async (_label, body, contentType) => {
+    ['a list', '[]', 'application/json', TypeError],
+    ['null', 'null', 'application/json', TypeError],
+    ['a proxy page', '<html><body>Login do Wi-Fi</body></html>', 'text/html', ApiException],
+  ])('body: a success carrying %s, which the readers refuse', async (_label, body, contentType, kind) => {
     await sandbox.injectFault({
       path: '/api/v1/agenda/inbox',
       kind: 'body',
@@ -638,7 +643,7 @@ describe('fault hooks', () => {
       content_type: contentType,
     });
     const error = await api.fetchInbox(TOKEN).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(kind);
     expect((await sandbox.requestLog()).at(-1)).toMatchObject({ status: 200, fault: 'body' });
     expect((await api.fetchInbox(TOKEN)).items.length).toBeGreaterThan(0);
   });
@@ -654,6 +659,42 @@ describe('fault hooks', () => {
     await sandbox.clearFaults();
     expect(await held).toBeInstanceOf(SocketException);
     expect((await api.monitor(TOKEN)).should_notify).toBe(true);
+  });
+
+  test.each([
+    ['another origin', 'https://elsewhere.invalid/api/v1/whatsapp/atendimentos/48201/messages', 307, true],
+    ['another origin, 302 on a read', 'https://elsewhere.invalid/x', 302, true],
+    ['its own path', '/api/v1/whatsapp/monitor', 308, false],
+  ])('redirect: to %s', async (_label, location, status, refused) => {
+    await sandbox.injectFault({ path: '/api/v1/whatsapp/monitor', kind: 'redirect', status, location });
+    const result = await api.monitor(TOKEN).catch((e: unknown) => e);
+    if (refused) expect(result).toBeInstanceOf(RedirectRefusedException);
+    else expect(result).toMatchObject({ should_notify: expect.any(Boolean) });
+    const log = (await sandbox.requestLog()).filter((r) => r.path === '/api/v1/whatsapp/monitor');
+    expect(log[0]).toMatchObject({ status, fault: 'redirect' });
+    expect(log).toHaveLength(refused ? 1 : 2);
+  });
+
+  test("trickle: the head on time, the body a byte at a time, past the client's limit", async () => {
+    await sandbox.injectFault({
+      path: '/api/v1/whatsapp/atendimentos',
+      kind: 'trickle',
+      body: '{"items":[]}',
+      delay_ms: 200,
+    });
+    const impatient = new VelunoraApi(new FetchHttpClient(fetch), sandbox.baseUrl, { readTimeoutMs: 600 });
+    expect(await impatient.listAtendimentos(TOKEN).catch((e: unknown) => e)).toBeInstanceOf(TimeoutException);
+    expect((await api.listAtendimentos(TOKEN)).length).toBeGreaterThan(0);
+  });
+
+  test('body: a UTF-8 answer with its own JSON type reads as UTF-8', async () => {
+    await sandbox.injectFault({
+      path: '/api/v1/whatsapp/monitor',
+      kind: 'body',
+      body: '{"should_notify":false,"t":"Pão"}',
+      content_type: 'application/problem+json',
+    });
+    expect(await api.monitor(TOKEN)).toMatchObject({ t: 'Pão' });
   });
 
   test('the request log records what the app sent, and nothing of the hooks', async () => {

@@ -1,9 +1,12 @@
 /**
  * status: that status with an HTML page; malformed_json: JSON cut short; delay: the real answer, late;
  * drop: the connection closed without an answer; hang: accepted and never answered (until the fault
- * book is cleared); body: this status with exactly this body (a success with [], null or a proxy page).
+ * book is cleared); body: this status with exactly this body (a success with [], null or a proxy page);
+ * redirect: that status (307 unless given) pointing at `location`; trickle: this status and body (the
+ * real answer's head at once), then the body one byte every `delay_ms`.
  */
-export type FaultKind = 'status' | 'malformed_json' | 'delay' | 'drop' | 'hang' | 'body';
+export type FaultKind =
+  'status' | 'malformed_json' | 'delay' | 'drop' | 'hang' | 'body' | 'redirect' | 'trickle';
 
 export interface Fault {
   /** An exact path ("/api/v1/whatsapp/monitor") or a pattern with ":name" or "*" segments. */
@@ -13,9 +16,11 @@ export interface Fault {
   kind: FaultKind;
   status?: number;
   delay_ms?: number;
-  /** For 'body': the exact text sent, and its Content-Type (application/json when absent). */
+  /** For 'body' and 'trickle': the exact text sent, and its Content-Type (application/json when absent). */
   body?: string;
   content_type?: string;
+  /** For 'redirect': where it points, absolute or a path of this server. */
+  location?: string;
   /** How many matching calls it still applies to. */
   times: number;
 }
@@ -33,7 +38,16 @@ export interface LoggedRequest {
   fault?: FaultKind;
 }
 
-export const FAULT_KINDS: FaultKind[] = ['status', 'malformed_json', 'delay', 'drop', 'hang', 'body'];
+export const FAULT_KINDS: FaultKind[] = [
+  'status',
+  'malformed_json',
+  'delay',
+  'drop',
+  'hang',
+  'body',
+  'redirect',
+  'trickle',
+];
 
 export function pathMatches(pattern: string, path: string): boolean {
   const want = pattern.split('/');

@@ -145,6 +145,37 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
             .code(fault.status ?? 200)
             .type(fault.content_type ?? 'application/json')
             .send(fault.body ?? '');
+        case 'redirect':
+          return reply
+            .code(fault.status ?? 307)
+            .header('location', fault.location ?? 'https://elsewhere.invalid/')
+            .send('');
+        case 'trickle': {
+          // The head at once, then the body a byte at a time, as a stalling mobile link delivers it.
+          reply.hijack();
+          const raw = reply.raw;
+          const bytes = Buffer.from(fault.body ?? '{}');
+          raw.writeHead(fault.status ?? 200, {
+            'content-type': fault.content_type ?? 'application/json',
+            'content-length': String(bytes.length),
+          });
+          let sent = 0;
+          const timer = setInterval(() => {
+            if (raw.destroyed || sent >= bytes.length) {
+              clearInterval(timer);
+              raw.end();
+              return;
+            }
+            raw.write(bytes.subarray(sent, sent + 1));
+            sent += 1;
+          }, fault.delay_ms ?? 1000);
+          const forget = faults.hold(() => raw.destroy());
+          raw.once('close', () => {
+            clearInterval(timer);
+            forget();
+          });
+          return reply;
+        }
       }
     }
 

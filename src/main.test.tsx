@@ -332,8 +332,8 @@ describe('VelunoraChatApp signed in and out', () => {
     ]);
   });
 
-  test('a rejected token brings back the login screen alone, leaving the stored session', async () => {
-    const { http, secure } = setup(({ prefs, secure: s, push }) => {
+  test('a rejected token brings back the login screen alone and clears the stored session', async () => {
+    const { http, secure, prefs } = setup(({ prefs, secure: s, push }) => {
       storeSession(prefs, s);
       push.initial = { key: 'm3', data: { atendimento_id: 'c1' } };
     });
@@ -343,7 +343,19 @@ describe('VelunoraChatApp signed in and out', () => {
     await settle(10_000);
     expect(screen.queryByText('Chat c1: Atendimento')).toBeNull();
     expect(onLogin()).toBeOnTheScreen();
-    expect(secure.values.get('velunora_chat_token')).toBe('tok-1');
+    // A reload finds nothing to restore: the login again, as after "Sair".
+    expect(secure.values.get('velunora_chat_token')).toBeUndefined();
+    expect(prefs.values.get('velunora_chat_session_username')).toBeUndefined();
+  });
+
+  test('a restore whose status call meets a 401 ends at the login, nothing left stored', async () => {
+    const { secure } = setup(({ prefs, secure: s, http }) => {
+      storeSession(prefs, s);
+      http.on('PATCH', paths.status, { status: 401, json: { message: 'Token expirado' } });
+    });
+    await settle();
+    expect(onLogin()).toBeOnTheScreen();
+    expect(secure.values.get('velunora_chat_token')).toBeUndefined();
   });
 
   test.each([
@@ -378,9 +390,10 @@ describe('VelunoraChatApp drafts', () => {
   test.each([
     ['signing out', () => fireEvent.press(screen.getByLabelText('Sair'))],
     ['a rejected token', (http: FakeHttp) => http.on('GET', paths.list, { status: 401, json: {} })],
-  ])('%s drops every draft', async (_label, end) => {
+    ['a token the inbox rejects', (http: FakeHttp) => http.on('GET', paths.inbox, { status: 401, json: {} })],
+  ])('%s drops every draft and the stored session', async (_label, end) => {
     mockDrafts.length = 0;
-    const { http } = setup(({ prefs, secure }) => storeSession(prefs, secure));
+    const { http, secure } = setup(({ prefs, secure }) => storeSession(prefs, secure));
     await settle();
     const drafts = mockDrafts.at(-1)!;
     drafts.set('tok-1', 'a1', 'Seu CPF é 123.456.789-00?');
@@ -388,6 +401,7 @@ describe('VelunoraChatApp drafts', () => {
     await settle(10_000);
     expect(onLogin()).toBeOnTheScreen();
     expect(drafts.get('tok-1', 'a1')).toBe('');
+    expect(secure.values.get('velunora_chat_token')).toBeUndefined();
   });
 });
 

@@ -10,6 +10,7 @@ import type { AgentSession } from './models/agent_session';
 import { defaultServerConfig } from './models/server_config';
 import { createAudioPlayback } from './platform/audio';
 import { createNoticeFacility } from './platform/notices';
+import { revokeObjectUrls, trackObjectUrls } from './platform/object_urls';
 import { lockPortrait } from './platform/orientation';
 import { preferencesStore, type PreferencesStore } from './platform/preferences';
 import { createPushClient } from './platform/push';
@@ -120,7 +121,10 @@ export interface VelunoraChatAppProps {
 export function VelunoraChatApp({ notificationService, pushService, platform }: VelunoraChatAppProps) {
   const fontsReady = useAppFonts();
   const [windowMetrics] = useState(startWindowMetrics);
-  const [authService] = useState(() => buildServiceGraph(platform ?? nativePlatform()));
+  const [authService] = useState(() => {
+    trackObjectUrls();
+    return buildServiceGraph(platform ?? nativePlatform());
+  });
   // Audio messages download through the one HTTP client, like every other request.
   const audioDeps = useMemo<AudioDeps>(
     () => ({
@@ -140,10 +144,14 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
     (next: AgentSession | undefined) => {
       sessionRef.current = next;
       // Every way a session ends (sign-out, a rejected token) comes through here.
-      if (next === undefined) drafts.clear();
+      if (next === undefined) {
+        drafts.clear();
+        authService.api.forgetAnswers();
+        revokeObjectUrls();
+      }
       setSessionState(next);
     },
-    [drafts],
+    [authService, drafts],
   );
 
   // The token goes up under the bearer token of the session push was started for, and only while that

@@ -276,10 +276,13 @@ async function checkHome({ list, monitor, inbox }: HomeInput) {
     await settle();
 
     const root = screen.UNSAFE_root;
-    const failure = !expectedList.ok ? expectedList : !expectedMonitor.ok ? expectedMonitor : undefined;
-    if (failure?.status === 401) {
+    // Each stream stands alone: only the list's own failure is shown, and a 401 from any ends the session.
+    const failure = !expectedList.ok ? expectedList : undefined;
+    const rejected = [expectedList, expectedMonitor, expectedInbox].some((e) => !e.ok && e.status === 401);
+    if (rejected) {
       // The server no longer knows the session: back to the sign-in, nothing to show here.
       expect(onLogout).toHaveBeenCalled();
+      return;
     } else if (failure) {
       expect(onLogout).not.toHaveBeenCalled();
       expect(showsText(root, failure.text)).toBe(true);
@@ -290,10 +293,12 @@ async function checkHome({ list, monitor, inbox }: HomeInput) {
     }
     // The inbox fails silently: its errors never reach the screen, the bell just keeps its count.
     if (!expectedInbox.ok && expectedInbox.text !== failure?.text) expectNoErrorShown([expectedInbox.text]);
-    const snapshot =
-      expectedInbox.ok && failure === undefined
-        ? expectedInbox.value
-        : new InboxSnapshot({ items: [], unread_count: 0 });
+    if (!expectedMonitor.ok && expectedMonitor.text !== failure?.text) {
+      expectNoErrorShown([expectedMonitor.text]);
+    }
+    const snapshot = expectedInbox.ok
+      ? expectedInbox.value
+      : new InboxSnapshot({ items: [], unread_count: 0 });
     const bellName = inboxBellLabel(snapshot.unread_count);
     expect(screen.getByRole('button', { name: bellName })).toBeOnTheScreen();
 

@@ -1,5 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer, request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+
+import type { FetchFn } from '../src/platform/fetch_types';
 
 /** One request exactly as it reached the server. */
 export interface ReceivedRequest {
@@ -33,6 +36,8 @@ export type TestReply =
       json?: unknown;
       /** Send the head at once and the body only after this many milliseconds. */
       bodyDelayMs?: number;
+      /** Send the head at once and then the body one byte every this many milliseconds. */
+      trickleMs?: number;
     }
   | 'hang'
   | 'drop'
@@ -56,12 +61,14 @@ export class HttpTestServer {
     });
   }
 
-  static async start(): Promise<HttpTestServer> {
+  /** With `tls` (key and certificate) it speaks HTTPS, as the real server does. */
+  static async start({ tls }: { tls?: { key: string; cert: string } } = {}): Promise<HttpTestServer> {
     let self: HttpTestServer | undefined;
-    const server = createServer((req, res) => void self!.handle(req, res));
+    const handler = (req: IncomingMessage, res: ServerResponse) => void self!.handle(req, res);
+    const server = tls ? createSecureServer(tls, handler) : createServer(handler);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    self = new HttpTestServer(server, `http://127.0.0.1:${port}`);
+    self = new HttpTestServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
     return self;
   }
 
@@ -120,6 +127,22 @@ export class HttpTestServer {
       headers['content-type'] ??= 'application/json';
     }
     res.writeHead(reply.status ?? 200, headers);
+    if (reply.trickleMs !== undefined) {
+      const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.from(payload ?? []);
+      res.flushHeaders();
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (res.destroyed || sent >= bytes.length) {
+          clearInterval(timer);
+          res.end();
+          return;
+        }
+        res.write(bytes.subarray(sent, sent + 1));
+        sent += 1;
+      }, reply.trickleMs);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
     if (reply.bodyDelayMs === undefined) {
       res.end(payload);
       return;
@@ -136,4 +159,45 @@ export async function refusedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+/**
+ * A fetch over node:https that trusts the given certificate (Node's own fetch takes none), for the
+ * HTTPS test servers. Like a platform told `redirect: 'manual'`, it hands every 3xx back as it is.
+ */
+export function trustingFetch(ca: string): FetchFn {
+  return (url, init) =>
+    new Promise((resolve, reject) => {
+      const request = httpsRequest(url, { method: init.method, headers: init.headers, ca }, (response) => {
+        const chunks: Buffer[] = [];
+        let failed: Error | undefined;
+        const ended = new Promise<Buffer>((done, fail) => {
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => done(Buffer.concat(chunks)));
+          response.on('error', fail);
+          response.on('aborted', () => fail((failed ??= new Error('aborted'))));
+          response.on('close', () => {
+            if (!response.complete) fail((failed ??= new Error('aborted')));
+          });
+        });
+        ended.catch(() => undefined);
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          url,
+          headers,
+          arrayBuffer: async () => {
+            const bytes = await ended;
+            return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+          },
+          body: { cancel: async () => void response.destroy() },
+        });
+      });
+      request.on('error', reject);
+      init.signal.addEventListener('abort', () => request.destroy(new Error('aborted')));
+      request.end(init.body === undefined ? undefined : Buffer.from(init.body));
+    });
 }

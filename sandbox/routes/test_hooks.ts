@@ -38,6 +38,7 @@ export const testHookRoutes: FastifyPluginAsync<TestHookContext> = async (
         delay_ms: { type: 'integer', minimum: 0, maximum: 120000 },
         body: { type: 'string', maxLength: 100000 },
         content_type: text,
+        location: { type: 'string', minLength: 1, maxLength: 2000 },
         times: { type: 'integer', minimum: 1 },
       }),
     },

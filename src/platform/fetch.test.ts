@@ -18,13 +18,20 @@ describe('platformFetch', () => {
       body,
       signal: controller.signal,
       credentials: 'omit',
+      redirect: 'manual',
     });
 
     expect(response).toBe(answer);
     expect(mockedFetch).toHaveBeenCalledTimes(1);
     const [url, init] = mockedFetch.mock.calls[0]!;
     expect(url).toBe('https://api.velunora.example/api/v1/x');
-    expect(init).toMatchObject({ method: 'POST', credentials: 'omit', signal: controller.signal });
+    // expo/fetch passes 'manual' to OkHttp as followRedirects(false): the 3xx comes back to the client.
+    expect(init).toMatchObject({
+      method: 'POST',
+      credentials: 'omit',
+      redirect: 'manual',
+      signal: controller.signal,
+    });
     expect(init?.headers).toEqual({ authorization: 'Bearer t', 'content-type': 'application/octet-stream' });
     expect(init?.body).toBe(body);
   });
@@ -36,6 +43,7 @@ describe('platformFetch', () => {
       headers: {},
       signal: new AbortController().signal,
       credentials: 'omit',
+      redirect: 'manual',
     });
     await expect(attempt).rejects.toThrow('Network request failed');
   });

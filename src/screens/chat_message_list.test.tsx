@@ -6,7 +6,13 @@ import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { Mensagem } from '../models/mensagem';
 import * as bubbles from '../views/message_bubble';
-import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
+import {
+  ChatMessageList,
+  animateToEnd,
+  messageKeys,
+  nextMessages,
+  type MessageListRef,
+} from './chat_message_list';
 import { ChatScreen } from './chat_screen';
 import { buildAuth } from '../../test/home_kit';
 
@@ -69,6 +75,36 @@ describe('nextMessages', () => {
     expect(next[0]).toBe(previous[0]);
     expect(next[1]).not.toBe(previous[1]);
     expect(next[2]).toBe(previous[2]);
+  });
+});
+
+describe('messages that repeat an id', () => {
+  const withIds = (...ids: (string | undefined)[]) =>
+    ids.map((id, i) => Mensagem.fromJson({ id, direction: 'inbound', body: `texto ${i}` }));
+
+  test.each<[string, (string | undefined)[]]>([
+    ['one id twice in the middle', ['m-1001', 'm-1002', 'm-1002', 'm-1003', 'm-1004']],
+    ['the duplicate at the end', ['m-1001', 'm-1002', 'm-1003', 'm-1004', 'm-1002']],
+    ['an id three times and messages without one', ['a', undefined, 'a', undefined, 'a']],
+  ])('%s: every message gets its own key, the first of an id keeps its plain one', (_l, ids) => {
+    const keys = messageKeys(withIds(...ids));
+    expect(new Set(keys).size).toBe(ids.length);
+    expect(keys[0]).toBe(`id:${ids[0]}`);
+  });
+
+  test('keys stay where they were as the chat grows', () => {
+    const before = messageKeys(withIds('a', 'b', 'a'));
+    const after = messageKeys(withIds('a', 'b', 'a', 'c', 'a'));
+    expect(after.slice(0, 3)).toEqual(before);
+  });
+
+  test('all five bubbles are drawn for five messages holding one id twice', async () => {
+    const messages = withIds('m-1001', 'm-1002', 'm-1002', 'm-1003', 'm-1004');
+    renderWithProviders(<ChatMessageList messages={messages} baseUrl="https://h" token="t" />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    for (let i = 0; i < 5; i++) expect(screen.getByText(`texto ${i}`)).toBeOnTheScreen();
   });
 });
 

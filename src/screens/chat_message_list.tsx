@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type Ref } from 'react';
+import { useCallback, useMemo, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Mensagem } from '../models/mensagem';
@@ -69,6 +69,20 @@ export function animateToEnd(list: MessageListRef, durationMs: number = SCROLL_M
 export const messageKey = (message: Mensagem, index: number): string =>
   message.id !== undefined && message.id !== '' ? `id:${message.id}` : `at:${index}`;
 
+/**
+ * The rows' keys, unique even where the server repeats an id: the second and later messages of an
+ * id are told apart by their count, so every one is drawn and the keys hold as the chat grows.
+ */
+export function messageKeys(messages: readonly Mensagem[]): string[] {
+  const seen = new Map<string, number>();
+  return messages.map((message, index) => {
+    const key = messageKey(message, index);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return count === 1 ? key : `again${count}:${key}`;
+  });
+}
+
 export type MessageRowType = 'text' | 'image' | 'audio' | 'file';
 
 /** Rows are recycled only among their own kind, so an image row never turns into an audio row. */
@@ -85,12 +99,17 @@ export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvent
     ({ item }) => <MessageBubble message={item} baseUrl={baseUrl} token={token} />,
     [baseUrl, token],
   );
+  const keys = useMemo(() => messageKeys(messages), [messages]);
+  const keyExtractor = useCallback(
+    (item: Mensagem, index: number) => keys[index] ?? messageKey(item, index),
+    [keys],
+  );
   return (
     <FlashList
       ref={listRef}
       data={messages}
       renderItem={renderItem}
-      keyExtractor={messageKey}
+      keyExtractor={keyExtractor}
       getItemType={messageRowType}
       contentContainerStyle={styles.content}
       // Opening a long chat draws its last screenful first instead of all of it.

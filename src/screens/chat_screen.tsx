@@ -12,6 +12,7 @@ import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, font, semantic } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
+import { isolated } from '../views/bidi';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
 import { ImageViewer } from '../views/image_viewer';
@@ -344,7 +345,7 @@ export function ChatScreen({
   return (
     <View style={styles.screen}>
       <VelunoraAppBar
-        title={atendimento ? atendimento.title : initialTitle}
+        title={isolated(atendimento ? atendimento.title : initialTitle)}
         subtitle={chatSubtitle(atendimento)}
         leading={
           <IconButton

@@ -79,6 +79,72 @@ const tick = () => settle(10_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+describe('HomeScreen offline strip', () => {
+  const STRIP = 'Sem conexão com o servidor — tentando novamente';
+  const down = (http: FakeHttp) => http.on('GET', paths.list, new TypeError('Network request failed'));
+
+  test.each<[string, (http: FakeHttp) => void]>([
+    ['the server stopped', down],
+    ['a 503', (http) => http.on('GET', paths.list, { status: 503, json: {} })],
+    [
+      'a portal page',
+      (http) => http.on('GET', paths.list, { headers: { 'content-type': 'text/html' }, text: '<html/>' }),
+    ],
+  ])(
+    '%s: two failed list polls show it over the kept list, the first good one removes it',
+    async (_l, fail) => {
+      const { http, server } = setup({}, { atendimentos: [atendimentoJson('a1')] });
+      await settle();
+      const healthy = http.calls('GET', paths.list).length;
+      fail(http);
+      await tick();
+      expect(screen.queryByText(STRIP)).toBeNull();
+      await tick();
+      expect(screen.getByText(STRIP)).toBeOnTheScreen();
+      expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
+      // The same cadence throughout: one list request a tick.
+      expect(http.calls('GET', paths.list)).toHaveLength(healthy + 2);
+      server.atendimentos = [atendimentoJson('a2')];
+      http.on('GET', paths.list, () => ({ json: { items: server.atendimentos } }));
+      await tick();
+      expect(screen.queryByText(STRIP)).toBeNull();
+      expect(screen.getByText('Cliente a2')).toBeOnTheScreen();
+    },
+  );
+
+  test('a failure of the monitor or the inbox alone never shows it', async () => {
+    const { http } = setup({}, { atendimentos: [atendimentoJson('a1')] });
+    await settle();
+    http
+      .on('GET', paths.monitor, { status: 500, json: {} })
+      .on('GET', paths.inbox, { status: 500, json: {} });
+    await tick();
+    await tick();
+    await tick();
+    expect(screen.queryByText(STRIP)).toBeNull();
+  });
+
+  test('one failure between good polls is a hiccup: no strip', async () => {
+    const { http, server } = setup({}, { atendimentos: [atendimentoJson('a1')] });
+    await settle();
+    down(http);
+    await tick();
+    http.on('GET', paths.list, () => ({ json: { items: server.atendimentos } }));
+    await tick();
+    down(http);
+    await tick();
+    expect(screen.queryByText(STRIP)).toBeNull();
+  });
+
+  test('with nothing to list the error view speaks instead', async () => {
+    setup({}, {}, down);
+    await settle();
+    await tick();
+    expect(screen.queryByText(STRIP)).toBeNull();
+    expect(screen.getByText(/Network request failed/)).toBeOnTheScreen();
+  });
+});
+
 describe('HomeScreen poll cycle', () => {
   test('shows the progress indicator until the first cycle completes, then the cards', async () => {
     let held!: { release: () => void };
@@ -169,23 +235,41 @@ describe('HomeScreen poll cycle', () => {
     expect(screen.queryByText(/socket fechado/)).toBeNull();
   });
 
-  test('a failing monitor loses the list of its cycle and skips the inbox', async () => {
+  test('a failing monitor keeps the list of its cycle and still fetches the inbox', async () => {
     const { http, server } = setup({}, { atendimentos: [atendimentoJson('a1')] });
     await settle();
     server.atendimentos = [atendimentoJson('a2')];
+    server.inbox = { items: [{ id: 'n1', kind: 'sistema', title: 'Aviso' }], unread_count: 1 };
     http.on('GET', paths.monitor, { status: 502, json: {} });
     const before = http.calls('GET', paths.inbox).length;
     await tick();
-    expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
-    expect(screen.queryByText('Cliente a2')).toBeNull();
-    expect(http.calls('GET', paths.inbox)).toHaveLength(before);
+    expect(screen.getByText('Cliente a2')).toBeOnTheScreen();
+    expect(screen.queryByText('Cliente a1')).toBeNull();
+    expect(http.calls('GET', paths.inbox)).toHaveLength(before + 1);
+    expect(screen.getByLabelText(/Notificações/)).toBeOnTheScreen();
   });
 
-  test('a "latest" of the wrong type fails the cycle, in the agent\'s words', async () => {
-    setup({}, { monitor: { should_notify: true, latest: [{ atendimento_id: 'x' }] } });
+  test.each<[string, (http: FakeHttp) => void]>([
+    ['a failing list', (http) => http.on('GET', paths.list, { status: 500, json: {} })],
+    ['a hung-up list', (http) => http.on('GET', paths.list, new TypeError('Network request failed'))],
+  ])('%s neither skips the monitor nor the inbox', async (_label, arrange) => {
+    const { http } = setup({}, { atendimentos: [atendimentoJson('a1')] });
     await settle();
-    expect(screen.getByText(/^Resposta inesperada do servidor: "latest"/)).toBeOnTheScreen();
-    expect(screen.queryByText(/TypeError/)).toBeNull();
+    arrange(http);
+    const monitors = http.calls('GET', paths.monitor).length;
+    const inboxes = http.calls('GET', paths.inbox).length;
+    await tick();
+    expect(http.calls('GET', paths.monitor)).toHaveLength(monitors + 1);
+    expect(http.calls('GET', paths.inbox)).toHaveLength(inboxes + 1);
+    expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
+  });
+
+  test('a "latest" of the wrong type posts nothing and leaves the list as the server gave it', async () => {
+    const { notices } = setup({}, { monitor: { should_notify: true, latest: [{ atendimento_id: 'x' }] } });
+    await settle();
+    expect(screen.getByText('Nenhum atendimento ativo')).toBeOnTheScreen();
+    expect(screen.queryByText(/TypeError|Resposta inesperada/)).toBeNull();
+    expect(notices.shown).toHaveLength(0);
   });
 
   test.each([
@@ -203,13 +287,12 @@ describe('HomeScreen poll cycle', () => {
     expect(pollRequests()).toHaveLength(count);
   });
 
-  test('a 401 from the inbox is swallowed', async () => {
+  test('a 401 from the inbox ends the session as well', async () => {
     const { props } = setup({}, { atendimentos: [atendimentoJson('a1')] }, (http) =>
       http.on('GET', paths.inbox, { status: 401, json: {} }),
     );
     await settle();
-    expect(props.onLogout).not.toHaveBeenCalled();
-    expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
   });
 
   test('pulling the list down runs a cycle that is not silent', async () => {
@@ -253,11 +336,19 @@ describe('HomeScreen notices', () => {
     expect(notices.shown).toHaveLength(0);
   });
 
-  test('a monitor notice that cannot be posted fails the cycle', async () => {
-    const { notices } = setup({}, { monitor: { should_notify: true, latest: { atendimento_id: 'c1' } } });
+  test('a monitor notice that cannot be posted neither hides the list nor skips the inbox', async () => {
+    const { notices, http } = setup(
+      {},
+      {
+        atendimentos: [atendimentoJson('a1')],
+        monitor: { should_notify: true, latest: { atendimento_id: 'c1' } },
+      },
+    );
     notices.failing = true;
     await settle();
-    expect(screen.getByText('aviso recusado')).toBeOnTheScreen();
+    expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
+    expect(screen.queryByText('aviso recusado')).toBeNull();
+    expect(http.calls('GET', paths.inbox)).toHaveLength(1);
   });
 
   test('items present at sign-in raise nothing; a new unread item raises one at the next tick', async () => {

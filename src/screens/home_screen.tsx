@@ -27,6 +27,8 @@ import { InboxBellButton } from '../views/inbox_bell';
 import { useInboxSheet } from '../views/inbox_sheet';
 import { NoticesOffBanner } from '../views/notices_off_banner';
 import { VelunoraLogo } from '../views/velunora_logo';
+import { OfflineStrip } from '../views/offline_strip';
+import { isolated } from '../views/bidi';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
@@ -54,6 +56,8 @@ export interface HomeScreenProps {
 }
 
 const pollIntervalMs = 10_000;
+/** One failed poll is a hiccup; two in a row mean the server is away. */
+const OFFLINE_AFTER_FAILURES = 2;
 
 /** Keys from the record's id; a repeated id (never expected) falls back to its position. */
 function listKeys(items: readonly Atendimento[]): string[] {
@@ -80,12 +84,22 @@ export function HomeScreen(props: HomeScreenProps) {
   const [inboxUnread, setInboxUnread] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
+  // Failed list polls in a row: from the second on, a strip says the list may be out of date.
+  const [listFailures, setListFailures] = useState(0);
   const [pulling, setPulling] = useState(false);
   const showMessage = useAppMessenger();
   const notices = useNoticeAccess(notificationService);
   // Live as long as the screen; "Limpar" empties the map so cleared notices count as new again.
   const inboxSeen = useRef(new Map<string, string>());
   const inboxPrimed = useRef(false);
+
+  /** A 401 from any stream ends the session; the caller stops there. */
+  const sessionEnded = (failure: unknown, owner: PollLoop): boolean => {
+    if (!isSessionRejected(failure)) return false;
+    owner.stop();
+    onLogout();
+    return true;
+  };
 
   // The inbox is fetched by the cycle and by the bell's actions: the latest fetch wins.
   const refreshInbox = async (notifyFresh: boolean, owner: PollLoop): Promise<void> => {
@@ -110,19 +124,32 @@ export function HomeScreen(props: HomeScreenProps) {
       if (!run.current) return;
       setInboxItems(snapshot.items);
       setInboxUnread(snapshot.unread_count);
-    } catch {
-      // The bell keeps its last count; the next cycle tries again.
+    } catch (failure) {
+      // The bell keeps its last count and the next cycle tries again, unless the session is over.
+      if (run.current) sessionEnded(failure, owner);
     } finally {
       inbox.finish(run);
     }
   };
 
+  // The list, the monitor and the inbox in turn, each standing alone: one failing neither drops
+  // another's fresh answer nor skips its request.
   const refresh = async (silent: boolean, run: PollRun, owner: PollLoop): Promise<void> => {
     if (!silent) setLoading(true);
-    let list: readonly Atendimento[];
     const { signal } = run;
     try {
-      list = await api.listAtendimentos(session.token, { signal });
+      const list = await api.listAtendimentos(session.token, { signal });
+      if (!run.current) return;
+      setAtendimentos((previous) => reuseEqual(previous, list, byId));
+      setError(undefined);
+      setListFailures(0);
+    } catch (failure) {
+      if (!run.current || sessionEnded(failure, owner)) return;
+      setError(errorText(failure));
+      setListFailures((count) => count + 1);
+    }
+    setLoading(false);
+    try {
       const notice = MonitorNotice.fromMonitor(await api.monitor(session.token, { signal }));
       if (notice !== undefined) {
         await notificationService.notifyNewChat(
@@ -132,21 +159,11 @@ export function HomeScreen(props: HomeScreenProps) {
         );
       }
     } catch (failure) {
-      if (!run.current) return;
-      if (isSessionRejected(failure)) {
-        owner.stop();
-        onLogout();
-        return;
-      }
-      setError(errorText(failure));
-      setLoading(false);
-      return;
+      // The monitor's notice waits for the next cycle; the list and the bell go on without it.
+      if (!run.current || sessionEnded(failure, owner)) return;
     }
-    await refreshInbox(silent, owner);
     if (!run.current) return;
-    setAtendimentos((previous) => reuseEqual(previous, list, byId));
-    setError(undefined);
-    setLoading(false);
+    await refreshInbox(silent, owner);
   };
 
   const loop = usePollLoop(refresh, pollIntervalMs);
@@ -329,7 +346,7 @@ export function HomeScreen(props: HomeScreenProps) {
     <View style={styles.screen}>
       <VelunoraAppBar
         title="Conversas"
-        subtitle={`${session.displayName} · `}
+        subtitle={`${isolated(session.displayName)} · `}
         subtitleTail={authService.serverConfigService.config.baseUrl}
         actions={
           <>
@@ -356,6 +373,9 @@ export function HomeScreen(props: HomeScreenProps) {
           </>
         }
       />
+      {listFailures >= OFFLINE_AFTER_FAILURES && (error === undefined || atendimentos.length > 0) ? (
+        <OfflineStrip />
+      ) : null}
       {notices.access !== 'on' && (
         <NoticesOffBanner onEnable={notices.access === 'blocked' ? undefined : notices.enable} />
       )}

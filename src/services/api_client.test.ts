@@ -162,18 +162,35 @@ describe('reading responses', () => {
     expect(String(error)).toBe(message);
   });
 
-  const garbage: [string, TestReply][] = [
-    ['an empty body', { status: 200 }],
-    ['a list', { status: 200, json: [1, 2] }],
-    ['null', { status: 200, json: null }],
-    ['a JSON text', { status: 200, json: 'oi' }],
-    ['JSON cut short', { status: 200, headers: { 'content-type': 'application/json' }, body: '{"items": [' }],
-    ['a proxy page', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi</html>' }],
+  // The kind of body decides: not JSON at all (a portal's page, text, nothing where something is read)
+  // is the invalid-answer error; JSON of the wrong shape fails the reader's decoding.
+  type BodyKind = 'empty' | 'not JSON' | 'not an object' | 'object';
+  type Answer = Extract<TestReply, { status?: number }>;
+  const bodies: [string, Answer, BodyKind][] = [
+    ['an empty body', { status: 200 }, 'empty'],
+    ['a 204', { status: 204 }, 'empty'],
+    ['{}', { status: 200, json: {} }, 'object'],
+    ['[]', { status: 200, json: [] }, 'not an object'],
+    ['a list', { status: 200, json: [1, 2] }, 'not an object'],
+    ['null', { status: 200, json: null }, 'not an object'],
+    ['a JSON text', { status: 200, json: 'oi' }, 'not an object'],
+    ['a plain text', { status: 200, headers: { 'content-type': 'text/plain' }, body: 'OK' }, 'not JSON'],
+    [
+      'JSON cut short',
+      { status: 200, headers: { 'content-type': 'application/json' }, body: '{"items": [' },
+      'not JSON',
+    ],
+    [
+      'a captive portal page',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi do hotel</html>' },
+      'not JSON',
+    ],
   ];
   const readers: [string, (a: VelunoraApi) => Promise<unknown>][] = [
     ['listAtendimentos', (a) => a.listAtendimentos('t')],
     ['monitor', (a) => a.monitor('t')],
     ['getAtendimento', (a) => a.getAtendimento('t', '7')],
+    ['getAtendimentoOnly', (a) => a.getAtendimentoOnly('t', '7')],
     ['listMessages', (a) => a.listMessages('t', '7')],
     ['fetchInbox', (a) => a.fetchInbox('t')],
     ['listChatAgents', (a) => a.listChatAgents('t', '7')],
@@ -181,27 +198,75 @@ describe('reading responses', () => {
     ['listAgendaReminders', (a) => a.listAgendaReminders('t', 'ativos', 2026)],
     ['ticketForm', (a) => a.ticketForm('t', '7')],
   ];
+  // Actions that read a record or a figure from their answer.
+  const readingActions: [string, (a: VelunoraApi) => Promise<unknown>][] = [
+    ['claimAtendimento', (a) => a.claimAtendimento('t', '7')],
+    ['transferAtendimento', (a) => a.transferAtendimento('t', '7', 'ana')],
+    ['inviteCollaborator', (a) => a.inviteCollaborator('t', '7', 'ana')],
+    ['moveAtendimentoToFila', (a) => a.moveAtendimentoToFila('t', '7', '2')],
+    ['markInboxRead', (a) => a.markInboxRead('t', { markAll: true })],
+    [
+      'createAgendaReminder',
+      (a) =>
+        a.createAgendaReminder('t', {
+          title: 'x',
+          body: '',
+          eventDate: '2027-01-02',
+          notifyEnabled: false,
+          notifyScope: 'self',
+        }),
+    ],
+    ['archiveAgendaReminder', (a) => a.archiveAgendaReminder('t', '3')],
+    ['createTicket', (a) => a.createTicket('t', '7', {})],
+  ];
   const ignorers: [string, (a: VelunoraApi) => Promise<unknown>][] = [
     ['logout', (a) => a.logout('t')],
     ['setAgentStatus', (a) => a.setAgentStatus('t', 'busy')],
+    ['registerPushToken', (a) => a.registerPushToken('t', 'fcm')],
     ['viewAtendimento', (a) => a.viewAtendimento('t', '7')],
     ['sendMessage', (a) => a.sendMessage('t', '7', 'oi')],
+    ['sendImage', (a) => a.sendImage('t', '7', new Uint8Array([1]), 'a.png')],
     ['closeAtendimento', (a) => a.closeAtendimento('t', '7', '')],
     ['clearInbox', (a) => a.clearInbox('t')],
   ];
 
-  describe.each(garbage)('a success with %s', (_label, reply) => {
-    test.each(readers)('fails %s with a decoding error in Portuguese', async (_name, call) => {
-      server.reply(reply);
-      const error = await failure(call(api));
-      expect(error).toBeInstanceOf(TypeError);
-      expect((error as Error).message).toMatch(/^Resposta inesperada do servidor: /);
-    });
+  async function expectInvalidAnswer(promise: Promise<unknown>, status: number) {
+    const error = await failure(promise);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(`Resposta inválida do servidor (${status})`);
+    expect((error as ApiException).statusCode).toBe(status);
+  }
 
-    test.each(ignorers)('is still a success for %s, which reads no body', async (_name, call) => {
+  // An empty object is each decoder's own business (an empty list, a missing record).
+  describe.each(bodies.filter(([, , kind]) => kind !== 'object'))(
+    'a success with %s',
+    (_label, reply, kind) => {
+      const status = reply.status ?? 200;
+      test.each([...readers, ...readingActions])('%s', async (_name, call) => {
+        server.reply(reply);
+        if (kind === 'empty' || kind === 'not JSON') {
+          await expectInvalidAnswer(call(api), status);
+        } else {
+          const error = await failure(call(api));
+          expect(error).toBeInstanceOf(TypeError);
+          expect((error as Error).message).toMatch(/^Resposta inesperada do servidor: /);
+        }
+      });
+    },
+  );
+
+  describe.each(bodies)('a success with %s', (_label, reply, kind) => {
+    const status = reply.status ?? 200;
+    test.each(ignorers)('%s, which reads nothing', async (_name, call) => {
       server.reply(reply);
-      await expect(call(api)).resolves.toBeUndefined();
+      if (kind === 'not JSON') await expectInvalidAnswer(call(api), status);
+      else await expect(call(api)).resolves.toBeUndefined();
     });
+  });
+
+  test('login through a captive portal is the invalid-answer error, and nothing is kept', async () => {
+    server.reply({ status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Login</html>' });
+    await expectInvalidAnswer(api.login('ana', 'segredo'), 200);
   });
 
   test('a garbage answer after a good one is not taken for the remembered one', async () => {
@@ -593,7 +658,7 @@ describe('endpoints', () => {
 
   test('createTicket against an empty 200 fails', async () => {
     server.reply({ status: 200 });
-    expect(await failure(api.createTicket('t', '7', {}))).toBeInstanceOf(TypeError);
+    expect(String(await failure(api.createTicket('t', '7', {})))).toBe('Resposta inválida do servidor (200)');
   });
 });
 
@@ -812,10 +877,11 @@ describe('sendImage', () => {
     expect(String(error)).toBe('Imagem grande demais');
   });
 
-  test('waits 60 seconds for the response head', async () => {
+  test('waits 60 seconds for the whole answer', async () => {
     const client = capturingClient();
     await new VelunoraApi(client, 'https://h.example').sendImage('t', '1', image, 'a.gif');
-    expect(client.requests[0]).toMatchObject({ timeoutMs: 60_000, timeoutScope: 'head' });
+    expect(client.requests[0]).toMatchObject({ timeoutMs: 60_000 });
+    expect(client.requests[0]!.timeoutScope).toBeUndefined();
   });
 });
 
@@ -865,7 +931,7 @@ describe('unchanged polls', () => {
       expect((await only.getAtendimentoOnly('t', '7')).unread_count).toBe(2);
     });
 
-    test.each<[string, string, Record<string, unknown> | 'TypeError']>([
+    test.each<[string, string, Record<string, unknown> | 'TypeError' | 'invalid']>([
       ['messages first', JSON.stringify({ messages: [message('a')], atendimento }), { id: '7' }],
       ['spaced out', `\n { "atendimento" :\t${JSON.stringify(atendimento)} ,"messages":[] }\n`, { id: '7' }],
       [
@@ -873,11 +939,11 @@ describe('unchanged polls', () => {
         JSON.stringify({ atendimento: { ...atendimento, cliente_nome: 'R} "x{' } }),
         { cliente_nome: 'R} "x{' },
       ],
-      ['the record alone, cut short', '{"atendimento":{"id":"7","status":"em_atend', 'TypeError'],
+      ['the record alone, cut short', '{"atendimento":{"id":"7","status":"em_atend', 'invalid'],
       [
         'the messages cut short',
         `{"atendimento":${JSON.stringify(atendimento)},"messages":[{"id":`,
-        'TypeError',
+        'invalid',
       ],
       ['no record', '{"messages":[]}', 'TypeError'],
       ['a record that is a list', '{"atendimento":[1],"messages":[]}', 'TypeError'],
@@ -885,6 +951,8 @@ describe('unchanged polls', () => {
       server.reply({ headers: { 'Content-Type': 'application/json' }, body: new TextEncoder().encode(body) });
       const read = only.getAtendimentoOnly('t', '7');
       if (expected === 'TypeError') await expect(read).rejects.toThrow(TypeError);
+      else if (expected === 'invalid')
+        await expect(read).rejects.toThrow('Resposta inválida do servidor (200)');
       else expect(await read).toMatchObject(expected);
     });
   });

@@ -96,6 +96,8 @@ export class VelunoraApi {
   private readonly readTimeoutMs: number;
   private readonly actionTimeoutMs: number;
   private readonly remembered = new RememberedAnswers(REMEMBERED_LIMIT, ['atendimentos', 'inbox']);
+  /** Told the token of every request the server answered with 401: that session is over. */
+  onTokenRejected: ((token: string) => void) | undefined;
 
   constructor(
     readonly client: HttpClient,
@@ -110,6 +112,11 @@ export class VelunoraApi {
 
   get baseUrl(): string {
     return this._baseUrl;
+  }
+
+  /** The session ended: its remembered answers go with it. */
+  forgetAnswers(): void {
+    this.remembered.clear();
   }
 
   set baseUrl(value: string) {
@@ -142,8 +149,8 @@ export class VelunoraApi {
       } catch {
         valid = false;
       }
-      if (!valid && status >= 400)
-        throw new ApiException(`Resposta inválida do servidor (${status})`, status);
+      // A success that is not JSON is no success: a captive portal answers anything with 200 and a page.
+      if (!valid) throw invalidAnswer(status);
       if (isJsonObject(parsed)) result = parsed;
     }
     if (status < 400) return result;
@@ -164,7 +171,7 @@ export class VelunoraApi {
     try {
       parsed = JSON.parse(text);
     } catch {
-      throw new TypeError(`Resposta inesperada do servidor: o conteúdo (${response.status}) não é JSON`);
+      throw invalidAnswer(response.status);
     }
     if (!isJsonObject(parsed)) {
       throw new TypeError(`Resposta inesperada do servidor: deveria ser um objeto, mas ${kindOf(parsed)}`);
@@ -266,7 +273,7 @@ export class VelunoraApi {
   }
 
   async claimAtendimento(token: string, id: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'assumir'), token);
+    const json = await this.callReading('POST', atendimentoPath(id, 'assumir'), token);
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
@@ -277,13 +284,13 @@ export class VelunoraApi {
   async sendImage(token: string, id: string, bytes: Uint8Array, fileName: string): Promise<void> {
     const boundary = `velunora-${randomHex(24)}`;
     const body = multipartBody(boundary, 'image', fileName, this._guessImageMediaType(fileName), bytes);
-    const response = await this.client.send({
+    const response = await this.sendAs(token, {
       method: 'POST',
       url: this._uri(atendimentoPath(id, 'messages/image')),
       headers: { ...this._headers(token), 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       body,
+      // The whole answer: a body that trickles in must not hold the composer for good.
       timeoutMs: IMAGE_UPLOAD_TIMEOUT_MS,
-      timeoutScope: 'head',
     });
     await this._decode(response);
   }
@@ -295,14 +302,14 @@ export class VelunoraApi {
   }
 
   async transferAtendimento(token: string, id: string, targetUsername: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'transferir'), token, {
+    const json = await this.callReading('POST', atendimentoPath(id, 'transferir'), token, {
       json: { target_username: targetUsername },
     });
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
   }
 
   async inviteCollaborator(token: string, id: string, targetUsername: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'colaboradores'), token, {
+    const json = await this.callReading('POST', atendimentoPath(id, 'colaboradores'), token, {
       json: { target_username: targetUsername },
     });
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
@@ -321,7 +328,7 @@ export class VelunoraApi {
   }
 
   async moveAtendimentoToFila(token: string, id: string, filaId: string): Promise<Atendimento> {
-    const json = await this.call('POST', atendimentoPath(id, 'mover-fila'), token, {
+    const json = await this.callReading('POST', atendimentoPath(id, 'mover-fila'), token, {
       json: { fila_id: filaId },
     });
     return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
@@ -339,7 +346,7 @@ export class VelunoraApi {
     token: string,
     { id, markAll = false }: { id?: string; markAll?: boolean } = {},
   ): Promise<number> {
-    const json = await this.call('POST', '/api/v1/agenda/inbox/read', token, {
+    const json = await this.callReading('POST', '/api/v1/agenda/inbox/read', token, {
       json: markAll ? { mark_all: true } : { id: id ?? null },
     });
     const count = json.unread_count;
@@ -366,7 +373,7 @@ export class VelunoraApi {
   }
 
   async createAgendaReminder(token: string, reminder: NewAgendaReminder): Promise<AgendaReminder> {
-    const json = await this.call('POST', '/api/v1/agenda/reminders', token, {
+    const json = await this.callReading('POST', '/api/v1/agenda/reminders', token, {
       json: {
         title: reminder.title,
         body: reminder.body,
@@ -380,7 +387,7 @@ export class VelunoraApi {
   }
 
   async archiveAgendaReminder(token: string, reminderId: string): Promise<AgendaReminder> {
-    const json = await this.call(
+    const json = await this.callReading(
       'POST',
       `/api/v1/agenda/reminders/${pathSegment(reminderId)}/archive`,
       token,
@@ -396,7 +403,9 @@ export class VelunoraApi {
   }
 
   async createTicket(token: string, id: string, payload: JsonObject): Promise<string> {
-    const json = await this.call('POST', atendimentoPath(id, 'criar-ticket'), token, { json: payload });
+    const json = await this.callReading('POST', atendimentoPath(id, 'criar-ticket'), token, {
+      json: payload,
+    });
     return requiredText(json.ticket_id, 'ticket_id');
   }
 
@@ -418,7 +427,13 @@ export class VelunoraApi {
     };
     if (jsonBody) request.body = utf8Encoder.encode(JSON.stringify(options.json));
     if (options.signal !== undefined) request.signal = options.signal;
-    return this.client.send(request);
+    return this.sendAs(token, request);
+  }
+
+  private async sendAs(token: string | undefined, request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.client.send(request);
+    if (response.status === 401 && token) this.onTokenRejected?.(token);
+    return response;
   }
 
   /** A request whose answer body is not read beyond its error status (and the few fields it names). */
@@ -429,6 +444,16 @@ export class VelunoraApi {
     options?: ExchangeOptions,
   ): Promise<JsonObject> {
     return this._decode(await this.exchange(method, path, token, options));
+  }
+
+  /** An action whose answer carries what it reads: a success whose body is not a JSON object fails. */
+  private async callReading(
+    method: HttpMethod,
+    path: string,
+    token: string | undefined,
+    options?: ExchangeOptions,
+  ): Promise<JsonObject> {
+    return this._decodeObject(await this.exchange(method, path, token, options));
   }
 
   /** A GET whose answer is a record or a list: a body that is not a JSON object fails. */
@@ -477,6 +502,10 @@ export function pathSegment(id: string): string {
 function atendimentoPath(id: string, rest?: string): string {
   const base = `/api/v1/whatsapp/atendimentos/${pathSegment(id)}`;
   return rest === undefined ? base : `${base}/${rest}`;
+}
+
+function invalidAnswer(status: number): ApiException {
+  return new ApiException(`Resposta inválida do servidor (${status})`, status);
 }
 
 function messageText(value: unknown): string | undefined {

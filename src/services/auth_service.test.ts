@@ -1,5 +1,6 @@
 import { FakeHttp } from '../../test/fake_http';
 import { AgentSession } from '../models/agent_session';
+import { defaultServerConfig } from '../models/server_config';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import { buildAuth } from '../../test/home_kit';
@@ -98,11 +99,15 @@ describe('AuthService.restoreSession', () => {
     else expect(session).toMatchObject({ status: 'online', ...expected });
   });
 
-  test('loads the server configuration first', async () => {
-    const { auth, prefs, api } = setup();
+  test("a stored other host is dropped before the token is read: the build's server gets it", async () => {
+    const { auth, prefs, secrets, api } = setup();
     prefs.set('velunora_server_config_v1', 'other.example|8443|1');
-    await auth.restoreSession();
-    expect(api.baseUrl).toBe('https://other.example:8443');
+    secrets.set('velunora_chat_token', 't');
+    prefs.set('velunora_chat_session_company', 'acme');
+    prefs.set('velunora_chat_session_username', 'ana');
+    await expect(auth.restoreSession()).resolves.toMatchObject({ token: 't' });
+    expect(api.baseUrl).toBe(defaultServerConfig.baseUrl);
+    expect(prefs.has('velunora_server_config_v1')).toBe(false);
   });
 
   test('a secure store that cannot be read means no session', async () => {
@@ -361,11 +366,92 @@ describe('AuthService.setStatus and initialize', () => {
     });
   });
 
-  test('initialize loads the server configuration into the API client', async () => {
+  test("initialize sets the build's server on the API client, whatever another host stored", async () => {
     const { auth, prefs, api } = setup();
     prefs.set('velunora_server_config_v1', 'x.example|9443|1');
     await auth.initialize();
-    expect(api.baseUrl).toBe('https://x.example:9443');
-    expect(auth.serverConfigService.config.port).toBe(9443);
+    expect(api.baseUrl).toBe(defaultServerConfig.baseUrl);
+    expect(auth.serverConfigService.config).toBe(defaultServerConfig);
+  });
+});
+
+describe('every end of a session clears what a sign-out clears', () => {
+  const token = 'secret-token';
+  function signedIn() {
+    const env = setup();
+    env.secrets.set('velunora_chat_token', token);
+    env.prefs.set('velunora_chat_session_company', 'acme');
+    env.prefs.set('velunora_chat_session_username', 'ana');
+    env.prefs.set('velunora_chat_session_full_name', 'Ana');
+    env.prefs.set('velunora_chat_session_queue_ids', '3');
+    return env;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each<[string, (api: AuthService['api']) => Promise<unknown>]>([
+    ['the list', (api) => api.listAtendimentos(token)],
+    ['the monitor', (api) => api.monitor(token)],
+    ['the inbox', (api) => api.fetchInbox(token)],
+    ['a chat', (api) => api.getAtendimento(token, '7')],
+    ['a send', (api) => api.sendMessage(token, '7', 'oi')],
+    ['an upload', (api) => api.sendImage(token, '7', new Uint8Array([1]), 'a.png')],
+    ['the agenda', (api) => api.listAgendaReminders(token, 'ativos', 2027)],
+    ['a status change', (api) => api.setAgentStatus(token, 'busy')],
+  ])('a 401 from %s, then a restore that finds nothing', async (_label, call) => {
+    const { auth, http, api, secrets, prefs } = signedIn();
+    const ended: string[] = [];
+    auth.onSessionRejected((rejected) => ended.push(rejected));
+    http.on('GET', /.*/, { status: 401, json: { error: 'Token expirado' } });
+    http.on('POST', /.*/, { status: 401, json: { error: 'Token expirado' } });
+    http.on('PATCH', /.*/, { status: 401, json: { error: 'Token expirado' } });
+    await call(api).catch(() => undefined);
+    await settle();
+    expect(ended).toEqual([token]);
+    expect(secrets.size).toBe(0);
+    expect([...prefs.keys()].filter((key) => key.startsWith('velunora_chat_session_'))).toEqual([]);
+    await expect(auth.restoreSession()).resolves.toBeUndefined();
+  });
+
+  test('the remembered answers go with the session: the next one decodes afresh', async () => {
+    const { auth, http, api } = signedIn();
+    const item = { id: '1', cliente_nome: 'Ana', status: 'em_atendimento' };
+    http.on('GET', '/api/v1/whatsapp/atendimentos', { json: { items: [item] } });
+    const first = await api.listAtendimentos(token);
+    expect(await api.listAtendimentos(token)).toBe(first);
+    await auth.tokenRejected(token);
+    expect(await api.listAtendimentos('next-token')).not.toBe(first);
+  });
+
+  test('a late 401 of an old token leaves a newer stored session alone', async () => {
+    const { auth, secrets, prefs } = signedIn();
+    secrets.set('velunora_chat_token', 'newer');
+    await auth.tokenRejected(token);
+    expect(secrets.get('velunora_chat_token')).toBe('newer');
+    expect(prefs.get('velunora_chat_session_username')).toBe('ana');
+  });
+
+  test.each<[string, (env: ReturnType<typeof signedIn>) => void]>([
+    ['a token without company', (env) => env.prefs.delete('velunora_chat_session_company')],
+    ['an empty token', (env) => env.secrets.set('velunora_chat_token', '')],
+    ['a key store that cannot decrypt', (env) => (env.secure.failReads = true)],
+  ])('a failed restore (%s) removes what is left, so nothing is found again', async (_l, arrange) => {
+    const env = signedIn();
+    arrange(env);
+    await expect(env.auth.restoreSession()).resolves.toBeUndefined();
+    env.secure.failReads = false;
+    expect(env.secrets.size).toBe(0);
+    expect([...env.prefs.keys()].filter((key) => key.startsWith('velunora_chat_session_'))).toEqual([]);
+    await expect(env.auth.restoreSession()).resolves.toBeUndefined();
+  });
+
+  test('a wrong password (a 401 without a token) ends nothing', async () => {
+    const { auth, http, secrets } = signedIn();
+    const ended: string[] = [];
+    auth.onSessionRejected((rejected) => ended.push(rejected));
+    http.on('POST', '/api/v1/auth/login', { status: 401, json: { error: 'Usuário ou senha inválidos.' } });
+    await auth.login('ana', 'errada').catch(() => undefined);
+    await settle();
+    expect(ended).toEqual([]);
+    expect(secrets.get('velunora_chat_token')).toBe(token);
   });
 });

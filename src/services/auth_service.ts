@@ -26,6 +26,8 @@ export class AuthService {
   private readonly preferences: PreferencesStore;
   private readonly secureStore: SecureStore;
   private readonly rejectionListeners = new Set<(token: string) => void>();
+  // A token ends once, however many of its requests the server refuses.
+  private readonly endedTokens = new Set<string>();
 
   constructor({
     serverConfigService,
@@ -39,6 +41,8 @@ export class AuthService {
     this.serverConfigService = serverConfigService;
     this.preferences = preferences;
     this.secureStore = secureStore;
+    // A 401 from any call ends the session, whichever screen made it.
+    this.api.onTokenRejected = (token) => void this.tokenRejected(token);
   }
 
   /** The one API client of the app, for every screen. */
@@ -57,21 +61,31 @@ export class AuthService {
       token = await this.secureStore.get(TOKEN_KEY);
     } catch {
       // A key store that can no longer decrypt (after a restore from backup) means signing in again.
+      await this.endLocally();
       return undefined;
     }
-    if (!token) return undefined;
+    // A part of a session is no session: what is left of it goes, as a sign-out would remove it.
+    if (!token) {
+      await this.endLocally();
+      return undefined;
+    }
     const company_slug = await this.preferences.getString(COMPANY_KEY);
     const username = await this.preferences.getString(USERNAME_KEY);
     const full_name = await this.preferences.getString(FULL_NAME_KEY);
     const queueText = await this.preferences.getString(QUEUE_IDS_KEY);
-    if (company_slug === undefined || username === undefined) return undefined;
+    if (company_slug === undefined || username === undefined) {
+      await this.endLocally();
+      return undefined;
+    }
     const queue_ids = queueText ? queueText.split(',').filter((id) => id !== '') : [];
+    this.endedTokens.delete(token);
     return new AgentSession({ token, company_slug, username, full_name, status: 'online', queue_ids });
   }
 
   async login(username: string, password: string): Promise<AgentSession> {
     const started = Date.now();
     const session = await this.api.login(username, password);
+    this.endedTokens.delete(session.token);
     await this._persist(session);
     // The agent watches the spinner through both calls: together they keep to the login's own limit.
     const left = LOGIN_TIMEOUT_MS - (Date.now() - started);
@@ -92,12 +106,36 @@ export class AuthService {
     } catch {
       // As above.
     }
-    await this._clearLocalSession();
+    await this.endLocally();
   }
 
   /** A screen met a 401 with this session's token: whoever holds the session drops it. */
   sessionRejected(session: AgentSession): void {
-    for (const listener of [...this.rejectionListeners]) listener(session.token);
+    void this.tokenRejected(session.token);
+  }
+
+  /**
+   * The server refused this token: every holder drops the session, and what a sign-out clears goes
+   * too, unless the store already holds a newer session's token.
+   */
+  async tokenRejected(token: string): Promise<void> {
+    if (this.endedTokens.has(token)) return;
+    this.endedTokens.add(token);
+    this.api.forgetAnswers();
+    for (const listener of [...this.rejectionListeners]) listener(token);
+    let stored: string | undefined;
+    try {
+      stored = await this.secureStore.get(TOKEN_KEY);
+    } catch {
+      stored = token;
+    }
+    if (stored === undefined || stored === token) await this._clearLocalSession().catch(() => undefined);
+  }
+
+  /** What every end of a session clears, on this side of the server. */
+  private async endLocally(): Promise<void> {
+    this.api.forgetAnswers();
+    await this._clearLocalSession().catch(() => undefined);
   }
 
   onSessionRejected(listener: (token: string) => void): () => void {

@@ -2,11 +2,14 @@ import { HttpTestServer, refusedPort } from '../../test/http_test_server';
 import {
   FetchHttpClient,
   HttpProtocolException,
+  RedirectRefusedException,
   RequestCancelledException,
   SocketException,
   TimeoutException,
   classifyFailure,
+  resolveLocation,
 } from './http_client';
+import { originOf } from './media_headers';
 
 describe('FetchHttpClient', () => {
   let server: HttpTestServer;
@@ -164,6 +167,56 @@ describe('FetchHttpClient', () => {
   });
 });
 
+describe('redirects over the platform fetch', () => {
+  let own: HttpTestServer;
+  let other: HttpTestServer;
+  const client = new FetchHttpClient(fetch);
+  beforeAll(async () => {
+    [own, other] = await Promise.all([HttpTestServer.start(), HttpTestServer.start()]);
+  });
+  afterAll(() => Promise.all([own.close(), other.close()]));
+
+  test.each([301, 302, 307, 308])('a %i POST to another origin sends it nothing', async (status) => {
+    own.reset();
+    other.reset();
+    own.reply({ status, headers: { location: `${other.baseUrl}/x` } });
+    const error = await client
+      .send({ method: 'POST', url: `${own.baseUrl}/send`, body: 'segredo' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RedirectRefusedException);
+    expect(other.requests).toHaveLength(0);
+  });
+
+  test.each<[string, Partial<{ type: string; url: string; status: number }>]>([
+    ["a browser's opaque redirect", { type: 'opaqueredirect', status: 0 }],
+    [
+      'an answer from another origin, where the platform followed anyway',
+      { url: 'https://elsewhere.example/' },
+    ],
+  ])('%s is refused', async (_label, shape) => {
+    const answer = {
+      status: 200,
+      headers: new Headers(),
+      arrayBuffer: async () => new ArrayBuffer(0),
+      ...shape,
+    };
+    const fake = new FetchHttpClient(async () => answer);
+    const error = await fake.send({ method: 'GET', url: 'https://h.example/a' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RedirectRefusedException);
+  });
+
+  test('media may follow the platform: they ask for it', async () => {
+    const seen: string[] = [];
+    const fake = new FetchHttpClient(async (_url, init) => {
+      seen.push(init.redirect);
+      return { status: 200, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(0) };
+    });
+    await fake.send({ method: 'GET', url: 'https://h.example/a', redirects: 'any' });
+    await fake.send({ method: 'GET', url: 'https://h.example/a' });
+    expect(seen).toEqual(['follow', 'manual']);
+  });
+});
+
 test('the limit holds even for a fetch that ignores the abort', async () => {
   const deaf = new FetchHttpClient(() => new Promise(() => {}));
   const error = await deaf
@@ -246,4 +299,24 @@ describe('classifyFailure', () => {
     expect(failure).toBeInstanceOf(HttpProtocolException);
     expect(failure.toString()).toBe(message);
   });
+});
+
+describe('resolveLocation', () => {
+  const base = 'https://h.example:8443/api/v1/whatsapp/atendimentos?mine=true';
+  test.each([
+    ['/api/v1/moved', 'https://h.example:8443/api/v1/moved'],
+    ['moved', 'https://h.example:8443/api/v1/whatsapp/moved'],
+    ['https://other.example/x', 'https://other.example/x'],
+    ['//other.example/x', 'https://other.example/x'],
+    ['\\\\other.example/x', 'https:\\\\other.example/x'],
+  ])('%s against the answering URL is %s', (location, expected) => {
+    expect(resolveLocation(location, base)).toBe(expected);
+  });
+
+  test.each(['//other.example/x', '\\\\other.example/x', '/\\other.example/x'])(
+    '%s names another origin, as a URL parser reads it',
+    (location) => {
+      expect(originOf(resolveLocation(location, base)!)).not.toBe(originOf(base));
+    },
+  );
 });

@@ -1,4 +1,5 @@
-import { platformFetch, platformReadsText, type FetchFn } from '../platform/fetch';
+import { platformFetch, platformReadsText, type FetchFn, type FetchResponseLike } from '../platform/fetch';
+import { originOf } from './media_headers';
 
 export type { FetchFn, FetchResponseLike } from '../platform/fetch';
 
@@ -15,6 +16,11 @@ export interface HttpRequest {
   timeoutScope?: 'response' | 'head';
   /** Abandons the request: a newer one of the same stream made its answer worthless. */
   signal?: AbortSignal;
+  /**
+   * 'same-origin' (default): a redirect is followed only within the request's own origin, with its
+   * method and body; any other fails before anything more is sent. 'any': the platform follows them.
+   */
+  redirects?: 'same-origin' | 'any';
 }
 
 export interface HttpResponse {
@@ -29,6 +35,15 @@ export interface HttpResponse {
   text?: string;
 }
 
+/** application/json, text/json and every structured "+json" type. */
+function isJsonMediaType(mediaType: string): boolean {
+  return (
+    mediaType === 'application/json' ||
+    mediaType === 'text/json' ||
+    /^[a-z0-9.+-]+\/[^/]*\+json$/.test(mediaType)
+  );
+}
+
 /** Whether a body of this Content-Type reads as UTF-8: JSON without a charset, or a UTF-8 charset. */
 export function isUtf8ContentType(contentType: string | undefined): boolean {
   const parts = (contentType ?? '').split(';');
@@ -40,7 +55,7 @@ export function isUtf8ContentType(contentType: string | undefined): boolean {
       charset = value.join('=').trim().replace(/^"|"$/g, '').toLowerCase();
     }
   }
-  return charset === undefined ? mediaType === 'application/json' : charset === 'utf-8' || charset === 'utf8';
+  return charset === undefined ? isJsonMediaType(mediaType) : charset === 'utf-8' || charset === 'utf8';
 }
 
 const bodyEncoder = new TextEncoder();
@@ -80,9 +95,24 @@ export class SocketException extends Error {
 
 /** The HTTP exchange failed after the connection stood (malformed response, broken framing); the message is the client's own. */
 export class HttpProtocolException extends Error {
-  override readonly name = 'HttpProtocolException';
+  override readonly name: string = 'HttpProtocolException';
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * The server answered with a redirect to another origin (or one the platform would not show, or
+ * one without end): it is not followed, so neither the body nor the token leaves the server.
+ */
+export class RedirectRefusedException extends HttpProtocolException {
+  override readonly name: string = 'RedirectRefusedException';
+  constructor(readonly status: number) {
+    super(
+      status > 0
+        ? `O servidor redirecionou o pedido (${status}); por segurança, ele não foi seguido.`
+        : 'O servidor redirecionou o pedido; por segurança, ele não foi seguido.',
+    );
   }
 }
 
@@ -157,6 +187,9 @@ const NATIVE_TLS_MESSAGE =
 const SOCKET_TEXT = 'Falha na conexão com o servidor. Verifique a internet do aparelho.';
 const TLS_TEXT = 'Falha na conexão segura (TLS) com o servidor. Verifique a internet do aparelho.';
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
 /**
  * `HttpClient` over `fetch`: expo/fetch on Android, the browser's on the web, or the one given
  * (tests pass Node's). Reads the whole body, as text or as bytes (`readsText`), and turns every
@@ -174,6 +207,51 @@ export class FetchHttpClient implements HttpClient {
   constructor(fetchFn?: FetchFn, { readsText = platformReadsText }: { readsText?: boolean } = {}) {
     this.fetchFn = fetchFn ?? platformFetch;
     this.readsText = readsText;
+  }
+
+  /**
+   * The fetch, with redirects handled here rather than by the platform: Android's HTTP stack would
+   * send a 307's body to wherever it points. A browser hides a manual redirect (an opaque answer),
+   * and a platform that follows anyway shows another URL: both fail as a refused redirect.
+   */
+  private async fetchFollowing(
+    request: HttpRequest,
+    signal: AbortSignal,
+    limited: <T>(step: Promise<T>) => Promise<T>,
+  ): Promise<FetchResponseLike> {
+    const follow = request.redirects === 'any';
+    const origin = originOf(request.url);
+    let url = request.url;
+    for (let hop = 0; ; hop++) {
+      const response = await limited(
+        this.fetchFn(url, {
+          method: request.method,
+          headers: request.headers ?? {},
+          body: toFetchBody(request.body),
+          signal,
+          // A cookie one agent's session got must never travel with the next agent's requests.
+          credentials: 'omit',
+          redirect: follow ? 'follow' : 'manual',
+        }),
+      );
+      if (follow) return response;
+      if (response.type === 'opaqueredirect') throw new RedirectRefusedException(response.status);
+      if (response.url && originOf(response.url) !== originOf(url)) {
+        void response.body?.cancel?.().catch(() => undefined);
+        throw new RedirectRefusedException(response.status);
+      }
+      if (!REDIRECT_STATUSES.has(response.status)) return response;
+      let location: string | undefined;
+      response.headers.forEach((value, name) => {
+        if (name.toLowerCase() === 'location') location = value;
+      });
+      void response.body?.cancel?.().catch(() => undefined);
+      const target = location === undefined ? undefined : resolveLocation(location, url);
+      if (target === undefined || originOf(target) !== origin || hop >= MAX_REDIRECTS) {
+        throw new RedirectRefusedException(response.status);
+      }
+      url = target;
+    }
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -220,17 +298,9 @@ export class FetchHttpClient implements HttpClient {
     try {
       let response;
       try {
-        response = await limited(
-          this.fetchFn(request.url, {
-            method: request.method,
-            headers: request.headers ?? {},
-            body: toFetchBody(request.body),
-            signal: controller.signal,
-            // A cookie one agent's session got must never travel with the next agent's requests.
-            credentials: 'omit',
-          }),
-        );
+        response = await this.fetchFollowing(request, controller.signal, limited);
       } catch (error) {
+        if (error instanceof RedirectRefusedException) throw error;
         return fail(error);
       }
       if (request.timeoutScope === 'head') {
@@ -258,6 +328,22 @@ export class FetchHttpClient implements HttpClient {
       if (onCancel) signal?.removeEventListener('abort', onCancel);
     }
   }
+}
+
+/**
+ * A Location against the URL that answered it, without the platform's URL class (React Native's
+ * joins a path to the whole base). What it gives is absolute, so `originOf` reads it as fetch will.
+ */
+export function resolveLocation(location: string, base: string): string | undefined {
+  const target = location.trim();
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(target)) return target;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*:)\/\/[^/?#]*/.exec(base);
+  if (!scheme) return undefined;
+  if (/^[/\\]{2}/.test(target)) return scheme[1] + target;
+  if (/^[/\\]/.test(target)) return scheme[0] + target;
+  const path = base.slice(scheme[0].length).replace(/[?#].*$/, '');
+  const folder = path.slice(0, path.lastIndexOf('/') + 1) || '/';
+  return scheme[0] + folder + target;
 }
 
 function toFetchBody(body: Uint8Array | string | undefined): Uint8Array<ArrayBuffer> | string | undefined {

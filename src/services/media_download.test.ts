@@ -23,6 +23,7 @@ describe('downloadMedia', () => {
         url: 'https://h.example/media/a.ogg',
         headers: { Authorization: 'Bearer t' },
         timeoutMs: MEDIA_DOWNLOAD_TIMEOUT_MS,
+        redirects: 'any',
       },
     ]);
   });

@@ -15,6 +15,8 @@ export async function downloadMedia(
     url,
     headers: headers ?? {},
     timeoutMs: MEDIA_DOWNLOAD_TIMEOUT_MS,
+    // A media link may move to a storage host; the token's own rule already kept it off other hosts.
+    redirects: 'any',
   });
   if (response.status !== 200) throw new ApiException(`Erro ${response.status}`, response.status);
   return response.body;

@@ -34,6 +34,11 @@ export class RememberedAnswers {
     return { result: last.result as T };
   }
 
+  /** The session ended: nothing of its answers may serve the next one. */
+  clear(): void {
+    this.answers.clear();
+  }
+
   keep(key: string, response: HttpResponse, result: unknown): void {
     this.answers.delete(key);
     if (this.answers.size >= this.limit) {

@@ -29,47 +29,34 @@ function setup(stored?: string) {
 const defaultUrl = `https://${defaultServerConfig.host}`;
 
 describe('ServerConfigService.load', () => {
-  test.each<[string, string | undefined, { host: string; port: number; use_https: boolean }, string]>([
-    ['nothing stored', undefined, defaultServerConfig, defaultUrl],
-    [
-      'HTTPS on 8443',
-      'h.example|8443|1',
-      { host: 'h.example', port: 8443, use_https: true },
-      'https://h.example:8443',
-    ],
-    [
-      'a port that is no number',
-      'h.example|abc|1',
-      { host: 'h.example', port: 443, use_https: true },
-      'https://h.example',
-    ],
-    [
-      'the host untrimmed and further fields ignored',
-      ' h.example/ |443|1|x',
-      { host: ' h.example/ ', port: 443, use_https: true },
-      'https://h.example',
-    ],
-    ['plain HTTP, never used', 'h.example|8443|0', defaultServerConfig, defaultUrl],
-    ['a third field other than "1"', 'h.example|443|true', defaultServerConfig, defaultUrl],
-    ['only two fields', 'h.example|8443', defaultServerConfig, defaultUrl],
-  ])('%s', async (_label, stored, expected, baseUrl) => {
-    const { service, api } = setup(stored);
+  const own = defaultServerConfig.host;
+  // Whatever is stored, the build's server is the one spoken to; only its own origin stays stored.
+  test.each<[string, string | undefined, boolean]>([
+    ['nothing stored', undefined, false],
+    ["the build's own server, as save writes it", `${own}|443|1`, true],
+    ['another host on HTTPS', 'h.example|443|1', false],
+    ['another host on 8443', 'h.example|8443|1', false],
+    ["the build's host on another port", `${own}|8443|1`, false],
+    ['a port that is no number', 'h.example|abc|1', false],
+    ['the host with blanks and further fields', ` ${own}/ |443|1|x`, true],
+    ['plain HTTP', `${own}|443|0`, false],
+    ['a third field other than "1"', 'h.example|443|true', false],
+    ['only two fields', 'h.example|8443', false],
+  ])('%s', async (_label, stored, kept) => {
+    const { service, api, preferences } = setup(stored);
     const config = await service.load();
-    expect(config).toMatchObject(expected);
+    expect(config).toBe(defaultServerConfig);
     expect(service.config).toBe(config);
-    expect(service.baseUrl).toBe(baseUrl);
-    expect(api.baseUrl).toBe(baseUrl);
+    expect(service.baseUrl).toBe(defaultUrl);
+    expect(api.baseUrl).toBe(defaultUrl);
+    expect(preferences.values.get('velunora_server_config_v1')).toBe(kept ? stored : undefined);
   });
 
-  test('unreadable data keeps the configuration as it was', async () => {
+  test("unreadable data is no error: the build's server all the same", async () => {
     const { service, preferences, api } = setup('h.example|8443|1');
-    await service.load();
-    preferences.values.set('velunora_server_config_v1', 'x|1');
-    await service.load();
-    expect(service.config).toMatchObject({ host: 'h.example', port: 8443 });
     preferences.failReads = true;
-    await expect(service.load()).resolves.toMatchObject({ host: 'h.example', port: 8443 });
-    expect(api.baseUrl).toBe('https://h.example:8443');
+    await expect(service.load()).resolves.toBe(defaultServerConfig);
+    expect(api.baseUrl).toBe(defaultUrl);
   });
 });
 

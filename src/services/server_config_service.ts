@@ -20,28 +20,23 @@ export class ServerConfigService {
     return this.config.baseUrl;
   }
 
+  /**
+   * The build's server is the server: a stored configuration that names another origin (written by
+   * an older build, or by someone with access to the device's storage) is ignored and removed, so the
+   * token never follows it. One that names the build's own origin is kept, as `save` writes it.
+   */
   async load(): Promise<ServerConfig> {
     let stored: string | undefined;
-    let readable = true;
     try {
       stored = await this.preferences.getString(SERVER_CONFIG_KEY);
     } catch {
-      readable = false;
+      stored = undefined;
     }
-    if (readable) {
-      if (stored === undefined) {
-        this.config = defaultServerConfig;
-      } else {
-        const fields = stored.split('|');
-        if (fields.length >= 3) {
-          const port = /^[+-]?\d+$/.test(fields[1]!) ? Number.parseInt(fields[1]!, 10) : 443;
-          this.config = new ServerConfig({ host: fields[0]!, port, use_https: fields[2] === '1' });
-        }
-      }
-    }
-    // Only HTTPS is spoken: a plain-HTTP configuration stored by an older build is never used.
-    if (!this.config.use_https) this.config = defaultServerConfig;
+    this.config = defaultServerConfig;
     this.api.baseUrl = this.config.baseUrl;
+    if (stored !== undefined && storedBaseUrl(stored) !== defaultServerConfig.baseUrl) {
+      await this.preferences.remove(SERVER_CONFIG_KEY).catch(() => undefined);
+    }
     return this.config;
   }
 
@@ -52,4 +47,13 @@ export class ServerConfigService {
     await this.preferences.setString(API_BASE_URL_KEY, defaultServerConfig.baseUrl);
     return this.config;
   }
+}
+
+/** The base URL a stored "host|port|https" text names, or undefined when it names none. */
+function storedBaseUrl(stored: string): string | undefined {
+  const fields = stored.split('|');
+  if (fields.length < 3) return undefined;
+  const port = /^[+-]?\d+$/.test(fields[1]!) ? Number.parseInt(fields[1]!, 10) : 443;
+  const config = new ServerConfig({ host: fields[0]!, port, use_https: fields[2] === '1' });
+  return config.use_https ? config.baseUrl : undefined;
 }

@@ -85,11 +85,27 @@ describe('AtendimentoCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  test('the unread badge shows the full count', () => {
+  test.each<[number, string | undefined]>([
+    [7, '7'],
+    [99, '99'],
+    [150, '99+'],
+    [1e308, '99+'],
+    [9007199254740992, '99+'],
+    [-4, undefined],
+  ])('an unread count of %d reads as the bell reads it: %s', (count, text) => {
     renderWithProviders(
-      <AtendimentoCard atendimento={conversation({ unread_count: 150 })} onTap={() => {}} />,
+      <AtendimentoCard atendimento={conversation({ unread_count: count })} onTap={() => {}} />,
     );
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('150');
+    if (text === undefined) expect(screen.queryByTestId('unread-badge')).toBeNull();
+    else expect(screen.getByTestId('unread-badge')).toHaveTextContent(text, { exact: true });
+  });
+
+  test('a name holding a right-to-left override shows its own characters in their order', () => {
+    renderWithProviders(
+      <AtendimentoCard atendimento={conversation({ cliente_nome: '\u202Egnp.exe' })} onTap={() => {}} />,
+    );
+    // The override is shut in an isolate of its own, before the text it would otherwise turn round.
+    expect(screen.getByText('\u2068\u2068\u202E\u2069gnp.exe\u2069')).toBeOnTheScreen();
   });
 
   test.each([

@@ -6,6 +6,8 @@ import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 import { type DeadlineLevel, deadlineLevel, untilDeadlineLevelChanges } from '../dates';
 import type { Atendimento } from '../models/atendimento';
 import { componentStyles, font, palette, semantic, withOpacity } from '../theme/app_theme';
+import { badgeText } from './count_badge';
+import { isolated } from './bidi';
 
 const LEVEL_COLORS: Record<DeadlineLevel, string> = {
   far: semantic.slaFar,
@@ -45,6 +47,7 @@ function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
   const phone = atendimento.telefone_cliente?.trim() ?? '';
   const showPhone = atendimento.hasFuncionario && phone !== '';
   const dotColor = useSlaColor(atendimento.sla_leitura_expires_at);
+  const badge = badgeText(atendimento.unread_count);
   return (
     <Card mode="outlined" style={styles.card} testID="atendimento-card">
       <TouchableRipple
@@ -61,11 +64,11 @@ function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
           <View style={styles.body}>
             <View style={styles.firstLine}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-                {atendimento.title}
+                {isolated(atendimento.title)}
               </Text>
-              {atendimento.unread_count > 0 && (
+              {badge !== undefined && (
                 <View style={styles.badge} testID="unread-badge">
-                  <Text style={styles.badgeText}>{String(atendimento.unread_count)}</Text>
+                  <Text style={styles.badgeText}>{badge}</Text>
                 </View>
               )}
             </View>

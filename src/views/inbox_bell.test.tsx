@@ -1,3 +1,4 @@
+import { badgeCount, badgeText } from './count_badge';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, FlatList, Modal, StyleSheet } from 'react-native';
@@ -344,5 +345,16 @@ describe('inbox sheet drag', () => {
     fireEvent.press(row);
     await settle();
     expect(req.onOpenItem).toHaveBeenCalledWith(chat);
+  });
+});
+
+describe('a count that is no count', () => {
+  test.each([Infinity, NaN, -1, 2.5, 1e308])('%d: the badge reads it as 0, or caps it', (count) => {
+    const text = badgeText(count);
+    if (Number.isInteger(count) && count > 0) expect(text).toBe('99+');
+    else {
+      expect(text).toBeUndefined();
+      expect(badgeCount(count)).toBe(0);
+    }
   });
 });

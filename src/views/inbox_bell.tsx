@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { componentStyles, font, palette } from '../theme/app_theme';
+import { badgeCount, badgeText } from './count_badge';
 
 export interface InboxBellButtonProps {
   unreadCount: number;
@@ -11,11 +12,13 @@ export interface InboxBellButtonProps {
 
 /** The spoken label: the full count, even when the badge shows "99+". */
 export function inboxBellLabel(unreadCount: number): string {
-  return unreadCount < 1 ? 'Notificações' : `Notificações, ${unreadCount} não lidas`;
+  const count = badgeCount(unreadCount);
+  return count < 1 ? 'Notificações' : `Notificações, ${count} não lidas`;
 }
 
 /** The bell of the home bar, with the unread badge. */
 export function InboxBellButton({ unreadCount, onPressed }: InboxBellButtonProps) {
+  const badge = badgeText(unreadCount);
   return (
     <View>
       <Tooltip title="Notificações" {...componentStyles.tooltip}>
@@ -28,7 +31,7 @@ export function InboxBellButton({ unreadCount, onPressed }: InboxBellButtonProps
           testID="inbox-bell"
         />
       </Tooltip>
-      {unreadCount >= 1 && (
+      {badge !== undefined && (
         <View
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
@@ -37,7 +40,7 @@ export function InboxBellButton({ unreadCount, onPressed }: InboxBellButtonProps
           testID="inbox-bell-badge"
         >
           <Text style={styles.bellBadgeText} maxFontSizeMultiplier={BADGE_MAX_FONT_SCALE}>
-            {unreadCount < 100 ? String(unreadCount) : '99+'}
+            {badge}
           </Text>
         </View>
       )}

@@ -23,6 +23,8 @@ import {
   withOpacity,
 } from '../theme/app_theme';
 import { ModalDialog } from './modal_dialog';
+import { badgeCount } from './count_badge';
+import { isolated } from './bidi';
 import { SheetDrag } from './sheet_drag';
 import { OverlayWindow } from './overlay_window';
 
@@ -175,7 +177,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                 </Text>
                 <Button
                   mode="text"
-                  disabled={unreadCount <= 0}
+                  disabled={badgeCount(unreadCount) < 1}
                   onPressIn={drag.touchStarted}
                   onPress={() => {
                     if (drag.wasTap) void markAll();
@@ -280,7 +282,7 @@ function InboxRow({ item, onPressIn, onPress }: InboxRowProps) {
         </View>
         <View style={styles.rowText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowTitle, font(unread ? 700 : 500)]}>
-            {item.title}
+            {isolated(item.title)}
           </Text>
           <Text style={[styles.rowKind, { color }]}>{meta.label}</Text>
           {item.body !== '' && (

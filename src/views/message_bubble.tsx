@@ -5,6 +5,7 @@ import { parseIsoDateTime, timeOfDayText } from '../dates';
 import type { Mensagem } from '../models/mensagem';
 import { AppTheme, font, palette, semantic } from '../theme/app_theme';
 import { useMessageActions } from './message_actions';
+import { isolated } from './bidi';
 import { MessageMediaContent } from './message_media_content';
 import { PopupMenu } from './popup_menu';
 
@@ -44,7 +45,7 @@ export const MessageBubble = memo(function MessageBubble({ message, baseUrl, tok
   ];
   const content = (
     <>
-      {agentName ? <Text style={styles.agent}>{agentName}</Text> : null}
+      {agentName ? <Text style={styles.agent}>{isolated(agentName)}</Text> : null}
       {hasMedia ? <MessageMediaContent message={message} baseUrl={baseUrl} token={token} /> : null}
       {text ? <Text style={styles.body}>{text}</Text> : null}
       {time ? <Text style={styles.time}>{time}</Text> : null}

@@ -8,6 +8,7 @@ import type { Mensagem } from '../models/mensagem';
 import { font, palette, semantic } from '../theme/app_theme';
 import { mediaHeaders } from '../services/media_headers';
 import { AudioMessagePlayer } from './audio_message_player';
+import { isolated } from './bidi';
 import { useMessageActions } from './message_actions';
 
 export const IMAGE_UNAVAILABLE = 'Imagem indisponível';
@@ -177,7 +178,7 @@ function MediaError() {
 
 function FileLinkMessage({ message }: { message: Mensagem }) {
   const video = message.media_type === 'video';
-  const label = video ? 'Vídeo' : (message.media_filename ?? 'Documento');
+  const label = video ? 'Vídeo' : isolated(message.media_filename ?? 'Documento');
   return (
     <View style={styles.fileRow}>
       <MaterialCommunityIcons name={video ? 'video' : 'file-outline'} size={20} color={semantic.muted} />

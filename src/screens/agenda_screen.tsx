@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { isoDateText, timeOfDayText } from '../dates';
 import type { AgendaReminder } from '../models/agenda_reminder';
@@ -157,6 +157,10 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     body = (
       <ScrollView contentContainerStyle={styles.centreScroll} refreshControl={refreshControl}>
         <Text style={styles.errorText}>{error}</Text>
+        {/* No timer reloads the agenda, and the web has no pull to refresh. */}
+        <Button mode="outlined" style={styles.retry} onPress={() => void load()}>
+          Tentar novamente
+        </Button>
       </ScrollView>
     );
   }
@@ -232,6 +236,7 @@ const styles = StyleSheet.create({
   centreScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   emptyText: { marginTop: spacing.md, color: semantic.muted },
   errorText: { textAlign: 'center' },
+  retry: { marginTop: spacing.lg },
   list: { padding: spacing.lg, paddingBottom: 96, gap: spacing.md },
   fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
   // The short message floats at the bottom; the button steps over it instead of hiding under it.

@@ -109,3 +109,23 @@ test.describe('the reminder dialog', () => {
     await expect(page.getByText('AM', { exact: true })).toHaveCount(0);
   });
 });
+
+test('a short message on the chat floats above the composer, not over it', async ({ page, sandbox }) => {
+  await sandbox.injectFault({
+    path: `${LIST}/48201/messages`,
+    method: 'POST',
+    kind: 'body',
+    status: 422,
+    body: JSON.stringify({ message: 'Este chat não aceita mensagens agora.' }),
+  });
+  await openFromList(page, 'Fernanda Ribeiro');
+  const composer = page.getByRole('textbox', { name: 'Mensagem' });
+  await composer.fill('Já estou verificando.');
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  const refusal = page.getByText('Este chat não aceita mensagens agora.', { exact: true });
+  await expect(refusal).toBeVisible();
+  // Once it has slid in.
+  await page.waitForTimeout(500);
+  const [message, field] = [await refusal.boundingBox(), await composer.boundingBox()];
+  expect(message!.y + message!.height).toBeLessThanOrEqual(field!.y);
+});

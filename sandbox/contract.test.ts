@@ -723,24 +723,32 @@ describe('life', () => {
   async function listedMessages() {
     const kinds = new Set<string>();
     const customerLines: string[][] = [];
+    const previews: [string, string | undefined, string][] = [];
     for (const a of await api.listAtendimentos(TOKEN)) {
       const messages = await api.listMessages(TOKEN, a.id);
+      // The card's preview is this conversation's own last message, when that is a text.
+      const last = messages.filter((m) => !m.is_system).pop();
+      if (last && !last.media_type) {
+        const body = (last.body ?? '').trim();
+        previews.push([a.id, a.last_message_preview, body.length > 80 ? `${body.slice(0, 79)}…` : body]);
+      }
       for (const m of messages) {
         if (m.is_system) kinds.add('system');
         else if (m.media_type) kinds.add(m.media_type);
       }
       customerLines.push(messages.filter((m) => m.isInbound && !m.media_type).map((m) => m.body ?? ''));
     }
-    return { kinds, customerLines };
+    return { kinds, customerLines, previews };
   }
 
-  test('an hour of activity always lists one example of each kind of message, and no customer repeats a line', async () => {
+  test('an hour of activity always lists one example of each kind of message, each card previews its own last message, and no customer repeats a line', async () => {
     const every = ['image', 'sticker', 'audio', 'video', 'document', 'location', 'system'];
     for (let i = 0; i < 180; i += 1) {
       await sandbox.tick();
       if (i % 30 !== 29) continue;
-      const { kinds, customerLines } = await listedMessages();
+      const { kinds, customerLines, previews } = await listedMessages();
       expect(every.filter((kind) => !kinds.has(kind))).toEqual([]);
+      for (const [id, preview, last] of previews) expect([id, preview]).toEqual([id, last]);
       for (const lines of customerLines) {
         const repeated = lines.filter((line, n) => n > 0 && line === lines[n - 1]);
         expect(repeated).toEqual([]);

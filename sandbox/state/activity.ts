@@ -13,6 +13,39 @@ const CUSTOMER_LINES = [
   'Vocês atendem no sábado?',
   'Enviei o comprovante por e-mail agora há pouco.',
 ];
+// What the seeded customers go on to write, each about their own conversation.
+const FOLLOW_UPS: Record<string, string[]> = {
+  '48201': [
+    'Atualizei o aplicativo e o erro continua.',
+    'Conseguiu ver o print que eu mandei?',
+    'Os pedidos de hoje também não aparecem.',
+  ],
+  '48202': [
+    'O orçamento pode incluir a instalação?',
+    'Recebi o PDF, obrigado. Qual é a validade da proposta?',
+    'Já temos uma data para a implantação?',
+  ],
+  '48203': [
+    'O e-mail de acesso ainda não chegou.',
+    'Olhei no spam também e não encontrei.',
+    'Pode reenviar para outro endereço?',
+  ],
+  '48211': [
+    'Conseguiram ver as fotos da etiqueta?',
+    'A etiqueta nova já foi enviada?',
+    'Preciso trocar mais duas etiquetas do mesmo lote.',
+  ],
+  '48212': [
+    'O motorista continua esperando no portão.',
+    'Alguém pode liberar a entrada?',
+    'Ele consegue esperar só mais dez minutos.',
+  ],
+  '48213': [
+    'A segunda via chegou, obrigado.',
+    'Posso pagar a taxa de instalação no Pix?',
+    'Ficou alguma pendência no meu cadastro?',
+  ],
+};
 // New customers come from this pool in turn, skipping anyone who still has an open conversation.
 const NEW_CUSTOMERS = [
   { nome: 'Gustavo Pereira', telefone: '+55 21 92345-0002', texto: 'Bom dia, meu acesso foi bloqueado.' },
@@ -80,13 +113,17 @@ function exampleKinds(c: Conversation): Set<string> {
   return kinds;
 }
 
-/** The customer's next line: the one after their last, so nobody writes the same thing twice running. */
+/**
+ * The customer's next line: about their own conversation where the seed knows it, and the one after
+ * their last, so nobody writes the same thing twice running.
+ */
 function nextCustomerLine(c: Conversation): string {
+  const lines = FOLLOW_UPS[c.id] ?? CUSTOMER_LINES;
   const inbound = c.messages.filter((m) => m.direction === 'inbound');
-  const last = CUSTOMER_LINES.indexOf(inbound[inbound.length - 1]?.body ?? '');
+  const last = lines.indexOf(inbound[inbound.length - 1]?.body ?? '');
   // A first line that depends on the conversation, so neighbouring cards differ too.
   const next = last >= 0 ? last + 1 : inbound.length + (Number(c.id) || 0);
-  return CUSTOMER_LINES[next % CUSTOMER_LINES.length]!;
+  return lines[next % lines.length]!;
 }
 
 // Life keeps the demo agent's list and every inbox at a steady size: when a customer arrives at a full

@@ -6,7 +6,7 @@ import { AtendimentoCard } from './atendimento_card';
 
 jest.useFakeTimers();
 // The icon font is a native asset the page cannot load here; the cards' icons play no part.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
 
 const conversation = (id: string, cliente_nome: string) =>
   Atendimento.fromJson({ id, status: 'em_atendimento', cliente_nome });

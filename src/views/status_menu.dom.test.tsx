@@ -7,7 +7,7 @@ jest.useFakeTimers();
 beforeEach(everythingDrawn);
 afterEach(() => jest.restoreAllMocks());
 // The icon font is a native asset the page cannot load here.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
 
 const button = () => document.querySelector<HTMLElement>('[aria-label="Status: Online"]')!;
 const tooltipShown = () => document.querySelector('[data-testid="tooltip-container"]') !== null;

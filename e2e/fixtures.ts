@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { launchChromium } from './chromium';
 import { type LoggedRequest, startSandbox, type SandboxHandle } from './harness';
+import { e2ePort } from './port';
 
 export type { FaultSpec, LoggedRequest, SandboxHandle } from './harness';
 
@@ -27,8 +28,9 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   workerSandbox: [
-    async ({}, use) => {
-      const sandbox = await startSandbox({ env: { SANDBOX_DIST: E2E_DIST } });
+    async ({}, use, workerInfo) => {
+      const port = e2ePort(workerInfo.parallelIndex);
+      const sandbox = await startSandbox({ port, env: { SANDBOX_DIST: E2E_DIST } });
       await use(sandbox);
       await sandbox.stop();
     },

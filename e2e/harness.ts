@@ -3,6 +3,8 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 
+import { READY_LINE } from '../sandbox/ready_line';
+
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
@@ -120,7 +122,7 @@ function waitForReady(child: ChildProcess, output: () => string, timeoutMs: numb
       reject(new Error(`sandbox did not start within ${timeoutMs} ms:\n${output()}`));
     }, timeoutMs);
     const onData = () => {
-      const match = /SANDBOX_READY (\S+)/.exec(output());
+      const match = READY_LINE.exec(output());
       if (match) {
         cleanup();
         resolve(match[1]!);

@@ -165,19 +165,30 @@ test.describe('the agenda', () => {
     await expect(page.getByRole('button', { name: 'Arquivar' })).toHaveCount(0);
   });
 
-  test('a reminder saved with a blank title is not sent', async ({ page, sandbox }) => {
+  test('"Salvar" with a blank title sends nothing and keeps the dialog with what was typed', async ({
+    page,
+    sandbox,
+  }) => {
     await home(page);
     await page.getByRole('button', { name: 'Agenda' }).click();
     await page.getByRole('button', { name: 'Lembrete' }).click();
     await page.getByRole('textbox', { name: 'Título' }).fill('   ');
+    await page.getByRole('textbox', { name: 'Texto' }).fill('Ligar às 10h');
     await page.getByRole('button', { name: 'Salvar' }).click();
-    await expect(page.getByRole('heading', { name: 'Novo lembrete' })).toHaveCount(0);
-    await page.waitForTimeout(300);
-    const posts = (await sandbox.requestLog()).filter(
-      (r) => r.method === 'POST' && r.path === '/api/v1/agenda/reminders',
-    );
-    expect(posts).toEqual([]);
-    await expect(page.getByText('Lembrete criado')).toHaveCount(0);
+    await expect(page.getByText('Informe o título', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Novo lembrete' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Texto' })).toHaveValue('Ligar às 10h');
+    const posts = () =>
+      sandbox
+        .requestLog()
+        .then((log) => log.filter((r) => r.method === 'POST' && r.path === '/api/v1/agenda/reminders'));
+    expect(await posts()).toEqual([]);
+
+    await page.getByRole('textbox', { name: 'Título' }).fill('Retorno da Fernanda');
+    await expect(page.getByText('Informe o título', { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.getByText('Lembrete criado')).toBeVisible();
+    expect(await posts()).toHaveLength(1);
   });
 });
 

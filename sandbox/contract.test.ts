@@ -347,6 +347,25 @@ describe('conversation management', () => {
   });
 
   test.each([
+    ['an offline colleague', 'bruno.alves'],
+    ['a busy colleague', 'carla.souza'],
+  ])(
+    'a transfer to %s leaves the agent’s list too, and the conversation is not theirs to claim',
+    async (_, target) => {
+      const moved = await api.transferAtendimento(TOKEN, '48201', target);
+      expect(moved).toMatchObject({ status: 'em_atendimento', can_claim: false, can_interact: false });
+      expect(await listedIds()).not.toContain('48201');
+      const colleague = await api.login(target, 'demo123');
+      expect(await listedIds(colleague.token)).toContain('48201');
+    },
+  );
+
+  test('a conversation on call (its holder offline) is still open to the queue’s agents', async () => {
+    const onCall = (await api.listAtendimentos(TOKEN)).find((a) => a.id === '48206');
+    expect(onCall).toMatchObject({ status: 'plantao', can_claim: true });
+  });
+
+  test.each([
     ['an unknown user', '48202', 'ninguem', 422, 'Agente "ninguem" não encontrado.'],
     ['the current holder', '48202', 'demo', 422, 'O atendimento já está com este agente.'],
     [
@@ -739,5 +758,55 @@ describe('life', () => {
     }
     // Customers keep coming all along: far more conversations passed through the list than it holds.
     expect(arrived.size).toBeGreaterThan(40);
+  });
+
+  /** The kinds of message the agent's list holds, and each conversation's customer lines in order. */
+  async function listedMessages() {
+    const kinds = new Set<string>();
+    const customerLines: string[][] = [];
+    const previews: [string, string | undefined, string][] = [];
+    for (const a of await api.listAtendimentos(TOKEN)) {
+      const messages = await api.listMessages(TOKEN, a.id);
+      // The card's preview is this conversation's own last message, when that is a text.
+      const last = messages.filter((m) => !m.is_system).pop();
+      if (last && !last.media_type) {
+        const body = (last.body ?? '').trim();
+        previews.push([a.id, a.last_message_preview, body.length > 80 ? `${body.slice(0, 79)}…` : body]);
+      }
+      for (const m of messages) {
+        if (m.is_system) kinds.add('system');
+        else if (m.media_type) kinds.add(m.media_type);
+      }
+      customerLines.push(messages.filter((m) => m.isInbound && !m.media_type).map((m) => m.body ?? ''));
+    }
+    return { kinds, customerLines, previews };
+  }
+
+  test('an hour of activity always lists one example of each kind of message, each card previews its own last message, and no customer repeats a line', async () => {
+    const every = ['image', 'sticker', 'audio', 'video', 'document', 'location', 'system'];
+    for (let i = 0; i < 180; i += 1) {
+      await sandbox.tick();
+      if (i % 30 !== 29) continue;
+      const { kinds, customerLines, previews } = await listedMessages();
+      expect(every.filter((kind) => !kinds.has(kind))).toEqual([]);
+      for (const [id, preview, last] of previews) expect([id, preview]).toEqual([id, last]);
+      for (const lines of customerLines) {
+        const repeated = lines.filter((line, n) => n > 0 && line === lines[n - 1]);
+        expect(repeated).toEqual([]);
+      }
+    }
+  }, 60_000);
+
+  test('the bell’s reminder notices give the date and time the agenda shows', async () => {
+    const agenda = await api.listAgendaReminders(TOKEN, 'ativos', YEAR);
+    const meeting = agenda.find((r) => r.id === 'rem-301')!;
+    const day = meeting.event_date.split('-').reverse().join('/');
+    for (let i = 0; i < 12; i += 1) await sandbox.tick();
+    const notices = (await api.fetchInbox(TOKEN)).items.filter((item) => item.kind === 'agenda_reminder');
+    expect(notices.length).toBeGreaterThan(1);
+    for (const notice of notices) {
+      expect(notice.body).toContain(`${day} às 13:45`);
+      expect(notice.title).toBe(`Lembrete: ${meeting.title}`);
+    }
   });
 });

@@ -50,8 +50,8 @@ const PLACEHOLDER_PAGE = `<!doctype html>
 <style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:4rem auto;padding:0 1rem;color:#0f172a}
 code{background:#f1f5f9;padding:.1rem .3rem;border-radius:4px}</style></head>
 <body><h1>Velunora Messeger — sandbox</h1>
-<p>O servidor de demonstração está no ar, mas a versão web do app ainda não foi gerada.</p>
-<p>Gere com <code>npm run demo</code> (ou <code>npx expo export -p web</code>) e recarregue esta página.</p>
+<p>O servidor de demonstração está no ar, mas a versão web do app para este endereço ainda não foi gerada.</p>
+<p>Gere com <code>npm run demo</code>, que a serve neste mesmo endereço, e recarregue esta página.</p>
 <p>A API responde em <code>/api/v1/</code>.</p></body></html>`;
 
 const HTML_FAULT = (status: number) =>

@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { READY_LINE } from '../sandbox/ready_line';
 import { expoExport } from './expo_export';
+import { demoBuildDir, sandboxServerHost } from './web_build';
 
 // Builds the web app for the sandbox's address, then runs the sandbox that serves it.
 const root = path.resolve(__dirname, '..');
@@ -10,16 +12,17 @@ const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 const host = process.env.SANDBOX_HOST?.trim() || 'localhost';
 const port = process.env.SANDBOX_PORT?.trim() || '8443';
-const serverHost = port === '443' ? host : `${host}:${port}`;
+const serverHost = sandboxServerHost(host, port);
 const skipBuild = process.argv.includes('--no-build') || process.env.DEMO_SKIP_BUILD === '1';
-// One build folder per address, so a demo on another port never serves a build for this one.
-const dist = path.join(root, 'node_modules', '.cache', 'velunora-demo', serverHost.replace(/[^\w.-]/g, '_'));
+const dist = demoBuildDir(serverHost);
 
 async function build() {
   if (skipBuild) return;
-  process.stdout.write(`Building the web app for ${serverHost} (expo export -p web)…\n`);
+  process.stdout.write(`Building the web app for ${serverHost}…\n`);
   try {
-    await expoExport({ platform: 'web', outDir: dist, serverHost });
+    // The bundler's list of files is noise here: it is shown only when the build fails.
+    const { ms } = await expoExport({ platform: 'web', outDir: dist, serverHost, quiet: true });
+    process.stdout.write(`Built the web app for ${serverHost} in ${Math.round(ms / 1000)} s.\n`);
   } catch (error) {
     // Half a build is no build: the sandbox then serves its placeholder page.
     rmSync(dist, { recursive: true, force: true });
@@ -42,23 +45,19 @@ async function main() {
   let pending = '';
   sandbox.stdout?.on('data', (chunk: Buffer) => {
     process.stdout.write(chunk);
+    if (printed) return;
     pending += chunk.toString();
-    const ready = /SANDBOX_READY (\S+)/.exec(pending);
-    if (ready && !printed) {
-      printed = true;
-      const url = ready[1];
-      process.stdout.write(
-        [
-          '',
-          `  Velunora Messeger demo: ${url}`,
-          '  To sign in, type demo in "Usuário" and demo123 in "Senha" (just demo, no company in front).',
-          '  The certificate is self-signed: the browser will ask you to accept it once',
-          `  (open ${url} and choose to proceed to localhost).`,
-          '  Press Ctrl+C to stop.',
-          '',
-        ].join('\n'),
-      );
-    }
+    const ready = READY_LINE.exec(pending);
+    if (!ready) return;
+    printed = true;
+    process.stdout.write(
+      [
+        '',
+        `Open ${ready[1]} in the browser. The certificate is self-signed: accept it once when the`,
+        'browser asks (choose to proceed to the site). Press Ctrl+C to stop.',
+        '',
+      ].join('\n'),
+    );
   });
 
   const stop = () => sandbox.kill('SIGTERM');

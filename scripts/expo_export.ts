@@ -6,15 +6,14 @@
  *   npx tsx scripts/expo_export.ts web|android [output dir]   (host from EXPO_PUBLIC_VELUNORA_SERVER_HOST)
  */
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { defaultServerHost } from '../src/models/server_config';
+import { bundleContains, ROOT, type ExportPlatform } from './web_build';
 
-export const ROOT = path.resolve(__dirname, '..');
+export { bundleContains, bundleFiles, ROOT, type ExportPlatform } from './web_build';
+
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
-
-export type ExportPlatform = 'web' | 'android';
 
 export interface ExportOptions {
   platform: ExportPlatform;
@@ -34,27 +33,6 @@ export interface ExportOptions {
 export interface ExportResult {
   outDir: string;
   ms: number;
-}
-
-/** The compiled JavaScript an export ships: `.js` for the web, Hermes bytecode for Android. */
-export function bundleFiles(outDir: string, platform: ExportPlatform): string[] {
-  const suffix = platform === 'web' ? '.js' : '.hbc';
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith(suffix)) found.push(full);
-    }
-  };
-  walk(path.join(outDir, '_expo', 'static', 'js'));
-  return found;
-}
-
-/** Whether any of the export's bundles holds `text` (Hermes keeps ASCII strings as plain bytes). */
-export function bundleContains(outDir: string, platform: ExportPlatform, text: string): boolean {
-  const needle = Buffer.from(text, 'utf8');
-  return bundleFiles(outDir, platform).some((file) => readFileSync(file).includes(needle));
 }
 
 export function expoExport(options: ExportOptions): Promise<ExportResult> {

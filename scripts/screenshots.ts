@@ -4,10 +4,11 @@ import path from 'node:path';
 
 import { launchChromium } from '../e2e/chromium';
 import { customerWritesTo, startSandbox, type SandboxHandle } from '../e2e/harness';
+import { e2ePort } from '../e2e/port';
 import { expoExport } from './expo_export';
 
 // Screens of the web build at a phone's size, against a sandbox of their own, for looking at by eye.
-// Usage: npx tsx scripts/screenshots.ts [--no-build]   (E2E_DIST chooses the build folder)
+// Usage: npx tsx scripts/screenshots.ts [--no-build]   (E2E_DIST chooses the build folder, E2E_PORT the port)
 
 const root = path.resolve(__dirname, '..');
 const host = 'velunora.test';
@@ -50,7 +51,7 @@ async function openChat(page: Page, title: string) {
 async function main() {
   if (!skipBuild) await build();
   mkdirSync(outDir, { recursive: true });
-  const sandbox: SandboxHandle = await startSandbox({ env: { SANDBOX_DIST: dist } });
+  const sandbox: SandboxHandle = await startSandbox({ port: e2ePort(), env: { SANDBOX_DIST: dist } });
   const browser = await launchChromium(host, sandbox.port);
   const fresh = async (viewport = phone) => {
     await sandbox.reset();

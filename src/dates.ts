@@ -2,8 +2,8 @@
 // Required rather than imported so the type checker reads the published declarations, not the
 // library's sources (those are checked against whatever `color` the install resolves).
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { default: en } =
-  require('react-native-paper-dates/src/translations/en') as typeof import('react-native-paper-dates/lib/typescript/translations/en');
+const { default: pt } =
+  require('react-native-paper-dates/src/translations/pt') as typeof import('react-native-paper-dates/lib/typescript/translations/pt');
 const { registerTranslation } =
   require('react-native-paper-dates/src/translations/utils') as typeof import('react-native-paper-dates/lib/typescript/translations/utils');
 // The pickers, from the same sources as the locale they read.
@@ -13,10 +13,14 @@ export const { default: TimePickerModal } =
   require('react-native-paper-dates/src/Time/TimePickerModal') as typeof import('react-native-paper-dates/lib/typescript/Time/TimePickerModal');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The pickers speak English: the library has no Brazilian Portuguese texts that match ours. */
-export const PICKER_LOCALE = 'en';
+/**
+ * The pickers' locale: their texts, months and typed entry (dd/mm/aaaa, which the library takes from
+ * Intl's "pt", Brazilian Portuguese) are the agent's. Exactly "pt": the library reads the year of a
+ * typed date as "AAAA" only under that name.
+ */
+export const PICKER_LOCALE = 'pt';
 
-registerTranslation(PICKER_LOCALE, en);
+registerTranslation(PICKER_LOCALE, pt);
 
 export interface TimeOfDay {
   hours: number;
@@ -46,6 +50,13 @@ export function reversedDateText(isoDate: string): string {
 /** HH:MM on the 24-hour clock, as agents read times in pt-BR. */
 export function timeOfDayText(time: TimeOfDay): string {
   return `${twoDigits(time.hours)}:${twoDigits(time.minutes)}`;
+}
+
+/** A time of day on the device's clock: "09:00" on the 24-hour one, "9:00 AM" on the 12-hour one. */
+export function clockTimeText(time: TimeOfDay, twentyFourHour: boolean): string {
+  if (twentyFourHour) return timeOfDayText(time);
+  const hour = time.hours % 12 === 0 ? 12 : time.hours % 12;
+  return `${hour}:${twoDigits(time.minutes)} ${time.hours < 12 ? 'AM' : 'PM'}`;
 }
 
 // YYYY-MM-DD (or YYYYMMDD), then optionally a time after "T" or a space (HH, HH:MM or HH:MM:SS, colons

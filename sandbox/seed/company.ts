@@ -8,6 +8,16 @@ export const COMPANY_SLUG = 'velunora-demo';
 
 const DEMO_NAME = 'Marina Azevedo';
 
+/** The reminder whose notices reach the bell, seeded and while the demo runs. */
+export const REMINDER_IN_THE_BELL = 'rem-301';
+
+/** A reminder's notice in the bell, dated as the agenda shows the reminder. */
+export function reminderNotice(reminder: Reminder): { title: string; body: string } {
+  const day = reminder.event_date.slice(0, 10).split('-').reverse().join('/');
+  const time = reminder.notify_at ? ` às ${reminder.notify_at.slice(11, 16)}` : '';
+  return { title: `Lembrete: ${reminder.title}`, body: `${day}${time}. ${reminder.body}`.trim() };
+}
+
 /** The seeded company, with every moment placed relative to `now` so deadlines stay meaningful. */
 export function seedCompany(now: Date): Company {
   const at = (minutesFromNow: number) => new Date(now.getTime() + minutesFromNow * 60_000).toISOString();
@@ -326,57 +336,6 @@ export function seedCompany(now: Date): Company {
     }),
   ];
 
-  const inboxItem = (
-    id: string,
-    minutesAgo: number,
-    fields: Omit<InboxItem, 'id' | 'created_at' | 'updated_at'>,
-  ): InboxItem => ({ id, created_at: at(-minutesAgo), updated_at: at(-minutesAgo), ...fields });
-
-  const inbox: Record<string, InboxItem[]> = {
-    [DEMO_USERNAME]: [
-      inboxItem('ntf-501', 2, {
-        kind: 'whatsapp_chat',
-        title: 'Novo chat WhatsApp',
-        body: 'Luciana Prado aguarda na fila Suporte Técnico.',
-        source_key: '48204:fila-suporte',
-        url: 'https://painel.velunora.example/whatsapp/atendimentos/48204',
-        read_at: null,
-      }),
-      inboxItem('ntf-502', 20, {
-        kind: 'whatsapp_invite',
-        title: 'Convite para atendimento',
-        body: 'Patrícia Mendes convidou você para o chat da Clínica Sorriso Vivo.',
-        url: 'https://painel.velunora.example/whatsapp/atendimentos/48208?aba=conversa',
-      }),
-      inboxItem('ntf-503', 30, {
-        kind: 'ticket_new',
-        title: 'Novo chamado',
-        body: 'Chamado CH-2026-0131 aberto para Construtora Horizonte Ltda.',
-        source_key: 'CH-2026-0131',
-      }),
-      inboxItem('ntf-504', 45, {
-        kind: 'agenda_reminder',
-        title: 'Lembrete: reunião de alinhamento',
-        body: 'Reunião semanal do time de atendimento às 14h.',
-        source_key: null,
-        reminder_id: 'rem-301',
-      }),
-      inboxItem('ntf-505', 60, {
-        kind: 'whatsapp_message',
-        title: 'Nova mensagem',
-        body: 'Fernanda Ribeiro: Aparece “erro 503” quando tento atualizar…',
-        source_key: '48201',
-        read_at: at(-50),
-      }),
-      inboxItem('ntf-506', 600, {
-        kind: 'sistema',
-        title: 'Manutenção programada',
-        body: 'O painel ficará indisponível no domingo, das 2h às 4h.',
-        read_at: at(-500),
-      }),
-    ],
-  };
-
   const reminder = (fields: Partial<Reminder> & Pick<Reminder, 'id' | 'title' | 'event_date'>): Reminder => ({
     body: '',
     notify_enabled: false,
@@ -436,6 +395,56 @@ export function seedCompany(now: Date): Company {
       created_by: 'carla.souza',
     }),
   ];
+
+  const inboxItem = (
+    id: string,
+    minutesAgo: number,
+    fields: Omit<InboxItem, 'id' | 'created_at' | 'updated_at'>,
+  ): InboxItem => ({ id, created_at: at(-minutesAgo), updated_at: at(-minutesAgo), ...fields });
+
+  const inbox: Record<string, InboxItem[]> = {
+    [DEMO_USERNAME]: [
+      inboxItem('ntf-501', 2, {
+        kind: 'whatsapp_chat',
+        title: 'Novo chat WhatsApp',
+        body: 'Luciana Prado aguarda na fila Suporte Técnico.',
+        source_key: '48204:fila-suporte',
+        url: 'https://painel.velunora.example/whatsapp/atendimentos/48204',
+        read_at: null,
+      }),
+      inboxItem('ntf-502', 20, {
+        kind: 'whatsapp_invite',
+        title: 'Convite para atendimento',
+        body: 'Patrícia Mendes convidou você para o chat da Clínica Sorriso Vivo.',
+        url: 'https://painel.velunora.example/whatsapp/atendimentos/48208?aba=conversa',
+      }),
+      inboxItem('ntf-503', 30, {
+        kind: 'ticket_new',
+        title: 'Novo chamado',
+        body: 'Chamado CH-2026-0131 aberto para Construtora Horizonte Ltda.',
+        source_key: 'CH-2026-0131',
+      }),
+      inboxItem('ntf-504', 45, {
+        kind: 'agenda_reminder',
+        ...reminderNotice(reminders.find((r) => r.id === REMINDER_IN_THE_BELL)!),
+        source_key: null,
+        reminder_id: REMINDER_IN_THE_BELL,
+      }),
+      inboxItem('ntf-505', 60, {
+        kind: 'whatsapp_message',
+        title: 'Nova mensagem',
+        body: 'Fernanda Ribeiro: Aparece “erro 503” quando tento atualizar…',
+        source_key: '48201',
+        read_at: at(-50),
+      }),
+      inboxItem('ntf-506', 600, {
+        kind: 'sistema',
+        title: 'Manutenção programada',
+        body: 'O painel ficará indisponível no domingo, das 2h às 4h.',
+        read_at: at(-500),
+      }),
+    ],
+  };
 
   return {
     slug: COMPANY_SLUG,

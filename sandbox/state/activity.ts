@@ -1,5 +1,6 @@
 import { HttpError } from '../http_error';
 import type { Agent, Conversation, Message } from '../model';
+import { REMINDER_IN_THE_BELL, reminderNotice } from '../seed/company';
 import type { Conversations } from './conversations';
 import type { Inbox } from './inbox';
 import { FINAL_STATUSES, type Store } from './store';
@@ -12,6 +13,39 @@ const CUSTOMER_LINES = [
   'Vocês atendem no sábado?',
   'Enviei o comprovante por e-mail agora há pouco.',
 ];
+// What the seeded customers go on to write, each about their own conversation.
+const FOLLOW_UPS: Record<string, string[]> = {
+  '48201': [
+    'Atualizei o aplicativo e o erro continua.',
+    'Conseguiu ver o print que eu mandei?',
+    'Os pedidos de hoje também não aparecem.',
+  ],
+  '48202': [
+    'O orçamento pode incluir a instalação?',
+    'Recebi o PDF, obrigado. Qual é a validade da proposta?',
+    'Já temos uma data para a implantação?',
+  ],
+  '48203': [
+    'O e-mail de acesso ainda não chegou.',
+    'Olhei no spam também e não encontrei.',
+    'Pode reenviar para outro endereço?',
+  ],
+  '48211': [
+    'Conseguiram ver as fotos da etiqueta?',
+    'A etiqueta nova já foi enviada?',
+    'Preciso trocar mais duas etiquetas do mesmo lote.',
+  ],
+  '48212': [
+    'O motorista continua esperando no portão.',
+    'Alguém pode liberar a entrada?',
+    'Ele consegue esperar só mais dez minutos.',
+  ],
+  '48213': [
+    'A segunda via chegou, obrigado.',
+    'Posso pagar a taxa de instalação no Pix?',
+    'Ficou alguma pendência no meu cadastro?',
+  ],
+};
 // New customers come from this pool in turn, skipping anyone who still has an open conversation.
 const NEW_CUSTOMERS = [
   { nome: 'Gustavo Pereira', telefone: '+55 21 92345-0002', texto: 'Bom dia, meu acesso foi bloqueado.' },
@@ -59,6 +93,39 @@ const NEW_CUSTOMERS = [
   },
   { nome: 'Leonardo Freitas', telefone: '+55 48 93345-0012', texto: 'Perdi a senha e o código não chega.' },
 ];
+/** The kinds of message the demo keeps one example of in the list: each medium and the platform's events. */
+export const EXAMPLE_KINDS = [
+  'image',
+  'sticker',
+  'audio',
+  'video',
+  'document',
+  'location',
+  'system',
+] as const;
+
+function exampleKinds(c: Conversation): Set<string> {
+  const kinds = new Set<string>();
+  for (const m of c.messages) {
+    if (m.is_system) kinds.add('system');
+    else if (m.media_type) kinds.add(m.media_type);
+  }
+  return kinds;
+}
+
+/**
+ * The customer's next line: about their own conversation where the seed knows it, and the one after
+ * their last, so nobody writes the same thing twice running.
+ */
+function nextCustomerLine(c: Conversation): string {
+  const lines = FOLLOW_UPS[c.id] ?? CUSTOMER_LINES;
+  const inbound = c.messages.filter((m) => m.direction === 'inbound');
+  const last = lines.indexOf(inbound[inbound.length - 1]?.body ?? '');
+  // A first line that depends on the conversation, so neighbouring cards differ too.
+  const next = last >= 0 ? last + 1 : inbound.length + (Number(c.id) || 0);
+  return lines[next % lines.length]!;
+}
+
 // Life keeps the demo agent's list and every inbox at a steady size: when a customer arrives at a full
 // list, the conversations quiet for longest end; the oldest inbox items give way to new ones.
 const MAX_LISTED = 12;
@@ -84,7 +151,7 @@ export class Activity {
       c.messages.push({
         id: this.store.nextId('m'),
         direction: 'inbound',
-        body: CUSTOMER_LINES[ticks % CUSTOMER_LINES.length],
+        body: nextCustomerLine(c),
         sent_at: this.store.nowIso(),
       });
       c.unread_count += 1;
@@ -94,17 +161,19 @@ export class Activity {
     }
     if (ticks % 3 === 0) this.arrive(agent);
     if (ticks % 4 === 2) {
+      const reminder = this.store.company.reminders.find((r) => r.id === REMINDER_IN_THE_BELL);
+      const notice = reminder ? reminderNotice(reminder) : undefined;
       const kinds: [string, string, string][] = [
         ['sistema', 'Aviso do sistema', 'Novas respostas rápidas estão disponíveis no painel.'],
         ['ticket_new', 'Novo chamado', 'Um chamado novo entrou na fila de atendimento.'],
-        ['agenda_reminder', 'Lembrete da agenda', 'Reunião de alinhamento do time em 15 minutos.'],
+        ...(notice ? [['agenda_reminder', notice.title, notice.body] as [string, string, string]] : []),
       ];
       const [kind, title, body] = kinds[(ticks >> 2) % kinds.length]!;
       const item = this.inbox.push(agent.username, kind, title, body);
       if (kind === 'ticket_new') item.source_key = `CH-${this.store.clock().getFullYear()}-0${140 + ticks}`;
       if (kind === 'agenda_reminder') {
         item.source_key = null;
-        item.reminder_id = 'rem-301';
+        item.reminder_id = REMINDER_IN_THE_BELL;
       }
     }
     for (const items of Object.values(this.store.company.inbox)) items.splice(MAX_INBOX);
@@ -127,10 +196,22 @@ export class Activity {
     return undefined;
   }
 
-  /** Ends the agent's quietest conversations until `room` more fit in the list. */
+  /**
+   * Ends the agent's quietest conversations until `room` more fit in the list, sparing the last one
+   * listed with each kind of message, so the list always shows one of each.
+   */
   private makeRoom(agent: Agent, room: number): void {
     const listed = this.conversations.listFor(agent);
-    for (const c of listed.slice(Math.max(0, MAX_LISTED - room))) {
+    let excess = listed.length - Math.max(0, MAX_LISTED - room);
+    const holding = new Map<string, number>();
+    for (const c of listed)
+      for (const kind of exampleKinds(c)) holding.set(kind, (holding.get(kind) ?? 0) + 1);
+    for (let i = listed.length - 1; i >= 0 && excess > 0; i -= 1) {
+      const c = listed[i]!;
+      const kinds = exampleKinds(c);
+      if ([...kinds].some((kind) => holding.get(kind) === 1)) continue;
+      for (const kind of kinds) holding.set(kind, holding.get(kind)! - 1);
+      excess -= 1;
       c.messages.push(this.store.systemMessage('Atendimento encerrado por inatividade do cliente.'));
       c.status = 'finalizado';
       c.closed = true;

@@ -20,7 +20,7 @@ export class Conversations {
     if (c.closed) return false;
     if (c.agent === agent.username || c.collaborators.includes(agent.username)) return true;
     if (c.watchers.includes(agent.username)) return true;
-    // Waiting ones, and those whose holder went offline (on-call), show up for the queue's agents to take.
+    // Waiting ones, and those on call (their holder went offline), show up for the queue's agents to take.
     return this.permissions(c, agent).can_claim;
   }
 
@@ -33,7 +33,8 @@ export class Conversations {
         open &&
         !isPrimary &&
         agent.queue_ids.includes(c.fila_id) &&
-        (holder === undefined || holder.status === 'offline'),
+        // A conversation handed to an offline colleague is theirs, not on call: only the on-call state is open to all.
+        (holder === undefined || (c.status === 'plantao' && holder.status === 'offline')),
       can_interact: open && (isPrimary || c.collaborators.includes(agent.username)),
       can_manage_team: open && isPrimary,
       can_transfer: open && isPrimary,

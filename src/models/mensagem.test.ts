@@ -32,6 +32,7 @@ describe('Mensagem.fromJson', () => {
     const message = Mensagem.fromJson({});
     const expected = {
       id: undefined,
+      is_system: false,
       direction: 'inbound',
       body: undefined,
       sent_at: undefined,
@@ -73,6 +74,18 @@ describe('Mensagem.fromJson', () => {
     });
     expect(fieldValues(built, keys)).toEqual(fieldValues(first, keys));
     expect(built.equals(first)).toBe(true);
+  });
+
+  test.each([
+    [{ is_system: true }, true],
+    [{ is_system: false }, false],
+    [{ is_system: null }, false],
+    [{}, false],
+  ])('is_system %j is kept as %s, and tells the message from an equal one', (json, expected) => {
+    const message = Mensagem.fromJson({ id: 'm1', direction: 'outbound', body: 'oi', ...json });
+    expect(message.is_system).toBe(expected);
+    const other = Mensagem.fromJson({ id: 'm1', direction: 'outbound', body: 'oi', is_system: !expected });
+    expect(message.equals(other)).toBe(false);
   });
 
   test('null takes the defaults, and media_duration_sec is truncated', () => {
@@ -119,6 +132,7 @@ describe('Mensagem.fromJson', () => {
     ['show_body false', { body: 'oi', sent_at: 't', show_body: false }, { show_body: false }],
     ['a null text beside', { id: 'm1', body: null, media_ptt: true }, { media_ptt: true }],
     ['the texts alone', { id: 'm1', direction: 'outbound', body: 'oi' }, { direction: 'outbound', body: 'oi' }],
+    ['a system event', { id: 'm1', direction: 'outbound', body: 'oi', is_system: true }, { is_system: true }],
   ])('a message of few keys with %s keeps every one of them', (_, json, kept) => {
     expect(Mensagem.fromJson(json)).toMatchObject(kept);
     expect(Mensagem.fromJson(json).equals(Mensagem.fromJson({ ...json, media_type: null }))).toBe(true);
@@ -296,7 +310,7 @@ describe('Mensagem on an engine that makes the object its record', () => {
     }
   }
   const hermes = loadAsOnHermes().Mensagem;
-  const fields = [...Object.keys(keys).filter((key) => key !== 'is_system'), 'displayText', 'hasMedia'];
+  const fields = [...Object.keys(keys), 'displayText', 'hasMedia'];
 
   /** What a decode gives, as plain data: the fields it reads, or the error it throws. */
   function outcome(decode: (json: Record<string, unknown>) => Mensagem, json: Record<string, unknown>) {

@@ -14,6 +14,8 @@ import {
 
 export interface MensagemFields {
   id?: string;
+  /** The server's own event (a claim, a transfer, a ticket, a colleague invited), not a message sent. */
+  is_system?: boolean;
   direction: string;
   body?: string;
   sent_at?: string;
@@ -31,6 +33,7 @@ export interface MensagemFields {
 
 const defaults: RecordDefaults<MensagemFields> = {
   id: undefined,
+  is_system: false,
   direction: 'inbound',
   body: undefined,
   sent_at: undefined,
@@ -51,6 +54,8 @@ export class Mensagem {
   // Defaults live on the prototype (below): a record holds only the values that differ from them.
   /** The server's id; rows of the chat list are keyed by it. */
   readonly id: string | undefined;
+  /** An event of the platform itself: the customer never received it. */
+  readonly is_system!: boolean;
   readonly direction!: string;
   readonly body: string | undefined;
   readonly sent_at: string | undefined;
@@ -135,6 +140,7 @@ export class Mensagem {
     return (
       this === other ||
       (this.id === other.id &&
+        this.is_system === other.is_system &&
         this.direction === other.direction &&
         this.body === other.body &&
         this.sent_at === other.sent_at &&
@@ -216,9 +222,9 @@ function decodeMensagens(items: readonly unknown[], key: string): Mensagem[] {
     }
     if (typeof value === 'string') record.media_type = value;
     else if (value != null) notText('media_type', value);
-    // Not kept, but a mistyped one still means the server changed.
     value = json.is_system;
-    if (typeof value !== 'boolean' && value != null) notBoolean('is_system', value);
+    if (value === true) record.is_system = true;
+    else if (value !== false && value != null) notBoolean('is_system', value);
     value = json.media_mimetype;
     if (typeof value === 'string') record.media_mimetype = value;
     else if (value != null) notText('media_mimetype', value);

@@ -61,7 +61,7 @@ function loads(s: Setup): Record<string, string>[] {
 
 // The pickers are memo components, which the renderer cannot find by type.
 function datePicker() {
-  return screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+  return screen.UNSAFE_getByProps({ mode: 'single', locale: 'pt' });
 }
 
 function notifySwitch() {
@@ -69,11 +69,15 @@ function notifySwitch() {
 }
 
 function timePicker() {
-  return screen.UNSAFE_getByProps({ use24HourClock: true });
+  return screen.UNSAFE_getByProps({ locale: 'pt', label: 'Selecione o horário' });
 }
+
+const mockClock = { twentyFourHour: true };
+jest.mock('../platform/clock', () => ({ usesTwentyFourHourClock: () => mockClock.twentyFourHour }));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 0, 20, 10, 0) });
+  mockClock.twentyFourHour = true;
 });
 
 describe('AgendaScreen', () => {
@@ -226,6 +230,19 @@ describe('AgendaScreen', () => {
     expect(loads(s)).toHaveLength(1);
   });
 
+  test('a failed load offers "Tentar novamente", which runs the same load', async () => {
+    const s = setup();
+    s.http.on('GET', REMINDERS, { status: 503, json: { message: 'Falha simulada (503)' } });
+    await show(s);
+    expect(screen.getByText('Falha simulada (503)')).toBeTruthy();
+    s.http.on('GET', REMINDERS, { json: { reminders: [reminder('r1', { title: 'De volta' })] } });
+    await press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByText('De volta')).toBeTruthy();
+    expect(screen.queryByText('Falha simulada (503)')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    expect(loads(s)).toEqual([loads(s)[0], loads(s)[0]]);
+  });
+
   describe('creating a reminder', () => {
     function created(s: Setup) {
       return s.http.calls('POST', REMINDERS).map((r) => r.json);
@@ -262,7 +279,7 @@ describe('AgendaScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Texto'), ' Pauta \n');
       await press(screen.getByRole('button', { name: 'Data do evento' }));
       const picker = datePicker();
-      expect(picker.props).toMatchObject({ visible: true, locale: 'en', startYear: 2000, endYear: 2100 });
+      expect(picker.props).toMatchObject({ visible: true, locale: 'pt', startYear: 2000, endYear: 2100 });
       expect(picker.props.validRange).toEqual({
         startDate: new Date(2000, 0, 1),
         endDate: new Date(2100, 11, 31),
@@ -272,7 +289,7 @@ describe('AgendaScreen', () => {
 
       await press(screen.getByRole('button', { name: 'Horário' }));
       const clock = timePicker();
-      expect(clock.props).toMatchObject({ visible: true, hours: 9, minutes: 0 });
+      expect(clock.props).toMatchObject({ visible: true, hours: 9, minutes: 0, use24HourClock: true });
       await act(async () => clock.props.onConfirm({ hours: 7, minutes: 30 }));
       expect(screen.getByText('07:30')).toBeTruthy();
 
@@ -336,18 +353,62 @@ describe('AgendaScreen', () => {
       expect(created(s)).toEqual([]);
     });
 
-    test('a title of blanks closes the dialog and does nothing else', async () => {
+    test.each([
+      ['empty', ''],
+      ['of blanks', '   '],
+    ])('"Salvar" with a title %s keeps the dialog and what was typed, and says why', async (_, blank) => {
       const s = setupCreation();
       await show(s);
       await openDialog();
-      fireEvent.changeText(screen.getByLabelText('Título'), '   ');
-      fireEvent.changeText(screen.getByLabelText('Texto'), 'texto');
+      fireEvent.changeText(screen.getByLabelText('Título'), blank);
+      fireEvent.changeText(screen.getByLabelText('Texto'), 'Ligar para a Maria');
+      await press(screen.getByRole('button', { name: 'Data do evento' }));
+      await act(async () => datePicker().props.onConfirm({ date: new Date(2026, 1, 1) }));
+      await press(screen.getByRole('button', { name: 'Horário' }));
+      await act(async () => timePicker().props.onConfirm({ hours: 14, minutes: 15 }));
       await press(screen.getByText('Salvar'));
-      expect(screen.queryByText('Novo lembrete')).toBeNull();
+
+      expect(screen.getByText('Novo lembrete')).toBeTruthy();
+      expect(screen.getByText('Informe o título')).toBeTruthy();
+      expect(screen.getByLabelText('Texto').props.value).toBe('Ligar para a Maria');
+      expect(screen.getByText('01/02/2026')).toBeTruthy();
+      expect(screen.getByText('14:15')).toBeTruthy();
       expect(created(s)).toEqual([]);
       expect(loads(s)).toHaveLength(1);
-      expect(screen.queryByText('Lembrete criado')).toBeNull();
+
+      fireEvent.changeText(screen.getByLabelText('Título'), 'Retorno');
+      expect(screen.queryByText('Informe o título')).toBeNull();
+      await press(screen.getByText('Salvar'));
+      expect(screen.queryByText('Novo lembrete')).toBeNull();
+      expect(created(s)).toEqual([
+        expect.objectContaining({
+          title: 'Retorno',
+          event_date: '2026-02-01',
+          notify_at: '2026-02-01T14:15:00',
+        }),
+      ]);
     });
+
+    test.each([
+      [true, '09:00', '18:05'],
+      [false, '9:00 AM', '6:05 PM'],
+    ])(
+      'on a device whose 24-hour clock is %s, the time reads %s and the picker follows it',
+      async (on, start, picked) => {
+        mockClock.twentyFourHour = on;
+        const s = setupCreation();
+        await show(s);
+        await openDialog();
+        expect(screen.getByText(start)).toBeTruthy();
+        await press(screen.getByRole('button', { name: 'Horário' }));
+        expect(timePicker().props).toMatchObject({ use24HourClock: on, cancelLabel: 'Cancelar' });
+        await act(async () => timePicker().props.onConfirm({ hours: 18, minutes: 5 }));
+        expect(screen.getByText(picked)).toBeTruthy();
+        fireEvent.changeText(screen.getByLabelText('Título'), 'Hora');
+        await press(screen.getByText('Salvar'));
+        expect(created(s)).toEqual([expect.objectContaining({ notify_at: '2026-01-20T18:05:00' })]);
+      },
+    );
 
     test('a failed creation shows its message and does not reload', async () => {
       const s = setup();

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isoDateText, timeOfDayText } from '../dates';
@@ -160,6 +160,10 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
     body = (
       <ScrollView contentContainerStyle={styles.centreScroll} refreshControl={refreshControl}>
         <Text style={styles.errorText}>{error}</Text>
+        {/* No timer reloads the agenda, and the web has no pull to refresh. */}
+        <Button mode="outlined" style={styles.retry} onPress={() => void load()}>
+          Tentar novamente
+        </Button>
       </ScrollView>
     );
   }
@@ -248,6 +252,7 @@ const styles = StyleSheet.create({
   centreScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   emptyText: { marginTop: spacing.md, color: semantic.muted },
   errorText: { textAlign: 'center' },
+  retry: { marginTop: spacing.lg },
   list: { padding: spacing.lg, gap: spacing.md },
   fab: { position: 'absolute' },
 });

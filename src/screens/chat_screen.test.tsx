@@ -133,13 +133,13 @@ afterEach(() => {
 });
 
 describe('opening a conversation', () => {
-  test('before the first load the header shows the given title, the notice is up and the composer is off', () => {
+  test('before the first load the header shows the given title, no one is said to hold it and the composer is off', () => {
     const { http, view } = setup();
     http.hold('POST', `${ROOT}/view`, {});
     view();
     expect(screen.getByText('Atendimento')).toBeOnTheScreen();
     expect(screen.getByTestId('chat-loading')).toBeOnTheScreen();
-    expect(screen.getByText(OTHER_AGENT_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText(OTHER_AGENT_TEXT)).toBeNull();
     expect(screen.getByLabelText('Mensagem')).toBeDisabled();
     expect(screen.getByLabelText('Enviar')).toBeDisabled();
     expect(screen.getByLabelText('Enviar imagem')).toBeDisabled();
@@ -157,7 +157,7 @@ describe('opening a conversation', () => {
     expect(mockScrollToEnd).toHaveBeenCalledWith({ animated: false });
   });
 
-  test('a failed view request fetches nothing and shows its text, while polling keeps the header current', async () => {
+  test('a failed view request fetches nothing and shows its text, until a poll brings the conversation', async () => {
     const { http, view } = setup();
     http.on('POST', `${ROOT}/view`, { status: 403, json: { message: 'Sem acesso a este chat' } });
     view();
@@ -165,11 +165,15 @@ describe('opening a conversation', () => {
     expect(screen.getByText('Sem acesso a este chat')).toBeOnTheScreen();
     expect(http.calls('GET', ROOT)).toHaveLength(0);
     expect(screen.getByText('Atendimento')).toBeOnTheScreen();
+    expect(screen.queryByText(OTHER_AGENT_TEXT)).toBeNull();
+    mockScrollToEnd.mockClear();
 
     await tick();
+    await settle();
     expect(screen.getByText('Maria Lima')).toBeOnTheScreen();
-    expect(screen.getByText('Sem acesso a este chat')).toBeOnTheScreen();
-    expect(screen.queryByText('Olá, preciso de ajuda')).toBeNull();
+    expect(screen.queryByText('Sem acesso a este chat')).toBeNull();
+    expect(screen.getByText('Olá, preciso de ajuda')).toBeOnTheScreen();
+    expect(mockScrollToEnd).toHaveBeenCalledWith({ animated: false });
   });
 
   test('the ticket banner shows a linked ticket and the subtitle drops the parts that are missing', async () => {

@@ -14,7 +14,7 @@ import { componentStyles, font, semantic } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
 import { isolated } from '../views/bidi';
 import { VelunoraAppBar } from '../views/velunora_shell';
-import { useAppMessenger } from '../views/app_messenger';
+import { useAppMessageClearance, useAppMessenger } from '../views/app_messenger';
 import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
 import { NewMessagesPill } from '../views/new_messages_pill';
@@ -83,6 +83,8 @@ export function ChatScreen({
   const [composer, setComposerState] = useState(() => drafts?.get(session.token, atendimentoId) ?? '');
   const [viewing, setViewing] = useState<Mensagem | undefined>(undefined);
 
+  // The first load failed: the first good poll replaces its error with the messages.
+  const openFailed = useRef(false);
   // Mirrors of the state that async operations read after their waits.
   const atendimentoRef = useRef<Atendimento | undefined>(undefined);
   const messagesRef = useRef<readonly Mensagem[]>([]);
@@ -168,7 +170,11 @@ export function ChatScreen({
       if (!run.current) return;
       setMessages(list);
       setAtendimento(fresh);
-      if (!silent) scrollToBottom();
+      if (openFailed.current) {
+        openFailed.current = false;
+        setError(undefined);
+        scrollToBottom();
+      } else if (!silent) scrollToBottom();
     } catch (failure) {
       // A failed reload keeps what is shown; the next tick tries again.
       if (run.current) endsSession(failure, owner);
@@ -196,6 +202,7 @@ export function ChatScreen({
     } catch (failure) {
       if (!run.current || endsSession(failure, owner)) return;
       firstLoadDone.current = true;
+      openFailed.current = true;
       setError(errorText(failure));
       setLoading(false);
     }
@@ -325,6 +332,10 @@ export function ChatScreen({
     [clipboard, showMessage, isMounted],
   );
 
+  // The short message floats over the notice and the composer, not on them.
+  const [composerHeight, setComposerHeight] = useState(0);
+  useAppMessageClearance(composerHeight + keyboard);
+
   const canInteract = atendimento?.can_interact ?? false;
   const canClaim = atendimento?.can_claim ?? false;
   const hasTicket = atendimento?.hasTicket ?? false;
@@ -382,18 +393,21 @@ export function ChatScreen({
             </View>
           )}
         </View>
-        {!canInteract && !canClaim ? <OtherAgentBanner /> : null}
-        <ChatComposer
-          text={composer}
-          onChangeText={setComposer}
-          onSend={send}
-          onPickImage={() => void pickAndSendImage()}
-          fieldEnabled={canInteract && !sending}
-          sendEnabled={canInteract && !sending && !uploadingImage}
-          imageEnabled={canInteract && !sending && !uploadingImage}
-          sending={sending}
-          uploadingImage={uploadingImage}
-        />
+        <View onLayout={(event) => setComposerHeight(Math.round(event.nativeEvent.layout.height))}>
+          {/* Only a conversation the server has shown can say who holds it. */}
+          {atendimento && !canInteract && !canClaim ? <OtherAgentBanner /> : null}
+          <ChatComposer
+            text={composer}
+            onChangeText={setComposer}
+            onSend={send}
+            onPickImage={() => void pickAndSendImage()}
+            fieldEnabled={canInteract && !sending}
+            sendEnabled={canInteract && !sending && !uploadingImage}
+            imageEnabled={canInteract && !sending && !uploadingImage}
+            sending={sending}
+            uploadingImage={uploadingImage}
+          />
+        </View>
       </View>
       {ticket.element}
       {management.element}

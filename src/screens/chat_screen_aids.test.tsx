@@ -174,6 +174,13 @@ describe('copying a message', () => {
     fireEvent(screen.getByText('Áudio'), 'longPress');
     expect(screen.queryByText('Copiar')).toBeNull();
   });
+
+  test("the platform's own event offers nothing on a long press", async () => {
+    const event = 'Rafael Lima entrou no atendimento como colaborador(a).';
+    await open(setup([{ direction: 'outbound', body: event, is_system: true }]));
+    fireEvent(screen.getByText(event), 'longPress');
+    expect(screen.queryByText('Copiar')).toBeNull();
+  });
 });
 
 describe('new messages below the view', () => {

@@ -157,6 +157,33 @@ describe('LoginScreen', () => {
     await settle();
   });
 
+  test.each([
+    ['the user name', 'Usuário', 'Informe o usuário', 'Informe a senha'],
+    ['the password', 'Senha', 'Informe a senha', 'Informe o usuário'],
+  ])("typing in %s takes away that field's error, and only that one", async (_, label, gone, kept) => {
+    setup();
+    submit();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText(label), 'a');
+    expect(screen.queryByText(gone)).toBeNull();
+    expect(screen.getByText(kept)).toBeOnTheScreen();
+  });
+
+  test("an attempt stopped by an empty field no longer shows the last attempt's refusal", async () => {
+    setup((http) =>
+      http.on('POST', paths.login, { status: 401, json: { message: 'Usuário ou senha inválidos.' } }),
+    );
+    type('acme.ana', 'errada');
+    submit();
+    await settle();
+    expect(screen.getByText('Usuário ou senha inválidos.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Senha'), '');
+    submit();
+    await settle();
+    expect(screen.getByText('Informe a senha')).toBeOnTheScreen();
+    expect(screen.queryByText('Usuário ou senha inválidos.')).toBeNull();
+  });
+
   test('the eye button shows and hides the password', async () => {
     setup();
     const password = () => screen.getByLabelText('Senha');

@@ -67,11 +67,12 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
   const submit = async () => {
     const errors = checkFields(username, password);
     setFieldErrors(errors);
+    // Every attempt starts without the last one's refusal, a stopped one too.
+    if (!busyRef.current) setErrorMessage(undefined);
     if (errors.username !== undefined || errors.password !== undefined) return;
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    setErrorMessage(undefined);
     try {
       await authService.serverConfigService.save();
       const session = await authService.login(username.trim(), password);
@@ -111,7 +112,10 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               label="Usuário"
               placeholder="empresa.usuario"
               value={username}
-              onChangeText={setUsername}
+              onChangeText={(text) => {
+                setUsername(text);
+                setFieldErrors((errors) => ({ ...errors, username: undefined }));
+              }}
               autoComplete="username"
               textContentType="username"
               returnKeyType="next"
@@ -129,7 +133,10 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
               ref={passwordRef}
               label="Senha"
               value={password}
-              onChangeText={setPassword}
+              onChangeText={(text) => {
+                setPassword(text);
+                setFieldErrors((errors) => ({ ...errors, password: undefined }));
+              }}
               secureTextEntry={obscurePassword}
               // Android's autofill hint is "password" for this value; the web's is "current-password".
               autoComplete="current-password"

@@ -3,21 +3,24 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import {
+  clockTimeText,
   DatePickerModal,
   dayMonthYearText,
   PICKER_LOCALE,
-  timeOfDayText,
   TimePickerModal,
   today,
   type TimeOfDay,
 } from '../dates';
+import { usesTwentyFourHourClock } from '../platform/clock';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
-import { FilledTextField } from './filled_text_field';
+import { FieldHelp, FilledTextField } from './filled_text_field';
 import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
 import { MenuDropdown, type DropdownOption } from './menu_dropdown';
 import { ModalDialog } from './modal_dialog';
 
 export type NotifyScope = 'me' | 'all';
+
+export const TITLE_REQUIRED_TEXT = 'Informe o título';
 
 /** What the agent filled in; the screen turns it into the texts the server takes. */
 export interface ReminderDraft {
@@ -46,15 +49,31 @@ export interface AgendaReminderDialogProps {
 
 /** "Novo lembrete". Mounted afresh for each opening, so every field starts from its default. */
 export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogProps) {
-  const [title, setTitle] = useState('');
+  const [title, setTitleState] = useState('');
+  const [titleError, setTitleError] = useState<string | undefined>(undefined);
   const [text, setText] = useState('');
   const [eventDate, setEventDate] = useState(today);
   const [notify, setNotify] = useState(true);
   const [time, setTime] = useState<TimeOfDay>({ hours: 9, minutes: 0 });
   const [scope, setScope] = useState<NotifyScope>('me');
   const [picking, setPicking] = useState<'date' | 'time' | undefined>(undefined);
+  const [twentyFourHour] = useState(usesTwentyFourHourClock);
   const { height } = useWindowDimensions();
   const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
+
+  const setTitle = (next: string) => {
+    setTitleState(next);
+    setTitleError(undefined);
+  };
+
+  // Without a title nothing can be saved, and what was typed and picked stays for the agent to finish.
+  const save = () => {
+    if (title.trim() === '') {
+      setTitleError(TITLE_REQUIRED_TEXT);
+      return;
+    }
+    onSave({ title, text, eventDate, notify, time, scope });
+  };
 
   return (
     <>
@@ -67,7 +86,9 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
               accessibilityLabel="Título"
               value={title}
               onChangeText={setTitle}
+              error={titleError !== undefined}
             />
+            <FieldHelp error={titleError} />
             <FilledTextField
               label="Texto"
               accessibilityLabel="Texto"
@@ -91,7 +112,7 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
             {notify && (
               <PickerRow
                 label="Horário"
-                value={timeOfDayText(time)}
+                value={clockTimeText(time, twentyFourHour)}
                 icon="clock-outline"
                 onPress={() => setPicking('time')}
               />
@@ -107,7 +128,7 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={onCancel}>Cancelar</Button>
-          <Button onPress={() => onSave({ title, text, eventDate, notify, time, scope })}>Salvar</Button>
+          <Button onPress={save}>Salvar</Button>
         </Dialog.Actions>
       </ModalDialog>
       <DatePickerModal
@@ -129,7 +150,10 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
         visible={picking === 'time'}
         hours={time.hours}
         minutes={time.minutes}
-        use24HourClock
+        use24HourClock={twentyFourHour}
+        label="Selecione o horário"
+        cancelLabel="Cancelar"
+        confirmLabel="OK"
         onDismiss={() => setPicking(undefined)}
         onConfirm={({ hours, minutes }) => {
           setPicking(undefined);

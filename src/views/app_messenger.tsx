@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -10,6 +19,8 @@ export type ShowAppMessage = (text: string, durationMs?: number) => void;
 interface Messenger {
   show: ShowAppMessage;
   showing: boolean;
+  /** Lifts the message this far above the app's bottom edge (0 sets it back down). */
+  setClearance: (height: number) => void;
 }
 
 const AppMessengerContext = createContext<Messenger | undefined>(undefined);
@@ -32,8 +43,9 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
     serial.current += 1;
     setShown({ text, durationMs, serial: serial.current });
   }, []);
+  const [clearance, setClearance] = useState(0);
   const showing = shown !== undefined;
-  const messenger = useMemo(() => ({ show, showing }), [show, showing]);
+  const messenger = useMemo(() => ({ show, showing, setClearance }), [show, showing]);
   return (
     <AppMessengerContext.Provider value={messenger}>
       <View style={styles.fill}>
@@ -43,6 +55,7 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
           visible={showing}
           onDismiss={() => setShown(undefined)}
           duration={shown?.durationMs}
+          wrapperStyle={clearance > 0 ? { bottom: clearance } : undefined}
           style={componentStyles.snackbar}
         >
           {shown?.text ?? ''}
@@ -66,6 +79,18 @@ export function useAppMessenger(): ShowAppMessage {
 /** Whether a short message is on screen, for controls that move out of its way. */
 export function useAppMessageShowing(): boolean {
   return useMessenger().showing;
+}
+
+/**
+ * Keeps the short message above what a screen holds at its bottom (the chat's composer), for as long
+ * as that screen is shown.
+ */
+export function useAppMessageClearance(height: number): void {
+  const { setClearance } = useMessenger();
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [setClearance, height]);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

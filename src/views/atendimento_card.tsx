@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { type DeadlineLevel, deadlineLevel, untilDeadlineLevelChanges } from '../dates';
@@ -48,10 +48,17 @@ function AtendimentoCardView({ atendimento, onTap }: AtendimentoCardProps) {
   const showPhone = atendimento.hasFuncionario && phone !== '';
   const dotColor = useSlaColor(atendimento.sla_leitura_expires_at);
   const badge = badgeText(atendimento.unread_count);
+  const [taps, setTaps] = useState(0);
   return (
     <Card mode="outlined" style={styles.card} testID="atendimento-card">
       <TouchableRipple
-        onPress={onTap}
+        // A browser's hover and press highlight live in the pressable: a recycled cell, or a card the
+        // pointer left by opening the chat over it, starts with none.
+        key={Platform.OS === 'web' ? `${atendimento.id}:${taps}` : undefined}
+        onPress={() => {
+          if (Platform.OS === 'web') setTaps((n) => n + 1);
+          onTap();
+        }}
         style={styles.content}
         borderless
         // Read from its texts, title first and status last, as the card shows them.

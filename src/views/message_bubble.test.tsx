@@ -65,6 +65,30 @@ describe('MessageBubble placement', () => {
   });
 });
 
+describe("MessageBubble for the platform's own event", () => {
+  const event = 'Rafael Lima entrou no atendimento como colaborador(a).';
+
+  test.each([
+    ['outbound, with an agent name', { direction: 'outbound', agent_display_name: 'Ana Souza' }],
+    ['inbound', { direction: 'inbound' }],
+  ])('an event marked is_system (%s) is a centred grey note with its time, not a bubble', (_, json) => {
+    renderBubble({ ...json, body: ` ${event} `, is_system: true, sent_at: '2024-05-01 14:05:00' });
+    expect(rowStyle().justifyContent).toBe('center');
+    expect(screen.queryByTestId('message-bubble')).toBeNull();
+    const note = StyleSheet.flatten(screen.getByTestId('system-note').props.style);
+    expect(note.backgroundColor).not.toBe(AppTheme.light.colors.primaryContainer);
+    expect(screen.getByText(event)).toBeOnTheScreen();
+    expect(screen.getByText('14:05')).toBeOnTheScreen();
+    expect(screen.queryByText('Ana Souza')).toBeNull();
+  });
+
+  test('the same text without the mark is still the agent\'s reply at the right', () => {
+    renderBubble({ direction: 'outbound', body: event, is_system: false });
+    expect(rowStyle().justifyContent).toBe('flex-end');
+    expect(screen.queryByTestId('system-note')).toBeNull();
+  });
+});
+
 describe('MessageBubble text', () => {
   test('a body is shown trimmed', () => {
     renderBubble({ body: '  bom dia  ' });

@@ -23,6 +23,7 @@ const SENDER_CORNER = 4;
 export const MessageBubble = memo(function MessageBubble({ message, baseUrl, token }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
   const actions = useMessageActions();
+  if (message.is_system) return <SystemNote message={message} maxWidth={Math.floor(width * 0.85)} />;
   const inbound = message.isInbound;
   const outbound = message.isOutbound;
   const agentName = outbound && message.agent_display_name ? message.agent_display_name : undefined;
@@ -72,6 +73,19 @@ export const MessageBubble = memo(function MessageBubble({ message, baseUrl, tok
   );
 });
 
+/** The platform's own event: the customer never got it, so it is not drawn as anyone's reply. */
+function SystemNote({ message, maxWidth }: { message: Mensagem; maxWidth: number }) {
+  const time = formatTime(message.sent_at);
+  return (
+    <View testID="message-row" style={styles.systemRow}>
+      <View testID="system-note" style={[styles.systemNote, { maxWidth }]}>
+        <Text style={styles.systemText}>{message.displayText}</Text>
+        {time ? <Text style={styles.systemTime}>{time}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
 /** The text a long press copies: the message's own trimmed body when its bubble shows it. */
 export function copyableText(message: Mensagem): string | undefined {
   const body = message.body?.trim() ?? '';
@@ -109,5 +123,9 @@ const styles = StyleSheet.create({
   outbound: { backgroundColor: AppTheme.light.colors.primaryContainer },
   agent: { fontSize: 11, color: palette.blue, marginBottom: 2, ...font(700) },
   body: { fontSize: 15, color: semantic.text, ...font(400) },
+  systemRow: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  systemNote: { backgroundColor: palette.border, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  systemText: { fontSize: 12, textAlign: 'center', color: semantic.text, ...font(400) },
+  systemTime: { fontSize: 10, textAlign: 'center', color: semantic.text, ...font(400) },
   time: { fontSize: 10, color: semantic.muted, alignSelf: 'flex-end', marginTop: 2, ...font(400) },
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, Tooltip } from 'react-native-paper';
 
@@ -19,14 +20,20 @@ export interface StatusMenuProps {
 export function StatusMenu({ status, onSelect }: StatusMenuProps) {
   const { label, color } = statusLook(status);
   const tooltip = `Status: ${label}`;
+  // A tap puts the menu over the button, and a browser reports no hover-out until the pointer moves:
+  // the tooltip starts afresh, hidden, at each tap.
+  const [taps, setTaps] = useState(0);
   return (
     <PopupMenu
       anchor={(open) => (
-        <Tooltip title={tooltip} {...componentStyles.tooltip}>
+        <Tooltip key={taps} title={tooltip} {...componentStyles.tooltip}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={tooltip}
-            onPress={open}
+            onPress={() => {
+              setTaps((n) => n + 1);
+              open();
+            }}
             style={styles.anchor}
             hitSlop={spacing.xs}
           >

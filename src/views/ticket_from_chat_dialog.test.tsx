@@ -182,7 +182,7 @@ describe('TicketFromChatDialog', () => {
     ['E-mail *', ' ana.acme.com ', 'E-mail inválido'],
     ['Assunto *', ' ', 'Informe o assunto'],
     ['Descrição *', '', 'Informe a descrição'],
-  ])('%s with %j shows "%s" only on "Criar ticket"', (label, text, message) => {
+  ])('%s with %j shows "%s" only on "Criar ticket", until the field changes', (label, text, message) => {
     const onClose = open(form({ defaults: { email_cliente: 'ana@acme.com' } }));
     type(label, text);
     expect(screen.queryByText(message)).toBeNull();
@@ -191,10 +191,19 @@ describe('TicketFromChatDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
 
     type(label, label === 'E-mail *' ? 'ana@acme.com' : 'preenchido');
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
     create();
     expect(screen.queryByText(message)).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test("a change to one field takes away its own error and leaves the others'", () => {
+    open(form({ defaults: { email_cliente: '', titulo: '', descricao: '' } }));
+    create();
+    type('Descrição *', 'Não entra no sistema');
+    expect(screen.queryByText('Informe a descrição')).toBeNull();
+    expect(screen.getByText('Informe o assunto')).toBeTruthy();
+    expect(screen.getByText('Informe o e-mail')).toBeTruthy();
   });
 
   test('without a checked message the error line asks for one and the dialog stays', () => {

@@ -36,10 +36,21 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
   const [error, setError] = useState<string | undefined>(undefined);
 
   const update = (patch: Partial<TicketState>) => setState((current) => ({ ...current, ...patch }));
+  // A field that changes no longer holds the error it was checked with.
+  const clearErrors = (...names: (keyof FieldErrors)[]) =>
+    setFieldErrors((current) => {
+      if (!names.some((name) => current[name] !== undefined)) return current;
+      const next = { ...current };
+      for (const name of names) delete next[name];
+      return next;
+    });
   // A text field's value, its edits and its error, all under the one name.
   const bind = (name: TextFieldName) => ({
     value: state[name],
-    onChangeText: (text: string) => update({ [name]: text }),
+    onChangeText: (text: string) => {
+      update({ [name]: text });
+      clearErrors(name);
+    },
     error: fieldErrors[name],
   });
   // An optional choice: drawn only when the server offers options for it.
@@ -63,6 +74,10 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
 
   const chooseCliente = (value: string) => {
     const cliente = clienteById(clientes, value);
+    clearErrors('cliente');
+    if (cliente && (cliente.email ?? '').trim() !== '') clearErrors('email');
+    if (cliente && state.solicitante.trim() === '' && (cliente.nome ?? '').trim() !== '')
+      clearErrors('solicitante');
     setState((current) => {
       const next = { ...current, selectedClienteId: value };
       if (!cliente) return next;
@@ -76,6 +91,7 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
   };
 
   const toggleMessage = (id: string) => {
+    setError(undefined);
     setState((current) => {
       const selected = new Map(current.selectedMessageIds);
       selected.set(id, !(selected.get(id) ?? false));

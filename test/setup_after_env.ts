@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the libraries' own mocks */
 declare const __node: Record<string, unknown>;
 
 for (const [name, value] of Object.entries(__node)) {

@@ -105,31 +105,31 @@ export function useImageZoom(onClose: () => void, initial: Frame) {
   const gesture = useMemo(() => {
     const current = (): Pose => {
       'worklet';
-      return { scale: scale.value, x: x.value, y: y.value };
+      return { scale: scale.get(), x: x.get(), y: y.get() };
     };
     const show = (pose: Pose, animated: boolean) => {
       'worklet';
-      scale.value = animated ? withTiming(pose.scale, { duration: SETTLE_MS }) : pose.scale;
-      x.value = animated ? withTiming(pose.x, { duration: SETTLE_MS }) : pose.x;
-      y.value = animated ? withTiming(pose.y, { duration: SETTLE_MS }) : pose.y;
+      scale.set(animated ? withTiming(pose.scale, { duration: SETTLE_MS }) : pose.scale);
+      x.set(animated ? withTiming(pose.x, { duration: SETTLE_MS }) : pose.x);
+      y.set(animated ? withTiming(pose.y, { duration: SETTLE_MS }) : pose.y);
     };
     const relative = (px: number, py: number): Point => {
       'worklet';
-      return { x: px - frame.value.width / 2, y: py - frame.value.height / 2 };
+      return { x: px - frame.get().width / 2, y: py - frame.get().height / 2 };
     };
 
     const pinch = Gesture.Pinch()
       .withTestId('image-pinch')
       .onStart((e) => {
-        start.value = current();
-        focus.value = relative(e.focalX, e.focalY);
-        pull.value = 0;
+        start.set(current());
+        focus.set(relative(e.focalX, e.focalY));
+        pull.set(0);
       })
       .onUpdate((e) => {
-        show(pinchPose(start.value, e.scale, focus.value, relative(e.focalX, e.focalY), frame.value), false);
+        show(pinchPose(start.get(), e.scale, focus.get(), relative(e.focalX, e.focalY), frame.get()), false);
       })
       .onEnd(() => {
-        if (scale.value < REST_SNAP) show(REST, true);
+        if (scale.get() < REST_SNAP) show(REST, true);
       });
 
     // One finger only: a second one hands over to the pinch, and the finger left after it moves nothing.
@@ -137,26 +137,26 @@ export function useImageZoom(onClose: () => void, initial: Frame) {
       .withTestId('image-pan')
       .maxPointers(1)
       .onStart(() => {
-        start.value = current();
+        start.set(current());
       })
       .onUpdate((e) => {
-        const from = start.value;
+        const from = start.get();
         if (from.scale > 1) {
           show(
-            clampPose({ ...from, x: from.x + e.translationX, y: from.y + e.translationY }, frame.value),
+            clampPose({ ...from, x: from.x + e.translationX, y: from.y + e.translationY }, frame.get()),
             false,
           );
         } else {
-          pull.value = Math.max(0, e.translationY);
+          pull.set(Math.max(0, e.translationY));
         }
       })
       .onEnd((e, success) => {
-        if (start.value.scale > 1) return;
+        if (start.get().scale > 1) return;
         if (success && swipeCloses(e.translationY, e.velocityY)) {
           scheduleOnRN(onClose);
           return;
         }
-        pull.value = withTiming(0, { duration: SETTLE_MS });
+        pull.set(withTiming(0, { duration: SETTLE_MS }));
       });
 
     const doubleTap = Gesture.Tap()
@@ -165,7 +165,7 @@ export function useImageZoom(onClose: () => void, initial: Frame) {
       .maxDelay(DOUBLE_TAP_MS)
       .maxDistance(DOUBLE_TAP_DISTANCE)
       .onEnd((e, success) => {
-        if (success) show(doubleTapPose(current(), relative(e.x, e.y), frame.value), true);
+        if (success) show(doubleTapPose(current(), relative(e.x, e.y), frame.get()), true);
       });
 
     // Whichever starts first wins: a moving finger pans at once instead of waiting for a second tap.
@@ -173,13 +173,13 @@ export function useImageZoom(onClose: () => void, initial: Frame) {
   }, [onClose, frame, scale, x, y, pull, start, focus]);
 
   const pictureStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value + pull.value }, { scale: scale.value }],
+    transform: [{ translateX: x.get() }, { translateY: y.get() + pull.get() }, { scale: scale.get() }],
   }));
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: pulledOpacity(pull.value, frame.value.height) }));
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: pulledOpacity(pull.get(), frame.get().height) }));
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (width > 0 && height > 0) frame.value = { width, height };
+    if (width > 0 && height > 0) frame.set({ width, height });
   };
 
   return { gesture, pictureStyle, backdropStyle, onLayout };

@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { act, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderWithProviders } from '../../test/render';
@@ -109,6 +110,12 @@ function viewer() {
 }
 
 describe('ImageViewer gestures', () => {
+  test("the viewer's window has a gesture root of its own, which Android's Modal needs to see touches", () => {
+    viewer();
+    const root = within(screen.UNSAFE_getByType(Modal)).UNSAFE_getByType(GestureHandlerRootView);
+    expect(within(root).getByTestId('viewer-image')).toBeOnTheScreen();
+  });
+
   test.each([
     ['pulled past the distance', CLOSE_DISTANCE + 1, 200, 0, true],
     ['flung downwards', 40, CLOSE_VELOCITY + 500, 0, true],

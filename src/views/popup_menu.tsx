@@ -212,19 +212,24 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
 /**
  * A long press by touch opens the menu while the finger is still down, and the menu's backdrop is
  * then under it: when the finger lifts, the browser would click that backdrop and close the menu.
- * Ending that touch without its emulated mouse events and click keeps the menu open.
+ * That touch ends without its emulated mouse events and click, and without the browser's own
+ * long-press menu.
  */
 function keepTouchFromClicking(event: GestureResponderEvent | undefined) {
   // react-native-web hands the press's DOM event type along with its touches.
   if ((event?.nativeEvent as { type?: string } | undefined)?.type !== 'touchstart') return;
+  const options = { capture: true, passive: false };
+  const suppress = (e: Event) => e.preventDefault();
   const ended = (end: TouchEvent) => {
     if (end.touches.length > 0) return;
     if (end.type === 'touchend' && end.cancelable) end.preventDefault();
-    document.removeEventListener('touchend', ended, true);
-    document.removeEventListener('touchcancel', ended, true);
+    document.removeEventListener('touchend', ended, options);
+    document.removeEventListener('touchcancel', ended, options);
+    document.removeEventListener('contextmenu', suppress, options);
   };
-  document.addEventListener('touchend', ended, { capture: true, passive: false });
-  document.addEventListener('touchcancel', ended, { capture: true, passive: false });
+  document.addEventListener('touchend', ended, options);
+  document.addEventListener('touchcancel', ended, options);
+  document.addEventListener('contextmenu', suppress, options);
 }
 
 /**

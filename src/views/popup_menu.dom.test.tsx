@@ -37,7 +37,9 @@ describe('PopupMenu opened by a finger held on the page', () => {
       />,
     );
     // The innermost element that shows the text: where the finger lands.
-    const text = [...document.querySelectorAll('div')].filter((e) => e.textContent === 'Mensagem').pop()!;
+    const text = Array.from(document.querySelectorAll('div'))
+      .filter((e) => e.textContent === 'Mensagem')
+      .pop()!;
     touch('touchstart', text, 1);
     await advance(heldMs);
     const lifted = touch('touchend', text, 0);

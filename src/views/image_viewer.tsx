@@ -1,21 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Mensagem } from '../models/mensagem';
 import { font, palette, withOpacity } from '../theme/app_theme';
-import { ImageZoom } from './image_zoom';
+import { useImageZoom } from './image_zoom';
 import { mediaHeaders } from '../services/media_headers';
 import { IMAGE_UNAVAILABLE, imageLabel, useImageSource } from './message_media_content';
 import { OverlayWindow } from './overlay_window';
@@ -34,9 +28,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export function ImageViewer({ message, baseUrl, token, onClose }: ImageViewerProps) {
   const frame = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [zoom] = useState(() => new ImageZoom(frame));
-  useEffect(() => zoom.setOnClose(onClose), [zoom, onClose]);
-  useEffect(() => zoom.measure(frame), [zoom, frame]);
+  const zoom = useImageZoom(onClose, frame);
   const [state, setState] = useState<LoadState>('loading');
 
   // The bubble's rule: the token goes to the server's own origin only.
@@ -49,52 +41,37 @@ export function ImageViewer({ message, baseUrl, token, onClose }: ImageViewerPro
     if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(name);
   }, [name]);
 
-  const backdropOpacity = zoom.pull.interpolate({
-    inputRange: [0, frame.height / 2],
-    outputRange: [1, 0.3],
-    extrapolate: 'clamp',
-  });
-
   return (
     <OverlayWindow label={name} onRequestClose={onClose}>
       <View style={styles.fill} accessibilityViewIsModal>
-        <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} />
-        <View style={styles.stage} {...zoom.responder.panHandlers}>
-          {url === '' || state === 'failed' ? (
-            <View style={styles.unavailable}>
-              <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.hint} />
-              <Text style={styles.unavailableText}>{IMAGE_UNAVAILABLE}</Text>
-            </View>
-          ) : (
-            <Animated.View
-              style={[
-                styles.picture,
-                {
-                  transform: [
-                    { translateX: zoom.translateX },
-                    { translateY: Animated.add(zoom.translateY, zoom.pull) },
-                    { scale: zoom.scale },
-                  ],
-                },
-              ]}
-            >
-              <Image
-                testID="viewer-image"
-                source={source}
-                contentFit="contain"
-                style={styles.fill}
-                accessibilityLabel={label}
-                onLoad={() => setState('loaded')}
-                onError={() => setState('failed')}
-              />
-            </Animated.View>
-          )}
-          {state === 'loading' && url !== '' ? (
-            <View style={styles.loading}>
-              <ActivityIndicator color={palette.white} testID="viewer-loading" />
-            </View>
-          ) : null}
-        </View>
+        <Animated.View style={[styles.backdrop, zoom.backdropStyle]} />
+        <GestureDetector gesture={zoom.gesture}>
+          <View style={styles.stage} onLayout={zoom.onLayout}>
+            {url === '' || state === 'failed' ? (
+              <View style={styles.unavailable}>
+                <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.hint} />
+                <Text style={styles.unavailableText}>{IMAGE_UNAVAILABLE}</Text>
+              </View>
+            ) : (
+              <Animated.View style={[styles.picture, zoom.pictureStyle]}>
+                <Image
+                  testID="viewer-image"
+                  source={source}
+                  contentFit="contain"
+                  style={styles.fill}
+                  accessibilityLabel={label}
+                  onLoad={() => setState('loaded')}
+                  onError={() => setState('failed')}
+                />
+              </Animated.View>
+            )}
+            {state === 'loading' && url !== '' ? (
+              <View style={styles.loading}>
+                <ActivityIndicator color={palette.white} testID="viewer-loading" />
+              </View>
+            ) : null}
+          </View>
+        </GestureDetector>
         <IconButton
           icon="close"
           iconColor={palette.white}

@@ -1,20 +1,22 @@
-import {
-  Animated,
-  PanResponder,
-  type GestureResponderEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { useMemo } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
+import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 export const MAX_SCALE = 4;
 export const DOUBLE_TAP_SCALE = 2.5;
 const DOUBLE_TAP_MS = 300;
-// A press that moves less than this is a tap; a second tap this close to the first one is a double tap.
-const TAP_SLOP = 10;
+// The second tap of a double tap lands this close to the first one (and neither moves further).
 const DOUBLE_TAP_DISTANCE = 40;
-// Let go this far below where the swipe started, or flung downwards, and the viewer closes.
+// Let go this far below where the swipe started, or flung downwards this fast, and the viewer closes.
 export const CLOSE_DISTANCE = 120;
-const CLOSE_VELOCITY = 1;
+export const CLOSE_VELOCITY = 1000;
+// A pinch let go this close to the original size goes back to rest.
+const REST_SNAP = 1.05;
 const SETTLE_MS = 200;
+// How far the backdrop fades while a swipe down pulls the image away.
+const PULLED_OPACITY = 0.3;
 
 export interface Frame {
   width: number;
@@ -37,11 +39,13 @@ export interface Pose {
 export const REST: Pose = { scale: 1, x: 0, y: 0 };
 
 function clamp(value: number, low: number, high: number): number {
+  'worklet';
   return Math.min(high, Math.max(low, value));
 }
 
 /** Keeps the scale between 1 and MAX_SCALE and the image's edges from coming inside the frame. */
 export function clampPose(pose: Pose, frame: Frame): Pose {
+  'worklet';
   const scale = clamp(pose.scale, 1, MAX_SCALE);
   const maxX = ((scale - 1) * frame.width) / 2;
   const maxY = ((scale - 1) * frame.height) / 2;
@@ -51,147 +55,132 @@ export function clampPose(pose: Pose, frame: Frame): Pose {
 
 /** The pose at `scale` that keeps the part of the image that was under `from` (in `start`) under `to`. */
 export function zoomAround(start: Pose, scale: number, from: Point, to: Point): Pose {
+  'worklet';
   const k = scale / start.scale;
   return { scale, x: to.x - k * (from.x - start.x), y: to.y - k * (from.y - start.y) };
 }
 
-type Touch = { pageX: number; pageY: number };
+/** A pinch that began in `start` with its fingers' centre at `from`, now spread by `spread` around `to`. */
+export function pinchPose(start: Pose, spread: number, from: Point, to: Point, frame: Frame): Pose {
+  'worklet';
+  const scale = clamp(start.scale * spread, 1, MAX_SCALE);
+  return clampPose(zoomAround(start, scale, from, to), frame);
+}
 
-const always = () => true;
-const never = () => false;
+/** A double tap zooms in on the tapped point, or back to rest when the image is already zoomed. */
+export function doubleTapPose(pose: Pose, point: Point, frame: Frame): Pose {
+  'worklet';
+  if (pose.scale > 1) return REST;
+  return clampPose(zoomAround(REST, DOUBLE_TAP_SCALE, point, point), frame);
+}
 
-function moveTo(value: Animated.Value, toValue: number, animated: boolean) {
-  if (animated) Animated.timing(value, { toValue, duration: SETTLE_MS, useNativeDriver: false }).start();
-  else value.setValue(toValue);
+/** Whether a swipe at rest that ends `dy` below its start at `velocityY` (px/s) closes the viewer. */
+export function swipeCloses(dy: number, velocityY: number): boolean {
+  'worklet';
+  return dy > CLOSE_DISTANCE || velocityY > CLOSE_VELOCITY;
+}
+
+/** The backdrop's opacity while the image is pulled `pull` down a frame `height` high. */
+export function pulledOpacity(pull: number, height: number): number {
+  'worklet';
+  const share = clamp(pull / Math.max(1, height / 2), 0, 1);
+  return 1 - share * (1 - PULLED_OPACITY);
 }
 
 /**
- * The viewer's gestures on React Native's own responder system: two fingers pinch, a double tap
- * zooms in on the tapped point or back out, one finger pans a zoomed image, and at rest a downward
- * swipe pulls the image away and closes the viewer.
+ * The viewer's gestures, run on the UI thread: two fingers pinch, a double tap zooms in on the
+ * tapped point or back out, one finger pans a zoomed image, and at rest a downward swipe pulls
+ * the image away and closes the viewer.
  */
-export class ImageZoom {
-  readonly scale = new Animated.Value(1);
-  readonly translateX = new Animated.Value(0);
-  readonly translateY = new Animated.Value(0);
+export function useImageZoom(onClose: () => void, initial: Frame) {
+  const frame = useSharedValue<Frame>({ width: initial.width, height: initial.height });
+  const scale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
   /** How far a downward swipe has pulled the image at rest. */
-  readonly pull = new Animated.Value(0);
+  const pull = useSharedValue(0);
+  const start = useSharedValue<Pose>(REST);
+  const focus = useSharedValue<Point>({ x: 0, y: 0 });
 
-  /** Where the image is now; changed by the gestures only. */
-  pose: Pose = REST;
-  private start: Pose = REST;
-  private pinch: { distance: number; centre: Point } | undefined;
-  private pinched = false;
-  private lastTap: { at: number; point: Point } | undefined;
+  const gesture = useMemo(() => {
+    const current = (): Pose => {
+      'worklet';
+      return { scale: scale.get(), x: x.get(), y: y.get() };
+    };
+    const show = (pose: Pose, animated: boolean) => {
+      'worklet';
+      scale.set(animated ? withTiming(pose.scale, { duration: SETTLE_MS }) : pose.scale);
+      x.set(animated ? withTiming(pose.x, { duration: SETTLE_MS }) : pose.x);
+      y.set(animated ? withTiming(pose.y, { duration: SETTLE_MS }) : pose.y);
+    };
+    const relative = (px: number, py: number): Point => {
+      'worklet';
+      return { x: px - frame.get().width / 2, y: py - frame.get().height / 2 };
+    };
 
-  private onClose: () => void = () => {};
+    const pinch = Gesture.Pinch()
+      .withTestId('image-pinch')
+      .onStart((e) => {
+        start.set(current());
+        focus.set(relative(e.focalX, e.focalY));
+        pull.set(0);
+      })
+      .onUpdate((e) => {
+        show(pinchPose(start.get(), e.scale, focus.get(), relative(e.focalX, e.focalY), frame.get()), false);
+      })
+      .onEnd(() => {
+        if (scale.get() < REST_SNAP) show(REST, true);
+      });
 
-  constructor(
-    private frame: Frame,
-    private readonly now: () => number = Date.now,
-  ) {}
+    // One finger only: a second one hands over to the pinch, and the finger left after it moves nothing.
+    const pan = Gesture.Pan()
+      .withTestId('image-pan')
+      .maxPointers(1)
+      .onStart(() => {
+        start.set(current());
+      })
+      .onUpdate((e) => {
+        const from = start.get();
+        if (from.scale > 1) {
+          show(
+            clampPose({ ...from, x: from.x + e.translationX, y: from.y + e.translationY }, frame.get()),
+            false,
+          );
+        } else {
+          pull.set(Math.max(0, e.translationY));
+        }
+      })
+      .onEnd((e, success) => {
+        if (start.get().scale > 1) return;
+        if (success && swipeCloses(e.translationY, e.velocityY)) {
+          scheduleOnRN(onClose);
+          return;
+        }
+        pull.set(withTiming(0, { duration: SETTLE_MS }));
+      });
 
-  /** What a swipe down ends in; the viewer hands in its latest close. */
-  setOnClose(onClose: () => void) {
-    this.onClose = onClose;
-  }
+    const doubleTap = Gesture.Tap()
+      .withTestId('image-double-tap')
+      .numberOfTaps(2)
+      .maxDelay(DOUBLE_TAP_MS)
+      .maxDistance(DOUBLE_TAP_DISTANCE)
+      .onEnd((e, success) => {
+        if (success) show(doubleTapPose(current(), relative(e.x, e.y), frame.get()), true);
+      });
 
-  measure(frame: Frame) {
-    this.frame = frame;
-  }
+    // Whichever starts first wins: a moving finger pans at once instead of waiting for a second tap.
+    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+  }, [onClose, frame, scale, x, y, pull, start, focus]);
 
-  private relative(pageX: number, pageY: number): Point {
-    return { x: pageX - this.frame.width / 2, y: pageY - this.frame.height / 2 };
-  }
+  const pictureStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.get() }, { translateY: y.get() + pull.get() }, { scale: scale.get() }],
+  }));
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: pulledOpacity(pull.get(), frame.get().height) }));
 
-  private show(pose: Pose, animated: boolean) {
-    this.pose = pose;
-    moveTo(this.scale, pose.scale, animated);
-    moveTo(this.translateX, pose.x, animated);
-    moveTo(this.translateY, pose.y, animated);
-  }
-
-  private tapped(point: Point) {
-    const at = this.now();
-    const last = this.lastTap;
-    if (
-      last !== undefined &&
-      at - last.at <= DOUBLE_TAP_MS &&
-      Math.hypot(point.x - last.point.x, point.y - last.point.y) <= DOUBLE_TAP_DISTANCE
-    ) {
-      this.lastTap = undefined;
-      // In on the tapped point, or back to rest when already zoomed.
-      const zoomed = clampPose(zoomAround(REST, DOUBLE_TAP_SCALE, point, point), this.frame);
-      this.show(this.pose.scale > 1 ? REST : zoomed, true);
-      return;
-    }
-    this.lastTap = { at, point };
-  }
-
-  grant = () => {
-    this.start = this.pose;
-    this.pinch = undefined;
-    this.pinched = false;
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0) frame.set({ width, height });
   };
 
-  move = (event: GestureResponderEvent, gesture: PanResponderGestureState) => {
-    const touches = event.nativeEvent.touches as unknown as Touch[];
-    if (touches.length >= 2) {
-      const [a, b] = touches as [Touch, Touch];
-      const distance = Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
-      const centre = this.relative((a.pageX + b.pageX) / 2, (a.pageY + b.pageY) / 2);
-      if (this.pinch === undefined || distance === 0) {
-        this.pinch = { distance: Math.max(distance, 1), centre };
-        this.start = this.pose;
-        this.pinched = true;
-        this.pull.setValue(0);
-        return;
-      }
-      const scale = clamp((this.start.scale * distance) / this.pinch.distance, 1, MAX_SCALE);
-      this.show(clampPose(zoomAround(this.start, scale, this.pinch.centre, centre), this.frame), false);
-      return;
-    }
-    // One finger left after a pinch: nothing moves until the gesture ends.
-    if (this.pinched) return;
-    if (this.pose.scale > 1) {
-      const panned = { ...this.start, x: this.start.x + gesture.dx, y: this.start.y + gesture.dy };
-      this.show(clampPose(panned, this.frame), false);
-      return;
-    }
-    this.pull.setValue(Math.max(0, gesture.dy));
-  };
-
-  release = (_event: GestureResponderEvent, gesture: PanResponderGestureState) => {
-    if (this.pinched) {
-      this.pinch = undefined;
-      if (this.pose.scale < 1.05) this.show(REST, true);
-      return;
-    }
-    const moved = Math.abs(gesture.dx) > TAP_SLOP || Math.abs(gesture.dy) > TAP_SLOP;
-    if (!moved) {
-      this.tapped(this.relative(gesture.x0, gesture.y0));
-      return;
-    }
-    if (this.pose.scale > 1) return;
-    if (gesture.dy > CLOSE_DISTANCE || gesture.vy > CLOSE_VELOCITY) {
-      this.onClose();
-      return;
-    }
-    moveTo(this.pull, 0, true);
-  };
-
-  terminate = () => {
-    this.pinch = undefined;
-    moveTo(this.pull, 0, true);
-  };
-
-  readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: always,
-    onMoveShouldSetPanResponder: always,
-    onPanResponderTerminationRequest: never,
-    onPanResponderGrant: this.grant,
-    onPanResponderMove: this.move,
-    onPanResponderRelease: this.release,
-    onPanResponderTerminate: this.terminate,
-  });
+  return { gesture, pictureStyle, backdropStyle, onLayout };
 }

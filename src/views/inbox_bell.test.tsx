@@ -1,13 +1,15 @@
 import { badgeCount, badgeText } from './count_badge';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Dimensions, FlatList, Modal, StyleSheet } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { settle as settleSteps } from '../../test/home_kit';
 import { renderWithProviders } from '../../test/render';
 import { InboxItem } from '../models/inbox_item';
 import { InboxBellButton } from './inbox_bell';
 import { useInboxSheet, type InboxSheetHandle, type InboxSheetRequest } from './inbox_sheet';
+import { MAX_HEIGHT, MIN_HEIGHT, draggedHeight, listDragMovesSheet, releasedHeight } from './sheet_drag';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 describe('InboxBellButton', () => {
@@ -262,73 +264,76 @@ describe('inbox sheet drag', () => {
     jest.useRealTimers();
   });
 
-  const touch = (y: number, t: number, previousY: number, previousT: number) => ({
-    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: y, timestamp: t },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 0,
-          startPageY: 100,
-          startTimeStamp: 0,
-          currentPageX: 0,
-          currentPageY: y,
-          currentTimeStamp: t,
-          previousPageX: 0,
-          previousPageY: previousY,
-          previousTimeStamp: previousT,
-        },
-      ],
+  const SPACE = 1000;
+  test.each([
+    ['a short drag down', 0.72, 100, 0, 0.62],
+    ['a drag up past the top', 0.72, -900, 0, MAX_HEIGHT],
+    ['a drag down to just above the closing line', 0.72, 350, 0, MIN_HEIGHT],
+    ['a drag below the closing line', 0.72, 430, 0, undefined],
+    ['a fling down', 0.72, 30, 1500, undefined],
+    ['a fast drag up', 0.5, -100, -3000, 0.6],
+  ])(
+    'let go after %s (from %p, %p px down at %p px/s), the sheet is at %p',
+    (_name, settled, dy, velocityY, expected) => {
+      const next = releasedHeight(settled, dy, velocityY, SPACE);
+      if (expected === undefined) expect(next).toBeUndefined();
+      else expect(next).toBeCloseTo(expected);
     },
+  );
+
+  test('while dragged the sheet follows the finger, never above its top', () => {
+    expect(draggedHeight(0.72, 100, SPACE)).toBeCloseTo(0.62);
+    expect(draggedHeight(0.72, -900, SPACE)).toBe(MAX_HEIGHT);
+    expect(draggedHeight(0.72, 5000, SPACE)).toBe(0);
   });
 
-  /** One finger from y=100 to y=100+dy, through the responder the sheet installs on `testID`. */
-  function dragBy(dy: number, durationMs = 400, testID = 'inbox-sheet-drag') {
-    const handle = screen.getByTestId(testID);
-    act(() => {
-      const start = touch(100, 0, 100, 0);
-      handle.props.onResponderGrant(start);
-      handle.props.onResponderMove(touch(100 + dy, durationMs, 100, 0));
-      const end = touch(100 + dy, durationMs + 16, 100 + dy, durationMs);
-      end.touchHistory.numberActiveTouches = 0;
-      end.touchHistory.touchBank[0]!.touchActive = false;
-      handle.props.onResponderRelease(end);
+  test.each([
+    ['a finger that has barely moved', 2, -3, 0.72, 0, undefined],
+    ['a sideways move', 20, 8, 0.72, 0, false],
+    ['upwards while the sheet can grow', 0, -10, 0.72, 80, true],
+    ['upwards with the sheet at its top', 0, -10, MAX_HEIGHT, 0, false],
+    ['downwards with the list at its top', 0, 10, MAX_HEIGHT, 0, true],
+    ['downwards with the list scrolled', 0, 10, 0.72, 80, false],
+  ])(
+    'on the list, %s (%p, %p px; sheet at %p, list at %p) moves the sheet: %p',
+    (_name, dx, dy, settled, offset, expected) => {
+      expect(listDragMovesSheet(dx, dy, settled, offset)).toBe(expected);
+    },
+  );
+
+  /** A drag of `dy` through the pan gesture the sheet puts on its handle or its list. */
+  async function dragBy(dy: number, velocityY = 0, gesture = 'sheet-handle-pan') {
+    fireGestureHandler(getByGestureTestId(gesture), [
+      { translationY: 0 },
+      { translationY: dy / 2 },
+      { translationY: dy, velocityY },
+    ]);
+    // What the gesture hands to the JavaScript side comes as a microtask, on the fake clock here.
+    await act(async () => {
+      jest.runAllTicks();
     });
   }
 
   test('a slow drag within the range keeps the sheet open; a long drag down closes it', async () => {
     const { height } = Dimensions.get('window');
-    const req = request();
-    const { state, shown } = openSheet(req);
-    dragBy(height * 0.2);
+    const { state, shown } = openSheet(request());
+    await dragBy(height * 0.2);
     await settle();
     expect(screen.getByTestId('inbox-sheet')).toBeTruthy();
     expect(state.closed).toBe(false);
 
-    dragBy(height * 0.3);
+    await dragBy(height * 0.3);
     await settle();
     await act(async () => shown);
     expect(screen.queryByTestId('inbox-sheet')).toBeNull();
   });
 
-  test('on the list, a drag takes the sheet only while it can grow or the list is at its top', () => {
-    openSheet(request());
-    const list = screen.getByTestId('inbox-sheet-list');
-    const wantsMove = (dy: number) => {
-      list.props.onStartShouldSetResponderCapture(touch(100, 0, 100, 0));
-      return list.props.onMoveShouldSetResponderCapture(touch(100 + dy, 50, 100, 0));
-    };
-    expect(wantsMove(40)).toBe(true);
-    expect(wantsMove(-40)).toBe(true);
-
-    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: { contentOffset: { x: 0, y: 80 } } });
-    expect(wantsMove(40)).toBe(false);
-
-    dragBy(-2000, 400, 'inbox-sheet-list');
-    expect(wantsMove(-40)).toBe(false);
+  test('a fling down on the list closes the sheet', async () => {
+    const { shown } = openSheet(request());
+    await dragBy(40, 3000, 'sheet-list-pan');
+    await settle();
+    await act(async () => shown);
+    expect(screen.queryByTestId('inbox-sheet')).toBeNull();
   });
 
   test('a touch on a row that turns into a drag does not open the row', async () => {
@@ -336,7 +341,7 @@ describe('inbox sheet drag', () => {
     openSheet(req);
     const row = screen.getByTestId('inbox-row-1');
     fireEvent(row, 'pressIn');
-    dragBy(-50, 400, 'inbox-sheet-list');
+    await dragBy(-50, 0, 'sheet-list-pan');
     fireEvent.press(row);
     await settle();
     expect(req.onOpenItem).not.toHaveBeenCalled();

@@ -1,16 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InboxKindMeta, type InboxItem } from '../models/inbox_item';
@@ -25,7 +18,7 @@ import {
 import { ModalDialog } from './modal_dialog';
 import { badgeCount } from './count_badge';
 import { isolated } from './bidi';
-import { SheetDrag } from './sheet_drag';
+import { useSheetDrag } from './sheet_drag';
 import { OverlayWindow } from './overlay_window';
 
 export interface InboxSheetRequest {
@@ -101,18 +94,9 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
   const { items, unreadCount } = request;
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [available, setAvailable] = useState(window.height);
   const [confirming, setConfirming] = useState(false);
   const markingAll = useRef(false);
-  const [drag] = useState(() => new SheetDrag(window.height, onClose));
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const height = e.nativeEvent.layout.height;
-    if (height > 0) {
-      drag.measure(height);
-      setAvailable(height);
-    }
-  };
+  const drag = useSheetDrag(onClose, window.height);
 
   const markAll = async () => {
     if (markingAll.current) return;
@@ -157,7 +141,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
   return (
     <OverlayWindow label="Notificações" onRequestClose={onBack}>
       <Portal.Host>
-        <View style={styles.modalRoot} onLayout={onLayout}>
+        <View style={styles.modalRoot} onLayout={drag.onLayout}>
           <Pressable
             style={styles.backdrop}
             onPress={onClose}
@@ -165,41 +149,40 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
             accessibilityLabel="Fechar"
             testID="inbox-sheet-backdrop"
           />
-          <Animated.View
-            testID="inbox-sheet"
-            style={[styles.sheet, { height: Animated.multiply(drag.fraction, available) }]}
-          >
-            <View {...drag.responder.panHandlers} style={styles.dragArea} testID="inbox-sheet-drag">
-              <View style={styles.handle} />
-              <View style={styles.header}>
-                <Text style={styles.headerTitle} accessibilityRole="header">
-                  Notificações
-                </Text>
-                <Button
-                  mode="text"
-                  disabled={badgeCount(unreadCount) < 1}
-                  onPressIn={drag.touchStarted}
-                  onPress={() => {
-                    if (drag.wasTap) void markAll();
-                  }}
-                  testID="inbox-mark-all"
-                >
-                  Marcar lidas
-                </Button>
-                <Button
-                  mode="text"
-                  textColor={palette.red}
-                  disabled={items.length === 0}
-                  onPressIn={drag.touchStarted}
-                  onPress={() => {
-                    if (drag.wasTap) setConfirming(true);
-                  }}
-                  testID="inbox-clear"
-                >
-                  Limpar
-                </Button>
+          <Animated.View testID="inbox-sheet" style={[styles.sheet, drag.sheetStyle]}>
+            <GestureDetector gesture={drag.handle}>
+              <View testID="inbox-sheet-drag">
+                <View style={styles.handle} />
+                <View style={styles.header}>
+                  <Text style={styles.headerTitle} accessibilityRole="header">
+                    Notificações
+                  </Text>
+                  <Button
+                    mode="text"
+                    disabled={badgeCount(unreadCount) < 1}
+                    onPressIn={drag.touchStarted}
+                    onPress={() => {
+                      if (drag.wasTap()) void markAll();
+                    }}
+                    testID="inbox-mark-all"
+                  >
+                    Marcar lidas
+                  </Button>
+                  <Button
+                    mode="text"
+                    textColor={palette.red}
+                    disabled={items.length === 0}
+                    onPressIn={drag.touchStarted}
+                    onPress={() => {
+                      if (drag.wasTap()) setConfirming(true);
+                    }}
+                    testID="inbox-clear"
+                  >
+                    Limpar
+                  </Button>
+                </View>
               </View>
-            </View>
+            </GestureDetector>
             <Divider style={styles.divider} />
             {items.length === 0 ? (
               <View style={[styles.empty, { paddingBottom: 24 + insets.bottom }]} testID="inbox-empty">
@@ -207,26 +190,29 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                 <Text style={styles.emptyText}>Nenhuma notificação</Text>
               </View>
             ) : (
-              <View style={styles.list} {...drag.listResponder.panHandlers} testID="inbox-sheet-list">
-                <FlatList
-                  onScroll={(e) => drag.scrolled(e.nativeEvent.contentOffset.y)}
-                  scrollEventThrottle={16}
-                  data={items}
-                  // The sheet reaches under the navigation bar; the list's end stops above it.
-                  contentContainerStyle={{ paddingBottom: LIST_END + insets.bottom }}
-                  keyExtractor={(item, index) => `${index}:${item.id}`}
-                  ItemSeparatorComponent={() => <Divider style={styles.divider} />}
-                  renderItem={({ item }) => (
-                    <InboxRow
-                      item={item}
-                      onPressIn={drag.touchStarted}
-                      onPress={() => {
-                        if (drag.wasTap) void openItem(item);
-                      }}
-                    />
-                  )}
-                />
-              </View>
+              // On the web a touch on the list scrolls it as the browser does; the handle still drags.
+              <GestureDetector gesture={drag.list} touchAction="pan-y">
+                <View style={styles.list} testID="inbox-sheet-list">
+                  <Animated.FlatList
+                    onScroll={drag.onListScroll}
+                    scrollEventThrottle={16}
+                    data={items}
+                    // The sheet reaches under the navigation bar; the list's end stops above it.
+                    contentContainerStyle={{ paddingBottom: LIST_END + insets.bottom }}
+                    keyExtractor={(item, index) => `${index}:${item.id}`}
+                    ItemSeparatorComponent={() => <Divider style={styles.divider} />}
+                    renderItem={({ item }) => (
+                      <InboxRow
+                        item={item}
+                        onPressIn={drag.touchStarted}
+                        onPress={() => {
+                          if (drag.wasTap()) void openItem(item);
+                        }}
+                      />
+                    )}
+                  />
+                </View>
+              </GestureDetector>
             )}
           </Animated.View>
           {confirming && (
@@ -308,8 +294,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  // A drag across the title must move the sheet, not select the text (the web ends the drag then).
-  dragArea: { userSelect: 'none' } as ViewStyle,
   handle: {
     alignSelf: 'center',
     width: 36,

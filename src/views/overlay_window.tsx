@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 /**
  * A window of its own over the whole screen, under the status bar too, that fades in. Android's back
@@ -23,7 +24,8 @@ export function OverlayWindow({
       onRequestClose={onRequestClose}
       aria-label={label}
     >
-      {children}
+      {/* Android draws a Modal in a window of its own, which the app root's gesture handling never sees. */}
+      <GestureHandlerRootView>{children}</GestureHandlerRootView>
     </Modal>
   );
 }

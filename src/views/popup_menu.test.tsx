@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
+  Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type MeasureInWindowOnSuccessCallback,
 } from 'react-native';
@@ -225,5 +227,28 @@ describe('PopupMenu and the back button', () => {
     expect(screen.queryByText('Um')).toBeNull();
     expect(screen.getByText('Abrir')).toBeOnTheScreen();
     expect(chosen).toEqual([]);
+  });
+});
+
+describe('PopupMenu opened by a long press', () => {
+  test('the finger that held the anchor lifts and the menu stays, ready for its entry', async () => {
+    const chosen: string[] = [];
+    renderWithProviders(
+      <PopupMenu
+        anchor={(open) => (
+          <Pressable onLongPress={open}>
+            <Text>Mensagem</Text>
+          </Pressable>
+        )}
+        entries={[{ title: 'Copiar', onPress: () => chosen.push('Copiar') }]}
+      />,
+    );
+    // The anchor's own press handling: the hold turns into a long press, then the finger lifts.
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(screen.getByText('Mensagem'), { duration: 800 });
+    await runFade();
+    expect(screen.getByRole('menuitem', { name: 'Copiar' })).toBeOnTheScreen();
+    await press('Copiar');
+    expect(chosen).toEqual(['Copiar']);
   });
 });

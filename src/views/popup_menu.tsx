@@ -7,7 +7,16 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Divider, Menu, Portal, Surface } from 'react-native-paper';
 
 import { CLOSE_OVERLAY_LABEL } from './modal_dialog_shared';
@@ -18,8 +27,8 @@ export const menuDivider: MenuDivider = 'divider';
 export type MenuEntry = { title: string; onPress: () => void; disabled?: boolean } | MenuDivider;
 
 export interface PopupMenuProps {
-  /** Draws the control that opens the menu; it calls `open` when pressed. */
-  anchor: (open: () => void) => ReactNode;
+  /** Draws the control that opens the menu; it calls `open` when pressed, with the press's event. */
+  anchor: (open: (event?: GestureResponderEvent) => void) => ReactNode;
   entries: readonly MenuEntry[];
   /** Drop-downs: the menu is exactly as wide as the field it drops from. */
   matchAnchorWidth?: boolean;
@@ -69,7 +78,8 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
     visibleRef.current = visible;
   }, [visible]);
 
-  const open = useCallback(() => {
+  const open = useCallback((event?: GestureResponderEvent) => {
+    if (Platform.OS === 'web') keepTouchFromClicking(event);
     setVisible(true);
     setMounted(true);
     setRequest((n) => n + 1);
@@ -197,6 +207,29 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
       ) : null}
     </View>
   );
+}
+
+/**
+ * A long press by touch opens the menu while the finger is still down, and the menu's backdrop is
+ * then under it: when the finger lifts, the browser would click that backdrop and close the menu.
+ * That touch ends without its emulated mouse events and click, and without the browser's own
+ * long-press menu.
+ */
+function keepTouchFromClicking(event: GestureResponderEvent | undefined) {
+  // react-native-web hands the press's DOM event type along with its touches.
+  if ((event?.nativeEvent as { type?: string } | undefined)?.type !== 'touchstart') return;
+  const options = { capture: true, passive: false };
+  const suppress = (e: Event) => e.preventDefault();
+  const ended = (end: TouchEvent) => {
+    if (end.touches.length > 0) return;
+    if (end.type === 'touchend' && end.cancelable) end.preventDefault();
+    document.removeEventListener('touchend', ended, options);
+    document.removeEventListener('touchcancel', ended, options);
+    document.removeEventListener('contextmenu', suppress, options);
+  };
+  document.addEventListener('touchend', ended, options);
+  document.addEventListener('touchcancel', ended, options);
+  document.addEventListener('contextmenu', suppress, options);
 }
 
 /**

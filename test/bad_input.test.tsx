@@ -23,6 +23,7 @@ import {
   settle,
 } from './screen_kit';
 import { screenTexts, showsText } from './tree_walk';
+import { isolated } from '../src/views/bidi';
 
 jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
 // The test renderer measures nothing; a phone-sized window lets the lists draw only what is visible.
@@ -289,7 +290,7 @@ async function checkHome({ list, monitor, inbox }: HomeInput) {
     } else if (expectedList.ok) {
       const first = expectedList.value[0];
       if (first === undefined) expect(showsText(root, 'Nenhum atendimento ativo')).toBe(true);
-      else if (!blank(first.title)) expect(showsText(root, first.title)).toBe(true);
+      else if (!blank(first.title)) expect(showsText(root, isolated(first.title))).toBe(true);
     }
     // The inbox fails silently: its errors never reach the screen, the bell just keeps its count.
     if (!expectedInbox.ok && expectedInbox.text !== failure?.text) expectNoErrorShown([expectedInbox.text]);
@@ -307,7 +308,7 @@ async function checkHome({ list, monitor, inbox }: HomeInput) {
     expect(showsText(screen.UNSAFE_root, 'Marcar lidas')).toBe(true);
     const firstItem = snapshot.items[0];
     if (firstItem !== undefined && !blank(firstItem.title)) {
-      expect(showsText(screen.UNSAFE_root, firstItem.title)).toBe(true);
+      expect(showsText(screen.UNSAFE_root, isolated(firstItem.title))).toBe(true);
     }
   });
 }
@@ -359,7 +360,7 @@ async function checkChat({ conversation, poll, pollConversation }: ChatInput) {
       expect(showsText(root, first.text)).toBe(true);
     } else {
       const { atendimento: shown, messages } = first.value;
-      if (!blank(shown.title)) expect(showsText(root, shown.title)).toBe(true);
+      if (!blank(shown.title)) expect(showsText(root, isolated(shown.title))).toBe(true);
       expectSomeMessageShown(messages);
     }
 

@@ -24,6 +24,7 @@ import { componentStyles, font, semantic, spacing } from '../theme/app_theme';
 import { AtendimentoCard } from '../views/atendimento_card';
 import { InboxBellButton } from '../views/inbox_bell';
 import { useInboxSheet } from '../views/inbox_sheet';
+import { SearchField } from '../views/search_field';
 import { VelunoraLogo } from '../views/velunora_logo';
 import { VelunoraAppBar } from '../views/velunora_shell';
 import { useAppMessenger } from '../views/app_messenger';
@@ -38,6 +39,7 @@ import {
 } from './home_rules';
 import { StatusMenu } from '../views/status_menu';
 import { usePendingPushRequests } from './pending_push';
+import { searchAtendimentos } from './home_search';
 
 export interface HomeScreenProps {
   session: AgentSession;
@@ -76,6 +78,8 @@ export function HomeScreen(props: HomeScreenProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const [pulling, setPulling] = useState(false);
+  // Held only by this screen, so signing out forgets it.
+  const [search, setSearch] = useState('');
   const showMessage = useAppMessenger();
   // Live as long as the screen; "Limpar" empties the map so cleared notices count as new again.
   const inboxSeen = useRef(new Map<string, string>());
@@ -266,7 +270,8 @@ export function HomeScreen(props: HomeScreenProps) {
     },
     [taps],
   );
-  const keys = useMemo(() => listKeys(atendimentos), [atendimentos]);
+  const shown = useMemo(() => searchAtendimentos(atendimentos, search), [atendimentos, search]);
+  const keys = useMemo(() => listKeys(shown), [shown]);
   // The list keeps the cards in view where the agent scrolled to; at the very top it stays at the
   // top instead, so a conversation that arrives there shows at once rather than above the screen.
   const [atTop, setAtTop] = useState(true);
@@ -275,6 +280,8 @@ export function HomeScreen(props: HomeScreenProps) {
     setAtTop((was) => (was === top ? was : top));
   }, []);
   const keyExtractor = useCallback((item: Atendimento, index: number) => keys[index] ?? item.id, [keys]);
+
+  const searchField = useMemo(() => <SearchField value={search} onChangeText={setSearch} />, [search]);
 
   const refreshControl = (
     <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[semantic.primary]} />
@@ -297,8 +304,11 @@ export function HomeScreen(props: HomeScreenProps) {
         </ScrollView>
       ) : (
         <FlashList
-          data={atendimentos}
+          data={shown}
           renderItem={renderItem}
+          ListHeaderComponent={searchField}
+          ListEmptyComponent={NoMatch}
+          keyboardShouldPersistTaps="handled"
           keyExtractor={keyExtractor}
           maintainVisibleContentPosition={atTop ? KEEP_TOP : undefined}
           onScroll={onListScroll}
@@ -359,6 +369,10 @@ export function HomeScreen(props: HomeScreenProps) {
 const TOP_SLOP = 1;
 const KEEP_TOP = { disabled: true };
 
+function NoMatch() {
+  return <Text style={[styles.muted, styles.noMatch]}>Nenhuma conversa encontrada</Text>;
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -382,6 +396,7 @@ const styles = StyleSheet.create({
   },
   muted: { color: semantic.muted, textAlign: 'center' },
   errorText: { marginTop: spacing.sm },
+  noMatch: { padding: spacing.xxl },
   list: { padding: spacing.md },
   separator: { height: spacing.sm },
 });

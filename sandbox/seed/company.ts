@@ -7,6 +7,7 @@ export const DEMO_TOKEN = 'velunora-demo-token';
 export const COMPANY_SLUG = 'velunora-demo';
 
 const DEMO_NAME = 'Marina Azevedo';
+const DAY_MINUTES = 24 * 60;
 
 /** The seeded company, with every moment placed relative to `now` so deadlines stay meaningful. */
 export function seedCompany(now: Date): Company {
@@ -236,7 +237,10 @@ export function seedCompany(now: Date): Company {
       fila_id: 'fila-suporte',
       agent: DEMO_USERNAME,
       arrival: 7,
+      // Over three days: each of the earlier messages a whole day before the next, so always on its own day.
       messages: [
+        fromClient(400 + 2 * DAY_MINUTES, 'Boa noite! Não consigo entrar no portal com a minha senha.'),
+        fromAgent(400 + DAY_MINUTES, 'Oi, Mariana! Enviei um link para criar uma senha nova; pode testar?'),
         fromClient(400, 'Consegui acessar, muito obrigada!'),
         fromAgent(398, 'Que ótimo, Mariana! Qualquer coisa é só chamar.'),
         system(397, 'Atendimento finalizado. Motivo: resolvido'),

@@ -69,7 +69,7 @@ test.describe('days in the chat', () => {
     // The first label heads the chat, above its first message.
     const firstLabel = await page.getByTestId('day-label').first().boundingBox();
     const firstMessage = await page
-      .getByText('Boa noite! Não consigo entrar no portal com a minha senha.', { exact: true })
+      .getByText('Olá! Não consigo entrar no portal com a minha senha.', { exact: true })
       .boundingBox();
     expect(firstLabel!.y).toBeLessThan(firstMessage!.y);
   });

@@ -239,7 +239,7 @@ export function seedCompany(now: Date): Company {
       arrival: 7,
       // Over three days: each of the earlier messages a whole day before the next, so always on its own day.
       messages: [
-        fromClient(400 + 2 * DAY_MINUTES, 'Boa noite! Não consigo entrar no portal com a minha senha.'),
+        fromClient(400 + 2 * DAY_MINUTES, 'Olá! Não consigo entrar no portal com a minha senha.'),
         fromAgent(400 + DAY_MINUTES, 'Oi, Mariana! Enviei um link para criar uma senha nova; pode testar?'),
         fromClient(400, 'Consegui acessar, muito obrigada!'),
         fromAgent(398, 'Que ótimo, Mariana! Qualquer coisa é só chamar.'),

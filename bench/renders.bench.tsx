@@ -93,7 +93,8 @@ afterAll(() => {
   if (out) writeFileSync(out, JSON.stringify(figures, null, 2));
 });
 
-beforeEach(() => jest.useFakeTimers());
+// A fixed clock, so the day labels are the same in every run and no run crosses a midnight.
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 10, 12, 0) }));
 afterEach(() => jest.useRealTimers());
 
 async function advance(ms: number) {

@@ -5,6 +5,11 @@ const transformIgnorePatterns = [
 const testPathIgnorePatterns = ['/node_modules/', '/e2e/', '/dist/', '/bench/', '<rootDir>/.tmp/'];
 // The checkout's temp folder (TMPDIR) holds builds and clones of the project: not modules of this one.
 const modulePathIgnorePatterns = ['<rootDir>/.tmp/', '<rootDir>/dist-e2e/'];
+// The app's own cut of the icon set, as Metro resolves it (metro.config.js), so tests draw the same icons.
+const moduleNameMapper = {
+  '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+    '<rootDir>/src/theme/material_community_icons.ts',
+};
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -20,6 +25,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       testPathIgnorePatterns: [...testPathIgnorePatterns, '\\.dom\\.test\\.tsx$'],
       modulePathIgnorePatterns,
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     // What needs the browser's document (focus, keys, the page's modal layers): react-native-web
@@ -30,6 +36,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup_dom.ts'],
       testPathIgnorePatterns,
       modulePathIgnorePatterns,
+      moduleNameMapper,
       transformIgnorePatterns,
     },
   ],

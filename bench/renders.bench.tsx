@@ -37,6 +37,17 @@ jest.mock('../src/views/message_bubble', () => {
   return { ...actual, MessageBubble: Counted };
 });
 
+// A day label is a row of its own: counted with the bubbles, as what a poll draws in the chat.
+jest.mock('../src/views/day_label', () => {
+  const actual = jest.requireActual('../src/views/day_label');
+  const { memo } = jest.requireActual('react');
+  const Counted = memo((props: unknown) => {
+    mockRenders.bubbles += 1;
+    return actual.DayLabel.type(props);
+  }, actual.DayLabel.compare);
+  return { ...actual, DayLabel: Counted };
+});
+
 jest.mock('../src/views/velunora_shell', () => {
   const actual = jest.requireActual('../src/views/velunora_shell');
   const Counted = (props: Record<string, unknown>) => {
@@ -82,7 +93,8 @@ afterAll(() => {
   if (out) writeFileSync(out, JSON.stringify(figures, null, 2));
 });
 
-beforeEach(() => jest.useFakeTimers());
+// A fixed clock, so the day labels are the same in every run and no run crosses a midnight.
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 10, 12, 0) }));
 afterEach(() => jest.useRealTimers());
 
 async function advance(ms: number) {
@@ -131,7 +143,8 @@ function messagesJson(count: number) {
     direction: i % 3 === 0 ? 'outbound' : 'inbound',
     body: `Mensagem número ${i}`,
     agent_display_name: i % 3 === 0 ? 'Ana Souza' : null,
-    sent_at: `2026-12-01T${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00Z`,
+    // 250 a day, so the chat has a day label every 250 messages and the 2,001st starts a new day.
+    sent_at: `2026-12-${String(1 + Math.floor(i / 250)).padStart(2, '0')}T${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00Z`,
   }));
 }
 
@@ -176,6 +189,9 @@ test('home: 500 conversations, an equal poll, one changed conversation, moves to
   await advance(100);
   await advance(100);
   figures.homeFirstCards = mockRenders.cards;
+  // A search that every card matches stays in place through the polls.
+  fireEvent.changeText(screen.getByLabelText('Buscar por nome, telefone ou fila'), 'cliente');
+  await advance(100);
   const listCalls = () => http.calls('GET', paths.list).length;
   const before = listCalls();
 

@@ -162,10 +162,13 @@ interface RenderFigures {
 }
 
 const renders = {
-  homeEqual: budget('Home: equal poll of 500 conversations, cards rendered', '0'),
+  homeEqual: budget('Home: equal poll of 500 conversations (a search in place), cards rendered', '0'),
   homeOne: budget('Home: one changed conversation, cards rendered', '1'),
-  chatEqual: budget('Chat: equal poll of 2,000 messages, bubbles rendered', '0'),
-  chatOne: budget('Chat: one new message, bubbles rendered', '≤ 2'),
+  chatEqual: budget(
+    'Chat: equal poll of 2,000 messages over 8 days, rows (bubbles, day labels) rendered',
+    '0',
+  ),
+  chatOne: budget('Chat: one new message of a new day, rows (bubbles, day labels) rendered', '≤ 2'),
   kept: budget("Equal polls keep the list's data array (home, chat)", 'yes'),
   homeMove: budget('Home: a conversation moved to the top (from 1, 5, 15), cards rendered', '≤ 2'),
   homeBar: budget('Home: equal poll, app bar and list renders', '0, 0'),

@@ -203,6 +203,74 @@ test.describe('axe finds nothing critical or serious', () => {
   });
 });
 
+// The icon font's glyphs are private-use characters, which a screen reader reads as unknown symbols.
+const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
+const CONTROL_ROLES = new Set(['button', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'checkbox']);
+
+/** The controls whose name, as Chromium computes it for assistive technology, holds a glyph. */
+async function namesWithGlyphs(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string } }[];
+    };
+    const controls = nodes.filter((node) => !node.ignored && CONTROL_ROLES.has(String(node.role?.value)));
+    expect(controls.length).toBeGreaterThan(0);
+    return controls
+      .map((node) => `${node.role?.value}: ${node.name?.value ?? ''}`)
+      .filter((name) => PRIVATE_USE.test(name));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test.describe('control names say words, never an icon glyph', () => {
+  test('home, with its status menu open', async ({ page }) => {
+    await home(page);
+    expect(await namesWithGlyphs(page)).toEqual([]);
+    await page.getByRole('button', { name: /^Status:/ }).click();
+    await expect(page.getByRole('menu').getByRole('menuitem', { name: 'Ocupado' })).toBeVisible();
+    expect(await namesWithGlyphs(page)).toEqual([]);
+  });
+
+  test('a card with a ticket reads its words only', async ({ page }) => {
+    await home(page);
+    const card = page.getByRole('button', { name: /^Carlos Menezes — Construtora Horizonte Ltda/ });
+    await expect(card).toBeVisible();
+    await expect(card).toHaveAccessibleName(/Em atendimento$/);
+  });
+
+  test('chat with the claim banner, then its menu', async ({ page }) => {
+    await openChat(page, 'Luciana Prado');
+    await expect(page.getByRole('button', { name: 'Assumir atendimento', exact: true })).toBeVisible();
+    expect(await namesWithGlyphs(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await expect(
+      page.getByRole('menu').getByRole('menuitem', { name: 'Finalizar atendimento' }),
+    ).toBeVisible();
+    expect(await namesWithGlyphs(page)).toEqual([]);
+  });
+
+  test('the ticket dialog with its check boxes', async ({ page }) => {
+    await openChat(page, 'Fernanda Ribeiro');
+    await chooseMenu(page, 'Transformar em ticket');
+    await expect(
+      page.getByRole('dialog', { name: 'Transformar em ticket' }).getByRole('checkbox').first(),
+    ).toBeVisible();
+    expect(await namesWithGlyphs(page)).toEqual([]);
+  });
+
+  test('agenda, with its menu open', async ({ page }) => {
+    await home(page);
+    await page.getByRole('button', { name: 'Agenda' }).click();
+    await expect(page.getByRole('heading', { name: 'Agenda' })).toBeVisible();
+    expect(await namesWithGlyphs(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Mostrar menu' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Arquivados' })).toBeVisible();
+    expect(await namesWithGlyphs(page)).toEqual([]);
+  });
+});
+
 test.describe('dialogs take the keyboard and give it back', () => {
   test('close dialog: focus on the reason, Tab stays inside, Escape cancels and returns to the menu button', async ({
     page,

@@ -107,6 +107,16 @@ async function main() {
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem', { name: 'Ocupado' }).waitFor({ state: 'detached' });
 
+    const search = page.getByRole('searchbox', { name: 'Buscar por nome, telefone ou fila' });
+    await search.fill('financeiro');
+    await page.getByText('Eduardo Siqueira', { exact: true }).waitFor();
+    await shot(page, '04c-home-search');
+    await search.fill('nenhum cliente assim');
+    await page.getByText('Nenhuma conversa encontrada', { exact: true }).waitFor();
+    await shot(page, '04d-home-search-no-match');
+    await page.getByRole('button', { name: 'Limpar busca' }).click();
+    await page.getByText('Luciana Prado', { exact: true }).waitFor();
+
     await page.getByRole('button', { name: /^Notificações/ }).click();
     await page.getByRole('dialog').getByRole('heading', { name: 'Notificações' }).waitFor();
     await shot(page, '09-inbox-sheet');
@@ -131,6 +141,11 @@ async function main() {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await openChat(page, 'Ricardo Tavares');
     await shot(page, '07e-chat-other-agent-video');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await openChat(page, 'Mariana Figueiredo');
+    await page.getByTestId('day-label').nth(2).waitFor();
+    await shot(page, '07l-chat-day-labels');
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     await openChat(page, 'Sérgio Batista');

@@ -143,3 +143,52 @@ export function today(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
+
+const WEEKDAYS = [
+  'domingo',
+  'segunda-feira',
+  'terça-feira',
+  'quarta-feira',
+  'quinta-feira',
+  'sexta-feira',
+  'sábado',
+];
+const MONTHS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+const DAY_MS = 86_400_000;
+
+/** The local calendar day as a count of days, so two moments compare by day whatever the hour. */
+export function localDayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
+}
+
+/**
+ * The label of a day in the chat, on the device's calendar: "Hoje", "Ontem", the weekday within the
+ * last six days, else the day and month, with the year when it is not the current one.
+ */
+export function dayLabel(day: Date, now: Date): string {
+  const daysAgo = localDayNumber(now) - localDayNumber(day);
+  if (daysAgo === 0) return 'Hoje';
+  if (daysAgo === 1) return 'Ontem';
+  if (daysAgo > 1 && daysAgo <= 6) return WEEKDAYS[day.getDay()]!;
+  const dayAndMonth = `${day.getDate()} de ${MONTHS[day.getMonth()]}`;
+  return day.getFullYear() === now.getFullYear() ? dayAndMonth : `${dayAndMonth} de ${day.getFullYear()}`;
+}
+
+/** Milliseconds from `now` until the next local midnight. */
+export function untilNextLocalDay(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.max(1, next.getTime() - now.getTime());
+}

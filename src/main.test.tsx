@@ -317,6 +317,19 @@ describe('VelunoraChatApp signed in and out', () => {
     expect(screen.queryByText(/^Chat c9/)).toBeNull();
   });
 
+  test('the home search lives in memory only: signing out and in again shows every card', async () => {
+    setup(({ prefs, secure }) => storeSession(prefs, secure));
+    await settle();
+    const field = () => screen.getByLabelText('Buscar por nome, telefone ou fila');
+    fireEvent.changeText(field(), 'ninguém');
+    expect(screen.getByText('Nenhuma conversa encontrada')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await settle();
+    await signIn();
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
+  });
+
   test('signing out and in again starts push again with the new session token', async () => {
     const { http, push, secure } = setup(({ prefs, secure: s }) => storeSession(prefs, s, 'tok-1'));
     await settle();

@@ -7,7 +7,7 @@ import { LoginScreen } from '../src/screens/login_screen';
 import { Atendimento } from '../src/models/atendimento';
 import { Mensagem } from '../src/models/mensagem';
 import { AppMessengerProvider, useAppMessenger } from '../src/views/app_messenger';
-import { AtendimentoCard } from '../src/views/atendimento_card';
+import { AtendimentoCard, ClaimBanner } from '../src/views/atendimento_card';
 import { InboxBellButton, inboxBellLabel } from '../src/views/inbox_bell';
 import { MessageMediaContent } from '../src/views/message_media_content';
 import { ModalDialog, ModalLayer } from '../src/views/modal_dialog';
@@ -17,7 +17,7 @@ import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
 import { FakeHttp } from './fake_http';
 import { renderWithProviders } from './render';
 import { chatPaths, paths, remindersPath, renderAgenda, renderChat, renderHome, settle } from './screen_kit';
-import { unlabeledPressables } from './tree_walk';
+import { namesWithGlyphs, unlabeledPressables } from './tree_walk';
 
 const conversation = {
   id: 'A-1',
@@ -246,6 +246,66 @@ describe('no pressable without a name', () => {
     await settle();
     expect(screen.getByText('Transformar em ticket')).toBeOnTheScreen();
     expectAllNamed();
+  });
+});
+
+describe('no control says an icon glyph', () => {
+  // TalkBack reads a glyph of the icon font (a private-use character) as an unknown symbol.
+  test('a card with a ticket and the claim button say their words only; the icons are kept from TalkBack', () => {
+    const atendimento = Atendimento.fromJson({ id: 'a1', cliente_nome: 'Maria Lima', ticket_id: 'T-1' });
+    renderWithProviders(
+      <View>
+        <AtendimentoCard atendimento={atendimento} onTap={() => {}} />
+        <ClaimBanner claiming={false} onClaim={() => {}} />
+      </View>,
+    );
+    expect(namesWithGlyphs(screen.UNSAFE_root)).toEqual([]);
+    const ticket = screen.getByTestId('ticket-icon', { includeHiddenElements: true });
+    expect(ticket.props.importantForAccessibility).toBe('no');
+    expect(screen.getByRole('button', { name: 'Assumir atendimento' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'home, with its status menu open',
+      async () => {
+        renderHome(homeServer());
+        await settle();
+        fireEvent.press(screen.getByRole('button', { name: 'Status: Online' }));
+        await settle();
+        expect(screen.getByText('Ocupado')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'chat, with its menu open',
+      async () => {
+        renderChat(chatServer());
+        await settle();
+        fireEvent.press(screen.getByRole('button', { name: 'Mais opções' }));
+        await settle();
+        expect(screen.getByText('Finalizar atendimento')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'agenda',
+      async () => {
+        renderAgenda(agendaServer());
+        await settle();
+        expect(screen.getByText('Reunião')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'ticket dialog',
+      async () => {
+        renderWithProviders(
+          <TicketFromChatDialog form={TicketForm.fromJson(ticketForm)} onClose={() => {}} />,
+        );
+        await settle();
+      },
+    ],
+  ])('%s', async (_screen, open) => {
+    await open();
+    expect(namesWithGlyphs(screen.UNSAFE_root)).toEqual([]);
   });
 });
 

@@ -208,3 +208,32 @@ export function fixedHeightTextBoxes(
   visit(root);
   return found;
 }
+
+/** What TalkBack reads inside an element it names from its content: the texts not hidden from it. */
+function spokenContent(node: ReactTestInstance): string {
+  if (isHidden(node)) return '';
+  // Android skips a view kept from accessibility only when it has no views of its own (a text leaf).
+  const leaf = node.children.every((child) => typeof child === 'string');
+  if (node.props.importantForAccessibility === 'no' && leaf) return '';
+  let text = '';
+  for (const child of node.children) text += typeof child === 'string' ? child : spokenContent(child);
+  return text;
+}
+
+/** The names of the reachable controls (buttons, menu items, check boxes…) that carry an icon glyph. */
+export function namesWithGlyphs(root: ReactTestInstance): string[] {
+  const found: string[] = [];
+  const visit = (node: ReactTestInstance) => {
+    if (typeof node.type === 'string') {
+      if (isHidden(node)) return;
+      if (isPressable(node)) {
+        const label = node.props.accessibilityLabel ?? node.props['aria-label'];
+        const name = typeof label === 'string' && label.trim() !== '' ? label : spokenContent(node);
+        if (name.replace(ICON_GLYPHS, '') !== name) found.push(collapse(name));
+      }
+    }
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  visit(root);
+  return found;
+}

@@ -7,6 +7,7 @@ export const DEMO_TOKEN = 'velunora-demo-token';
 export const COMPANY_SLUG = 'velunora-demo';
 
 const DEMO_NAME = 'Marina Azevedo';
+const DAY_MINUTES = 24 * 60;
 
 /** The reminder whose notices reach the bell, seeded and while the demo runs. */
 export const REMINDER_IN_THE_BELL = 'rem-301';
@@ -246,7 +247,10 @@ export function seedCompany(now: Date): Company {
       fila_id: 'fila-suporte',
       agent: DEMO_USERNAME,
       arrival: 7,
+      // Over three days: each of the earlier messages a whole day before the next, so always on its own day.
       messages: [
+        fromClient(400 + 2 * DAY_MINUTES, 'Olá! Não consigo entrar no portal com a minha senha.'),
+        fromAgent(400 + DAY_MINUTES, 'Oi, Mariana! Enviei um link para criar uma senha nova; pode testar?'),
         fromClient(400, 'Consegui acessar, muito obrigada!'),
         fromAgent(398, 'Que ótimo, Mariana! Qualquer coisa é só chamar.'),
         system(397, 'Atendimento finalizado. Motivo: resolvido'),

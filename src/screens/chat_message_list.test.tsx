@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { Mensagem } from '../models/mensagem';
 import * as bubbles from '../views/message_bubble';
+import { DayLabelRow } from './chat_day_rows';
 import {
   ChatMessageList,
   animateToEnd,
@@ -16,7 +17,7 @@ import {
 import { ChatScreen } from './chat_screen';
 import { buildAuth } from '../../test/home_kit';
 
-const mockRenders = { count: 0 };
+const mockRenders = { count: 0, labels: 0 };
 
 // The real bubble under the same memo comparison, counting each time its body runs.
 jest.mock('../views/message_bubble', () => {
@@ -28,6 +29,16 @@ jest.mock('../views/message_bubble', () => {
     return inner(props);
   }, actual.MessageBubble.compare);
   return { ...actual, MessageBubble: Counted, realMessageBubble: actual.MessageBubble };
+});
+
+jest.mock('../views/day_label', () => {
+  const actual = jest.requireActual('../views/day_label');
+  const { memo } = jest.requireActual('react');
+  const Counted = memo((props: unknown) => {
+    mockRenders.labels += 1;
+    return actual.DayLabel.type(props);
+  }, actual.DayLabel.compare);
+  return { ...actual, DayLabel: Counted };
 });
 
 // Jest has no layout: give the list a phone's viewport and rows of a bubble's height, so it
@@ -217,6 +228,75 @@ describe('bubble renders of a 2,000-message chat', () => {
     http.on('GET', `${root}/messages`, { json: { items: messagesJson(2001) } });
     await tick(5000);
     expect(mockRenders.count).toBeLessThanOrEqual(2);
+    jest.useRealTimers();
+  });
+});
+
+describe('rows of a 2,000-message chat over eight days', () => {
+  // Local times: 250 messages a day from 24 April to 1 May, the last days in view.
+  const overDays = (count: number) =>
+    messagesJson(count).map((m, i) => ({
+      ...m,
+      sent_at: `2024-${i < 1750 ? '04' : '05'}-${String(i < 1750 ? 24 + Math.floor(i / 250) : 1).padStart(2, '0')}T${String(8 + Math.floor((i % 250) / 25)).padStart(2, '0')}:${String(i % 25).padStart(2, '0')}:00`,
+    }));
+
+  test('an equal poll draws no row, a message of a new day draws its label and its bubble', async () => {
+    jest.useFakeTimers({
+      now: new Date(2024, 4, 2, 9, 0),
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'queueMicrotask',
+        'nextTick',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+    let current = decode(overDays(2000));
+    const view = renderWithProviders(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const list = () => screen.UNSAFE_getByType(FlashList).props.data;
+    const rows = list();
+    expect(
+      rows.filter((row: unknown) => row instanceof DayLabelRow).map((row: DayLabelRow) => row.label),
+    ).toEqual([
+      '24 de abril',
+      '25 de abril',
+      'sexta-feira',
+      'sábado',
+      'domingo',
+      'segunda-feira',
+      'terça-feira',
+      'Ontem',
+    ]);
+
+    mockRenders.count = 0;
+    mockRenders.labels = 0;
+    current = nextMessages(current, decode(overDays(2000)));
+    view.rerender(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    expect([mockRenders.count, mockRenders.labels]).toEqual([0, 0]);
+    expect(list()).toBe(rows);
+
+    const today = {
+      id: 'novo',
+      direction: 'inbound',
+      body: 'Bom dia!',
+      agent_display_name: null,
+      sent_at: '2024-05-02T08:30:00',
+    };
+    current = nextMessages(current, decode([...overDays(2000), today]));
+    view.rerender(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(mockRenders.count + mockRenders.labels).toBeLessThanOrEqual(2);
+    expect(list()).toHaveLength(2010);
+    expect(screen.getByText('Hoje')).toBeOnTheScreen();
+    // Every earlier row, label rows included, is the object it was.
+    expect(rows.every((row: unknown, i: number) => list()[i] === row)).toBe(true);
     jest.useRealTimers();
   });
 });

@@ -1,13 +1,16 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { StyleSheet, type ViewToken } from 'react-native';
 
+import { today, untilNextLocalDay } from '../dates';
 import type { Mensagem } from '../models/mensagem';
 import { byIdOrSentAt, reuseEqual } from '../models/structural_sharing';
+import { DayLabel } from '../views/day_label';
 import { MessageBubble } from '../views/message_bubble';
+import { chatRows, DayLabelRow, messageTokens, type ChatRows, type MessageListRow } from './chat_day_rows';
 import type { EndWatchEvents } from './chat_new_messages';
 
-export type MessageListRef = FlashListRef<Mensagem>;
+export type MessageListRef = FlashListRef<MessageListRow>;
 
 export interface ChatMessageListProps {
   messages: readonly Mensagem[];
@@ -93,28 +96,77 @@ export function messageRowType(message: Mensagem): MessageRowType {
   return 'file';
 }
 
+/** A row's type for recycling: a day label, or its message's kind. */
+export function chatRowType(row: MessageListRow): MessageRowType | 'day' {
+  return row instanceof DayLabelRow ? 'day' : messageRowType(row);
+}
+
+/** Midnight of the local day, moving on at the next one, so "Hoje" becomes "Ontem" in a chat left open. */
+function useToday(): Date {
+  const [day, setDay] = useState(today);
+  useEffect(() => {
+    const timer = setTimeout(() => setDay(today()), untilNextLocalDay(new Date()));
+    return () => clearTimeout(timer);
+  }, [day]);
+  return day;
+}
+
+/** The messages with their day labels; label rows keep their objects while their text holds. */
+function useChatRows(messages: readonly Mensagem[]): ChatRows {
+  const day = useToday();
+  const [held, setHeld] = useState(() => ({ messages, day, rows: chatRows(messages, day) }));
+  if (held.messages === messages && held.day === day) return held.rows;
+  // Worked out from the rows of the previous render, whose label objects it keeps.
+  const next = { messages, day, rows: chatRows(messages, day, held.rows) };
+  setHeld(next);
+  return next.rows;
+}
+
 /** The conversation's messages, top to bottom in the server's order, one bubble per visible row. */
 export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvents }: ChatMessageListProps) {
-  const renderItem: ListRenderItem<Mensagem> = useCallback(
-    ({ item }) => <MessageBubble message={item} baseUrl={baseUrl} token={token} />,
+  const chat = useChatRows(messages);
+  const renderItem: ListRenderItem<MessageListRow> = useCallback(
+    ({ item }) =>
+      item instanceof DayLabelRow ? (
+        <DayLabel label={item.label} />
+      ) : (
+        <MessageBubble message={item} baseUrl={baseUrl} token={token} />
+      ),
     [baseUrl, token],
   );
   const keys = useMemo(() => messageKeys(messages), [messages]);
   const keyExtractor = useCallback(
-    (item: Mensagem, index: number) => keys[index] ?? messageKey(item, index),
-    [keys],
+    (row: MessageListRow, index: number) => {
+      if (row instanceof DayLabelRow) return row.key;
+      const at = chat.messageIndex[index] ?? index;
+      return keys[at] ?? messageKey(row, at);
+    },
+    [chat, keys],
+  );
+  // The screen counts messages, not rows: what is in view is told at each message's own position.
+  const shown = useRef(chat);
+  useLayoutEffect(() => {
+    shown.current = chat;
+  }, [chat]);
+  const onViewableItemsChanged = scrollEvents?.onViewableItemsChanged;
+  const onViewableRowsChanged = useMemo(
+    () =>
+      onViewableItemsChanged &&
+      (({ viewableItems }: { viewableItems: ViewToken<MessageListRow>[] }) =>
+        onViewableItemsChanged({ viewableItems: messageTokens(viewableItems, shown.current) })),
+    [onViewableItemsChanged],
   );
   return (
     <FlashList
       ref={listRef}
-      data={messages}
+      data={chat.rows}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      getItemType={messageRowType}
+      getItemType={chatRowType}
       contentContainerStyle={styles.content}
       // Opening a long chat draws its last screenful first instead of all of it.
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
-      onViewableItemsChanged={scrollEvents?.onViewableItemsChanged}
+      onViewableItemsChanged={onViewableRowsChanged}
       viewabilityConfig={scrollEvents?.viewabilityConfig}
       testID="message-list"
     />

@@ -205,9 +205,12 @@ describe('new messages below the view', () => {
   });
 
   test('scrolling by hand lowers the count as the new rows come into view', async () => {
-    const parts = setup(LONG);
+    // Undated, so the rows are the messages alone: a day label above them, not yet drawn, would sit
+    // at the list's estimated height instead of 64 and move every row below it.
+    const undated = (body: string) => ({ direction: 'inbound', body });
+    const parts = setup(LONG.map((m) => undated(m.body)));
     await open(parts);
-    parts.arrive(text('Mais uma coisa'), text('E outra'), text('E mais outra'));
+    parts.arrive(undated('Mais uma coisa'), undated('E outra'), undated('E mais outra'));
     await settle(5000);
     expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
     scrollList(600, 33);
@@ -221,7 +224,7 @@ describe('new messages below the view', () => {
     await settle();
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
 
-    parts.arrive(text('Última'));
+    parts.arrive(undated('Última'));
     await settle(5000);
     expect(screen.getByRole('button', { name: '1 nova mensagem' })).toBeOnTheScreen();
   });

@@ -311,6 +311,67 @@ describe('HomeScreen poll cycle', () => {
   });
 });
 
+describe('HomeScreen search', () => {
+  const field = () => screen.getByLabelText('Buscar por nome, telefone ou fila');
+  const conversations = [
+    atendimentoJson('a1', { cliente_nome: 'João Pedro', telefone_cliente: '+55 31 99123-4567' }),
+    atendimentoJson('a2', { cliente_nome: 'Mercado Sol', fila_name: 'Financeiro' }),
+    atendimentoJson('a3', { cliente_nome: 'Fernanda Ribeiro', telefone_cliente: '+55 11 98765-4321' }),
+  ];
+
+  test('typing filters the cards; no match says so; the clear button brings every card back', async () => {
+    setup({}, { atendimentos: conversations });
+    await settle();
+    expect(field().props.placeholder).toBe('Buscar por nome, telefone ou fila');
+    expect(screen.queryByLabelText('Limpar busca')).toBeNull();
+
+    fireEvent.changeText(field(), 'joao');
+    expect(screen.getByText('João Pedro')).toBeOnTheScreen();
+    expect(screen.queryByText('Mercado Sol')).toBeNull();
+    expect(screen.queryByText('Fernanda Ribeiro')).toBeNull();
+
+    fireEvent.changeText(field(), '987654321');
+    expect(screen.getByText('Fernanda Ribeiro')).toBeOnTheScreen();
+    expect(screen.queryByText('João Pedro')).toBeNull();
+
+    fireEvent.changeText(field(), 'padaria');
+    expect(screen.getByText('Nenhuma conversa encontrada')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Cliente|João|Mercado|Fernanda/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar busca' }));
+    expect(field().props.value).toBe('');
+    for (const name of ['João Pedro', 'Mercado Sol', 'Fernanda Ribeiro']) {
+      expect(screen.getByText(name)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Nenhuma conversa encontrada')).toBeNull();
+    expect(screen.queryByLabelText('Limpar busca')).toBeNull();
+  });
+
+  test('a poll while a filter is set shows a new matching conversation at once, in the same cycle', async () => {
+    const { server, pollRequests } = setup({}, { atendimentos: conversations });
+    await settle();
+    fireEvent.changeText(field(), 'financeiro');
+    expect(screen.getByText('Mercado Sol')).toBeOnTheScreen();
+
+    server.atendimentos = [
+      atendimentoJson('a4', { cliente_nome: 'Padaria Pão de Mel', fila_name: 'Financeiro' }),
+      atendimentoJson('a5', { cliente_nome: 'Clínica Sorriso', fila_name: 'Suporte' }),
+      ...conversations,
+    ];
+    await tick();
+    expect(screen.getByText('Padaria Pão de Mel')).toBeOnTheScreen();
+    expect(screen.getByText('Mercado Sol')).toBeOnTheScreen();
+    expect(screen.queryByText('Clínica Sorriso')).toBeNull();
+    // The search asks the server nothing: the cycle is the same three requests.
+    expect(pollRequests()).toHaveLength(6);
+    expect(field().props.value).toBe('financeiro');
+
+    server.atendimentos = conversations.slice(0, 1);
+    await tick();
+    expect(screen.getByText('Nenhuma conversa encontrada')).toBeOnTheScreen();
+  });
+});
+
 describe('HomeScreen notices', () => {
   test('the monitor announces a conversation once, titled by the client, else "Novo atendimento"', async () => {
     const { server, notices } = setup(

@@ -26,6 +26,7 @@ import { AtendimentoCard } from '../views/atendimento_card';
 import { InboxBellButton } from '../views/inbox_bell';
 import { useInboxSheet } from '../views/inbox_sheet';
 import { NoticesOffBanner } from '../views/notices_off_banner';
+import { SearchField } from '../views/search_field';
 import { VelunoraLogo } from '../views/velunora_logo';
 import { OfflineStrip } from '../views/offline_strip';
 import { isolated } from '../views/bidi';
@@ -43,6 +44,7 @@ import {
 import { StatusMenu } from '../views/status_menu';
 import { usePendingPushRequests } from './pending_push';
 import { useNoticeAccess } from './notice_access';
+import { searchAtendimentos } from './home_search';
 
 export interface HomeScreenProps {
   session: AgentSession;
@@ -87,6 +89,8 @@ export function HomeScreen(props: HomeScreenProps) {
   // Failed list polls in a row: from the second on, a strip says the list may be out of date.
   const [listFailures, setListFailures] = useState(0);
   const [pulling, setPulling] = useState(false);
+  // Held only by this screen, so signing out forgets it.
+  const [search, setSearch] = useState('');
   const showMessage = useAppMessenger();
   const notices = useNoticeAccess(notificationService);
   // Live as long as the screen; "Limpar" empties the map so cleared notices count as new again.
@@ -289,7 +293,8 @@ export function HomeScreen(props: HomeScreenProps) {
     },
     [taps],
   );
-  const keys = useMemo(() => listKeys(atendimentos), [atendimentos]);
+  const shown = useMemo(() => searchAtendimentos(atendimentos, search), [atendimentos, search]);
+  const keys = useMemo(() => listKeys(shown), [shown]);
   // The list keeps the cards in view where the agent scrolled to; at the very top it stays at the
   // top instead, so a conversation that arrives there shows at once rather than above the screen.
   const [atTop, setAtTop] = useState(true);
@@ -298,6 +303,8 @@ export function HomeScreen(props: HomeScreenProps) {
     setAtTop((was) => (was === top ? was : top));
   }, []);
   const keyExtractor = useCallback((item: Atendimento, index: number) => keys[index] ?? item.id, [keys]);
+
+  const searchField = useMemo(() => <SearchField value={search} onChangeText={setSearch} />, [search]);
 
   const refreshControl = (
     <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[semantic.primary]} />
@@ -320,8 +327,11 @@ export function HomeScreen(props: HomeScreenProps) {
         </ScrollView>
       ) : (
         <FlashList
-          data={atendimentos}
+          data={shown}
           renderItem={renderItem}
+          ListHeaderComponent={searchField}
+          ListEmptyComponent={NoMatch}
+          keyboardShouldPersistTaps="handled"
           keyExtractor={keyExtractor}
           maintainVisibleContentPosition={atTop ? KEEP_TOP : undefined}
           onScroll={onListScroll}
@@ -388,6 +398,10 @@ export function HomeScreen(props: HomeScreenProps) {
 const TOP_SLOP = 1;
 const KEEP_TOP = { disabled: true };
 
+function NoMatch() {
+  return <Text style={[styles.muted, styles.noMatch]}>Nenhuma conversa encontrada</Text>;
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -411,6 +425,7 @@ const styles = StyleSheet.create({
   },
   muted: { color: semantic.muted, textAlign: 'center' },
   errorText: { marginTop: spacing.sm },
+  noMatch: { padding: spacing.xxl },
   list: { padding: spacing.md },
   separator: { height: spacing.sm },
 });

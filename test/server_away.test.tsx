@@ -37,7 +37,12 @@ const conversation = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 const MESSAGES = [
-  { id: 'm1', direction: 'inbound', body: 'Aparece erro 503 quando tento atualizar' },
+  {
+    id: 'm1',
+    direction: 'inbound',
+    body: 'Aparece erro 503 quando tento atualizar',
+    sent_at: '2027-01-02 14:00:00',
+  },
   {
     id: 'm2',
     direction: 'outbound',

@@ -336,7 +336,10 @@ describe('message rows', () => {
     const before = decode(messagesJson(3));
     const after = [Mensagem.fromJson({ id: 'new', body: 'x' }), ...before];
     renderWithProviders(<ChatMessageList messages={after} baseUrl="https://h" token="t" />);
-    const { keyExtractor } = screen.UNSAFE_getByType(FlashList).props;
-    expect(after.map((m, i) => keyExtractor(m, i))).toEqual(['id:new', 'id:m0', 'id:m1', 'id:m2']);
+    const { keyExtractor, data } = screen.UNSAFE_getByType(FlashList).props;
+    const messageRowKeys = (data as unknown[]).flatMap((row, i) =>
+      row instanceof DayLabelRow ? [] : [keyExtractor(row, i)],
+    );
+    expect(messageRowKeys).toEqual(['id:new', 'id:m0', 'id:m1', 'id:m2']);
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, useKeyboardHandler } from 'react-native-keyboard-controller';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { runOnJS } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AgentSession } from '../models/agent_session';
@@ -17,7 +19,6 @@ import { useAppMessenger } from '../views/app_messenger';
 import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
 import { NewMessagesPill } from '../views/new_messages_pill';
-import { useKeyboardHeight } from '../views/keyboard';
 import { OtherAgentBanner, TicketBanner } from '../views/chat_banners';
 import { ChatMenu } from '../views/chat_menu';
 import { ChatComposer } from '../views/chat_composer';
@@ -136,20 +137,32 @@ export function ChatScreen({
     };
   }, [scrollRequest]);
 
-  // The keyboard takes its room from the list's bottom: what showed there moves up with the composer.
+  // The keyboard library lifts the body (list and composer) onto the keyboard and then takes that
+  // room from the list's top; the list scrolls by as much, so what showed at its end stays in view.
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
-  const keyboardShown = useRef(0);
-  useEffect(() => {
-    const grown = keyboard - keyboardShown.current;
-    keyboardShown.current = keyboard;
-    if (grown <= 0) return;
-    const frame = requestAnimationFrame(() => {
+  const keyboardRoom = useRef(0);
+  const keepEndInView = useCallback(
+    (keyboardHeight: number) => {
+      // The keyboard covers the navigation bar that the body pads for.
+      const room = Math.max(0, keyboardHeight - insets.bottom);
+      const grown = room - keyboardRoom.current;
+      keyboardRoom.current = room;
       const list = listRef.current;
-      if (list) list.scrollToOffset({ offset: list.getAbsoluteLastScrollOffset() + grown, animated: false });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [keyboard]);
+      if (grown > 0 && list) {
+        list.scrollToOffset({ offset: list.getAbsoluteLastScrollOffset() + grown, animated: false });
+      }
+    },
+    [insets.bottom],
+  );
+  useKeyboardHandler(
+    {
+      onEnd: (event) => {
+        'worklet';
+        runOnJS(keepEndInView)(event.height);
+      },
+    },
+    [keepEndInView],
+  );
 
   // A 401 anywhere in the chat ends the session: no request may carry the rejected token again.
   const endsSession = (failure: unknown, owner: PollLoop): boolean => {
@@ -343,20 +356,28 @@ export function ChatScreen({
 
   return (
     <View style={styles.screen}>
-      <VelunoraAppBar
-        title={atendimento ? atendimento.title : initialTitle}
-        subtitle={chatSubtitle(atendimento)}
-        leading={
-          <IconButton
-            icon="arrow-left"
-            iconColor={componentStyles.appBar.iconColor}
-            accessibilityLabel="Voltar"
-            onPress={() => closeScreen()}
-          />
-        }
-        actions={menu}
-      />
-      <View style={[styles.body, { paddingBottom: insets.bottom + keyboard }]} testID="chat-body">
+      {/* Above the body, which slides under it as the keyboard lifts it. */}
+      <View style={styles.bar}>
+        <VelunoraAppBar
+          title={atendimento ? atendimento.title : initialTitle}
+          subtitle={chatSubtitle(atendimento)}
+          leading={
+            <IconButton
+              icon="arrow-left"
+              iconColor={componentStyles.appBar.iconColor}
+              accessibilityLabel="Voltar"
+              onPress={() => closeScreen()}
+            />
+          }
+          actions={menu}
+        />
+      </View>
+      <KeyboardAvoidingView
+        behavior="translate-with-padding"
+        keyboardVerticalOffset={-insets.bottom}
+        style={[styles.body, { paddingBottom: insets.bottom }]}
+        testID="chat-body"
+      >
         {hasTicket ? <TicketBanner ticketId={atendimento?.ticket_id} /> : null}
         {canClaim ? <ClaimBanner claiming={claiming} onClaim={() => void claim()} /> : null}
         <View style={styles.main}>
@@ -387,13 +408,13 @@ export function ChatScreen({
           onChangeText={setComposer}
           onSend={send}
           onPickImage={() => void pickAndSendImage()}
-          fieldEnabled={canInteract && !sending}
+          fieldEnabled={canInteract}
           sendEnabled={canInteract && !sending && !uploadingImage}
           imageEnabled={canInteract && !sending && !uploadingImage}
           sending={sending}
           uploadingImage={uploadingImage}
         />
-      </View>
+      </KeyboardAvoidingView>
       {ticket.element}
       {management.element}
       {viewing ? (
@@ -410,6 +431,7 @@ export function ChatScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: semantic.screen },
+  bar: { zIndex: 1 },
   body: { flex: 1 },
   main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

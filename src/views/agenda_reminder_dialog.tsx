@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import {
@@ -13,9 +14,9 @@ import {
 } from '../dates';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
-import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
 import { MenuDropdown, type DropdownOption } from './menu_dropdown';
 import { ModalDialog } from './modal_dialog';
+import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
 
 export type NotifyScope = 'me' | 'all';
 
@@ -53,15 +54,17 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
   const [time, setTime] = useState<TimeOfDay>({ hours: 9, minutes: 0 });
   const [scope, setScope] = useState<NotifyScope>('me');
   const [picking, setPicking] = useState<'date' | 'time' | undefined>(undefined);
-  const { height } = useWindowDimensions();
-  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
 
   return (
     <>
-      <ModalDialog title="Novo lembrete" onDismiss={onCancel} style={[componentStyles.dialog, aboveKeyboard]}>
+      <ModalDialog title="Novo lembrete" onDismiss={onCancel} style={componentStyles.dialog}>
         <Dialog.Title style={componentStyles.dialogTitle}>Novo lembrete</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <KeyboardAwareScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <KeyboardAwareScrollView
+            bottomOffset={DIALOG_FIELD_KEYBOARD_OFFSET}
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+          >
             <FilledTextField
               label="Título"
               accessibilityLabel="Título"
@@ -166,7 +169,7 @@ function PickerRow({
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0 },
+  scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   form: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.md, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   rowText: { flex: 1 },

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Text } from 'react-native-paper';
 
 import { agentStatusLabel } from '../models/agent_status';
@@ -7,7 +7,6 @@ import type { ChatAgent } from '../models/chat_agent';
 import type { WhatsappFila } from '../models/whatsapp_fila';
 import { componentStyles, semantic } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
-import { useDialogAboveKeyboard } from './keyboard';
 import { ModalDialog } from './modal_dialog';
 
 /** One question of a management flow; its answer resolves the flow's wait. */
@@ -99,14 +98,8 @@ function CloseChatDialog({
 }) {
   const [reason, setReason] = useState('');
   const answer = (confirmed: boolean) => onAnswer({ confirmed, reason: reason.trim() });
-  const { height } = useWindowDimensions();
-  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
   return (
-    <ModalDialog
-      title="Finalizar atendimento"
-      onDismiss={() => answer(false)}
-      style={[componentStyles.dialog, aboveKeyboard]}
-    >
+    <ModalDialog title="Finalizar atendimento" onDismiss={() => answer(false)} style={componentStyles.dialog}>
       <Dialog.Title style={componentStyles.dialogTitle}>Finalizar atendimento</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.question}>Deseja encerrar este chat?</Text>

@@ -3,7 +3,7 @@
  * the dialogs, and follows a height change while the keyboard is up (the emoji panel, the suggestions).
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { TicketForm } from '../src/models/ticket_form';
@@ -19,8 +19,19 @@ import { chatPaths, renderChat, settle } from './screen_kit';
 
 jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
 
+// The safe area as the screens read it: no navigation bar, or a three-button one.
+const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  useSafeAreaInsets: () => mockInsets,
+}));
+const NAVIGATION_BAR = 48;
+
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  mockInsets.bottom = 0;
+  jest.useRealTimers();
+});
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 
@@ -55,19 +66,29 @@ function chatServer() {
 const moves = [300, 340, 280, 0];
 
 describe('the chat', () => {
-  test('the composer and the list ride on the keyboard through every height it takes', async () => {
-    renderChat(chatServer());
-    await settle();
-    const body = () => flat(screen.getByTestId('chat-body'));
-    expect(within(screen.getByTestId('chat-body')).getByLabelText('Mensagem')).toBeOnTheScreen();
-    expect(translateY(body())).toBe(0);
-    for (const height of moves) {
-      await keyboard(height);
-      // Lifted by the keyboard's height, and as much room taken from the list's top.
-      expect(translateY(body())).toBe(0 - height);
-      expect(body().paddingTop).toBe(height);
-    }
-  });
+  test.each([
+    ['without a navigation bar', 0],
+    ['over a navigation bar, which the keyboard covers', NAVIGATION_BAR],
+  ])(
+    'the composer and the list ride on the keyboard through every height it takes, %s',
+    async (_where, bar) => {
+      mockInsets.bottom = bar;
+      renderChat(chatServer());
+      await settle();
+      const body = () => flat(screen.getByTestId('chat-body'));
+      expect(within(screen.getByTestId('chat-body')).getByLabelText('Mensagem')).toBeOnTheScreen();
+      expect(body()).toMatchObject({ paddingBottom: bar });
+      expect(translateY(body())).toBe(0);
+      for (const height of moves) {
+        await keyboard(height);
+        // Lifted onto the keyboard, and as much room taken from the list's top.
+        const lifted = height === 0 ? 0 : height - bar;
+        expect(translateY(body())).toBe(0 - lifted);
+        expect(body().paddingTop).toBe(lifted);
+        expect(body().paddingBottom).toBe(bar);
+      }
+    },
+  );
 
   test('the newest message stays in view: the list scrolls by what the keyboard grew', async () => {
     renderChat(chatServer());
@@ -122,31 +143,37 @@ const dialogs: [string, () => Promise<void>][] = [
 ];
 
 describe.each(dialogs)('the %s dialog', (_name, open) => {
-  test('rides above the keyboard through every height it takes, shrinking to the room left', async () => {
+  test.each([
+    ['without a navigation bar', 0],
+    ['over a navigation bar', NAVIGATION_BAR],
+  ])('rides above the keyboard through every height it takes, %s', async (_where, bar) => {
+    mockInsets.bottom = bar;
     await open();
     await settle();
     const layer = () => flat(screen.getByTestId('modal-keyboard-layer').children[0] as never);
     const surface = flat(screen.getByTestId('modal-surface'));
+    // The toolkit keeps the dialog, buttons and all, above the navigation bar.
+    expect(flat(screen.getByTestId('modal-wrapper'))).toMatchObject({ marginBottom: bar });
+    // It shrinks to the room left above the keyboard.
     expect(surface).toMatchObject({ flexShrink: 1 });
     expect(surface.maxHeight).toBeCloseTo(WINDOW_HEIGHT * 0.88);
     expect(layer().bottom).toBe(0);
     for (const height of moves) {
       await keyboard(height);
-      expect(layer().bottom).toBe(height);
+      expect(layer().bottom).toBe(height === 0 ? 0 : height - bar);
     }
   });
 });
 
 describe('the focused field stays in view', () => {
-  test.each([
-    ['ticket', () => <TicketFromChatDialog form={TicketForm.fromJson(ticketForm)} onClose={() => {}} />],
-    ['reminder', () => <AgendaReminderDialog onCancel={() => {}} onSave={() => {}} />],
-  ])('in the %s dialog, above its buttons', async (_name, dialog) => {
-    renderWithProviders(dialog());
+  test.each(dialogs)('in the %s dialog, above its buttons', async (_name, open) => {
+    await open();
     await settle();
-    expect(screen.UNSAFE_getByType(KeyboardAwareScrollView).props.bottomOffset).toBe(
-      DIALOG_FIELD_KEYBOARD_OFFSET,
-    );
+    // The library's aware scroll view holds the dialog's fields (the chat's list is a scroll view too).
+    const form = screen
+      .UNSAFE_getAllByType(KeyboardAwareScrollView)
+      .filter((node) => within(node).UNSAFE_queryAllByType(TextInput).length > 0);
+    expect(form.map((node) => node.props.bottomOffset)).toEqual([DIALOG_FIELD_KEYBOARD_OFFSET]);
   });
 
   test('on the login screen, whose content a drag takes the keyboard from', async () => {

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView, useKeyboardHandler } from 'react-native-keyboard-controller';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
-import { runOnJS } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AgentSession } from '../models/agent_session';
@@ -19,6 +17,7 @@ import { useAppMessenger } from '../views/app_messenger';
 import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
 import { NewMessagesPill } from '../views/new_messages_pill';
+import { KeyboardAvoidingView, useKeyboardAtRest } from '../views/keyboard';
 import { OtherAgentBanner, TicketBanner } from '../views/chat_banners';
 import { ChatMenu } from '../views/chat_menu';
 import { ChatComposer } from '../views/chat_composer';
@@ -154,15 +153,7 @@ export function ChatScreen({
     },
     [insets.bottom],
   );
-  useKeyboardHandler(
-    {
-      onEnd: (event) => {
-        'worklet';
-        runOnJS(keepEndInView)(event.height);
-      },
-    },
-    [keepEndInView],
-  );
+  useKeyboardAtRest(keepEndInView);
 
   // A 401 anywhere in the chat ends the session: no request may carry the rejected token again.
   const endsSession = (failure: unknown, owner: PollLoop): boolean => {

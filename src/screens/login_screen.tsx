@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
@@ -9,6 +8,7 @@ import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
 import { FieldHelp, FilledTextField } from '../views/filled_text_field';
+import { KeyboardAwareScrollView } from '../views/keyboard';
 import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
 
 export interface LoginScreenProps {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import {
@@ -15,6 +14,7 @@ import {
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
 import { MenuDropdown, type DropdownOption } from './menu_dropdown';
+import { KeyboardAwareScrollView } from './keyboard';
 import { ModalDialog } from './modal_dialog';
 import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
 

@@ -1,6 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Button, Dialog, List, Text } from 'react-native-paper';
 
 import { agentStatusLabel } from '../models/agent_status';
@@ -8,6 +7,7 @@ import type { ChatAgent } from '../models/chat_agent';
 import type { WhatsappFila } from '../models/whatsapp_fila';
 import { componentStyles, semantic } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
+import { KeyboardAwareScrollView } from './keyboard';
 import { ModalDialog } from './modal_dialog';
 import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Button, Dialog, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { FormMessage, TicketForm, TicketOption } from '../models/ticket_form';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FieldHelp, FilledTextField } from './filled_text_field';
 import { MenuDropdown } from './menu_dropdown';
+import { KeyboardAwareScrollView } from './keyboard';
 import { ModalDialog } from './modal_dialog';
 import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
 import {

@@ -47,7 +47,11 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-font',
+    // Makes `userInterfaceStyle` hold on Android: light system bars and views on a phone in dark mode.
+    'expo-system-ui',
     './plugins/with_https_only.js',
+    './plugins/with_left_to_right.js',
+    './plugins/with_release_signing.js',
   ],
   extra: { serverHost },
 };

@@ -2,7 +2,12 @@
 import './src/platform/background_push';
 
 import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
 
 import { AppBootstrap } from './src/main';
+
+// Left to right always, also on a phone set to a right-to-left language (the manifest says so too).
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
 
 registerRootComponent(AppBootstrap);

@@ -2,7 +2,7 @@
  * The builds the bench measures: the app and a blank Expo + Paper app, each exported for the web
  * and for Android (Hermes bytecode), in one run and with the same toolchain.
  */
-import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -26,16 +26,28 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** A throwaway project beside the run's other files, sharing the repository's node_modules. */
+/**
+ * A throwaway project beside the run's other files, sharing the repository's node_modules and built
+ * as the app is: the app's own Babel config (Paper's per-component imports in release builds, the
+ * worklets plugin that babel-preset-expo adds) and its web bundler settings.
+ */
 export function writeBlankProject(dir: string): string {
   mkdirSync(dir, { recursive: true });
+  copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'blank-paper', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
   );
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank-paper', slug: 'blank-paper', platforms: ['android', 'web'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'blank-paper',
+        slug: 'blank-paper',
+        platforms: ['android', 'web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
   );
   writeFileSync(path.join(dir, 'index.js'), BLANK_INDEX);
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

@@ -277,8 +277,8 @@ const webSizeSection = sizeSection(
 );
 const hermesSizeSection = sizeSection(
   'android',
-  budget('Android Hermes bytecode ÷ blank Expo + Paper', '≤ 1.5×'),
-  1.5,
+  budget('Android Hermes bytecode ÷ blank Expo + Paper (same Babel plugins)', '≤ 2.2×'),
+  2.2,
   'Hermes .hbc',
   (dir) => hermesSize(dir).bytes,
 );
@@ -474,7 +474,7 @@ const browserSection: Section = {
 };
 
 const lighthouse = {
-  score: budget('Lighthouse mobile (default settings), login page: performance score', '≥ 85'),
+  score: budget('Lighthouse mobile (default settings), login page: performance score', '≥ 90'),
   tti: budget('Lighthouse mobile, login page: time to interactive', '≤ 8 s'),
 };
 
@@ -485,7 +485,7 @@ const lighthouseSection: Section = {
   attempts: 2,
   async measure(figures, context) {
     const f = await measureLighthouse(context.build('appWeb'));
-    figures.figure(lighthouse.score, String(f.score), f.score >= 85);
+    figures.figure(lighthouse.score, String(f.score), f.score >= 90);
     figures.figure(lighthouse.tti, `${(f.interactiveMs / 1000).toFixed(1)} s`, f.interactiveMs <= 8000);
     figures.note(
       `Lighthouse: scores ${f.scores.join(', ')} (median shown); first contentful paint ` +

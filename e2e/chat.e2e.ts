@@ -74,6 +74,42 @@ test.describe('working a conversation', () => {
     expect(messages.text).toContain(JSON.stringify('Primeira linha\nsegunda linha'));
   });
 
+  // On Android a field turned off while it sends hides the keyboard: the composer stays as it is.
+  test('the composer keeps its focus across two sends and takes no typing while one is sent', async ({
+    page,
+    sandbox,
+  }) => {
+    await openChat(page, 'Fernanda Ribeiro');
+    const composer = page.getByRole('textbox', { name: 'Mensagem' });
+    await composer.click();
+    await sandbox.injectFault({
+      path: `${API}/48201/messages`,
+      method: 'POST',
+      kind: 'delay',
+      delay_ms: 1500,
+    });
+    await composer.pressSequentially('Primeira resposta');
+    await composer.press('Enter');
+    await expect(page.getByTestId('send-progress')).toBeVisible();
+    await composer.pressSequentially(' e mais');
+    await expect(composer).toHaveValue('Primeira resposta');
+    await expect(composer).toBeFocused();
+    await expect(page.getByText('Primeira resposta', { exact: true })).toBeVisible();
+    await expect(composer).toHaveValue('');
+    await expect(composer).toBeFocused();
+
+    await sandbox.clearFaults();
+    await composer.pressSequentially('Segunda resposta');
+    await composer.press('Enter');
+    await expect(page.getByText('Segunda resposta', { exact: true })).toBeVisible();
+    await expect(composer).toHaveValue('');
+    await expect(composer).toBeFocused();
+    const sends = (await sandbox.requestLog()).filter(
+      (r) => r.method === 'POST' && r.path === `${API}/48201/messages`,
+    );
+    expect(sends.map((r) => r.status)).toEqual([201, 201]);
+  });
+
   test('a text of blanks only is not sent', async ({ page, sandbox }) => {
     await openChat(page, 'Fernanda Ribeiro');
     await page.getByRole('textbox', { name: 'Mensagem' }).fill('    ');

@@ -1,7 +1,16 @@
 // Generates the Android project the way a release build would (expo prebuild) into a temporary folder
 // and checks what the manifest and Gradle files say. Nothing here needs the Android SDK.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -53,10 +62,84 @@ function isRemoved(manifest: string, permission: string): boolean {
   return declarations.length > 0 && declarations.every((entry) => /tools:node="remove"/.test(entry));
 }
 
+// The release build's signing, as the generated app/build.gradle has it.
+const SIGNING_ENV = [
+  'VELUNORA_UPLOAD_STORE_FILE',
+  'VELUNORA_UPLOAD_STORE_PASSWORD',
+  'VELUNORA_UPLOAD_KEY_ALIAS',
+  'VELUNORA_UPLOAD_KEY_PASSWORD',
+];
+
+function releaseBlock(gradle: string): string {
+  const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+  return buildTypes.slice(buildTypes.indexOf('release {'), buildTypes.indexOf('def enableShrinkResources'));
+}
+
+function signingBlock(gradle: string): string {
+  const configs = gradle.slice(gradle.indexOf('signingConfigs {'), gradle.indexOf('buildTypes {'));
+  return configs.slice(configs.indexOf('release {'));
+}
+
+function checkSigning(gradle: string, when: string) {
+  const release = releaseBlock(gradle);
+  check(
+    `${when}: the release build is never signed with the debug key`,
+    release !== '' && !release.includes('signingConfigs.debug'),
+  );
+  check(
+    `${when}: the release build takes its own signing config`,
+    release.includes('signingConfig signingConfigs.release'),
+  );
+  const signing = signingBlock(gradle);
+  check(
+    `${when}: its keystore, passwords and alias come from the environment when Gradle runs`,
+    SIGNING_ENV.every((name) => signing.includes(`System.getenv('${name}')`)) &&
+      !signing.includes('debug.keystore'),
+  );
+  check(
+    `${when}: without them the build says the release is unsigned`,
+    /signingConfig null\s+logger\.warn\("[^"]*the release build is UNSIGNED/.test(release),
+  );
+}
+
+/** Every text file of the generated project that holds `text`. */
+function filesHolding(dir: string, text: string): string[] {
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (
+        /\.(gradle|xml|kt|java|properties|json)$/.test(entry.name) &&
+        readFileSync(full, 'utf8').includes(text)
+      )
+        found.push(full);
+    }
+  };
+  walk(join(dir, 'android'));
+  return found;
+}
+
 const plain = prebuild({});
 try {
   const manifest = read(plain, 'app/src/main/AndroidManifest.xml');
   const gradle = read(plain, 'app/build.gradle');
+  const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  check('expo-system-ui is a dependency', 'expo-system-ui' in packageJson.dependencies);
+  check(
+    'the light style holds on a phone in dark mode (expo-system-ui)',
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(
+      read(plain, 'app/src/main/res/values/strings.xml'),
+    ),
+  );
+  check(
+    'the keyboard resizes the window (adjustResize)',
+    manifest.includes('android:windowSoftInputMode="adjustResize"'),
+  );
+  check('layout stays left to right (no RTL support)', manifest.includes('android:supportsRtl="false"'));
+  checkSigning(gradle, 'signing variables unset');
   check('package id is com.velunora.messeger', gradle.includes("applicationId 'com.velunora.messeger'"));
   check('POST_NOTIFICATIONS is requested', manifest.includes('android.permission.POST_NOTIFICATIONS"/>'));
   check('cleartext traffic is forbidden', manifest.includes('android:usesCleartextTraffic="false"'));
@@ -112,8 +195,20 @@ writeFileSync(
     configuration_version: '1',
   }),
 );
-const withFirebase = prebuild({ GOOGLE_SERVICES_JSON: settings });
+// The signing values of a release machine (made up here): read by Gradle, never written out.
+const signingValues = {
+  VELUNORA_UPLOAD_STORE_FILE: '/secure/velunora-check-upload.keystore',
+  VELUNORA_UPLOAD_STORE_PASSWORD: 'check-store-pass-5b1e',
+  VELUNORA_UPLOAD_KEY_ALIAS: 'check-alias-5b1e',
+  VELUNORA_UPLOAD_KEY_PASSWORD: 'check-key-pass-5b1e',
+};
+const withFirebase = prebuild({ GOOGLE_SERVICES_JSON: settings, ...signingValues });
 try {
+  checkSigning(read(withFirebase, 'app/build.gradle'), 'signing variables set');
+  check(
+    'signing variables set: no signing value lands in the generated project',
+    Object.values(signingValues).every((value) => filesHolding(withFirebase, value).length === 0),
+  );
   check(
     'Google services plugin applied with GOOGLE_SERVICES_JSON',
     read(withFirebase, 'app/build.gradle').includes('com.google.gms.google-services'),

@@ -1,7 +1,5 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,6 +25,7 @@ import { ServerConfigService } from './services/server_config_service';
 import { downloadMedia } from './services/media_download';
 import { AppTheme } from './theme/app_theme';
 import { AppMessengerProvider } from './views/app_messenger';
+import { AppRoots } from './views/app_roots';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { ModalLayer } from './views/modal_dialog';
 import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './views/velunora_shell';
@@ -247,28 +246,26 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <SafeAreaProvider initialMetrics={windowMetrics} style={styles.fill}>
-          <PaperProvider theme={AppTheme.light}>
-            <AudioDepsProvider value={audioDeps}>
-              <AppMessengerProvider>
-                <ChatDraftsProvider value={drafts}>
-                  <ModalLayer>
-                    {fontsReady ? (
-                      <AppStack authService={authService} root={root} signedIn={session !== undefined} />
-                    ) : (
-                      // Drawn in the fallback face, as the start's own loading view is: no blank between.
-                      <VelunoraLoading message={SESSION_LOADING_MESSAGE} />
-                    )}
-                  </ModalLayer>
-                </ChatDraftsProvider>
-              </AppMessengerProvider>
-            </AudioDepsProvider>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <AppRoots>
+      <SafeAreaProvider initialMetrics={windowMetrics} style={styles.fill}>
+        <PaperProvider theme={AppTheme.light}>
+          <AudioDepsProvider value={audioDeps}>
+            <AppMessengerProvider>
+              <ChatDraftsProvider value={drafts}>
+                <ModalLayer>
+                  {fontsReady ? (
+                    <AppStack authService={authService} root={root} signedIn={session !== undefined} />
+                  ) : (
+                    // Drawn in the fallback face, as the start's own loading view is: no blank between.
+                    <VelunoraLoading message={SESSION_LOADING_MESSAGE} />
+                  )}
+                </ModalLayer>
+              </ChatDraftsProvider>
+            </AppMessengerProvider>
+          </AudioDepsProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppRoots>
   );
 }
 

@@ -1,79 +1,113 @@
-/* The screens make room for the on-screen keyboard themselves (edge-to-edge keeps the window whole). */
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  DeviceEventEmitter,
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+/*
+ * Edge-to-edge keeps the window whole under the keyboard: the keyboard library moves the composer and
+ * the dialogs, and follows a height change while the keyboard is up (the emoji panel, the suggestions).
+ */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView, StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { TicketForm } from '../src/models/ticket_form';
-import { AgendaReminderDialog } from '../src/views/agenda_reminder_dialog';
-import { buildAuth } from './home_kit';
 import { LoginScreen } from '../src/screens/login_screen';
-import { KeyboardAwareScrollView } from '../src/views/keyboard';
+import { AgendaReminderDialog } from '../src/views/agenda_reminder_dialog';
+import { DIALOG_FIELD_KEYBOARD_OFFSET } from '../src/views/modal_dialog_shared';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
+import { fakeKeyboard } from './fake_keyboard';
 import { FakeHttp } from './fake_http';
+import { buildAuth } from './home_kit';
 import { renderWithProviders } from './render';
 import { chatPaths, renderChat, settle } from './screen_kit';
 
 jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
 
+// The safe area as the screens read it: no navigation bar, or a three-button one.
+const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  useSafeAreaInsets: () => mockInsets,
+}));
+const NAVIGATION_BAR = 48;
+
 beforeEach(() => jest.useFakeTimers());
-// React Native's Keyboard remembers the last event: every test starts with it down.
-afterEach(async () => {
-  await keyboard(0);
+afterEach(() => {
+  mockInsets.bottom = 0;
   jest.useRealTimers();
 });
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 
 async function keyboard(height: number) {
-  await act(async () => {
-    if (height > 0) {
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { height, screenY: WINDOW_HEIGHT - height, screenX: 0, width: 412 },
-      });
-    } else {
-      DeviceEventEmitter.emit('keyboardDidHide', {
-        endCoordinates: { height: 0, screenY: WINDOW_HEIGHT - 80, screenX: 0, width: 412 },
-      });
-    }
-  });
-  // The effects of that render ask for the next frame.
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await act(async () => (height > 0 ? fakeKeyboard.show(height) : fakeKeyboard.hide()));
+  await settle();
 }
 
 function flat(node: { props: { style?: unknown } }): ViewStyle {
   return StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
 }
 
+const translateY = (style: ViewStyle) =>
+  (style.transform as { translateY?: number }[] | undefined)?.find((t) => 'translateY' in t)?.translateY ?? 0;
+
 const conversation = { id: 'A-1', status: 'em_atendimento', cliente_nome: 'Maria', can_interact: true };
 
 function chatServer() {
+  const items = Array.from({ length: 30 }, (_, i) => ({
+    id: `m${i}`,
+    direction: 'inbound',
+    body: `Mensagem ${i}`,
+    sent_at: '2024-05-01 14:05:00',
+  }));
   return new FakeHttp()
     .on('POST', chatPaths.view, { json: {} })
     .on('GET', chatPaths.root, { json: { atendimento: conversation, messages: [] } })
-    .on('GET', chatPaths.messages, { json: { items: [{ id: 'm1', body: 'Olá' }] } });
+    .on('GET', chatPaths.messages, { json: { items } });
 }
 
-const composerArea = () => screen.getByTestId('chat-body');
+// The open, a bigger keyboard while it is open (the emoji panel), a smaller one, and the close.
+const moves = [300, 340, 280, 0];
 
 describe('the chat', () => {
-  test('the composer sits on the keyboard while it shows, and comes down with it', async () => {
+  test.each([
+    ['without a navigation bar', 0],
+    ['over a navigation bar, which the keyboard covers', NAVIGATION_BAR],
+  ])(
+    'the composer and the list ride on the keyboard through every height it takes, %s',
+    async (_where, bar) => {
+      mockInsets.bottom = bar;
+      renderChat(chatServer());
+      await settle();
+      const body = () => flat(screen.getByTestId('chat-body'));
+      expect(within(screen.getByTestId('chat-body')).getByLabelText('Mensagem')).toBeOnTheScreen();
+      expect(body()).toMatchObject({ paddingBottom: bar });
+      expect(translateY(body())).toBe(0);
+      for (const height of moves) {
+        await keyboard(height);
+        // Lifted onto the keyboard, and as much room taken from the list's top.
+        const lifted = height === 0 ? 0 : height - bar;
+        expect(translateY(body())).toBe(0 - lifted);
+        expect(body().paddingTop).toBe(lifted);
+        expect(body().paddingBottom).toBe(bar);
+      }
+    },
+  );
+
+  test('the newest message stays in view: the list scrolls by what the keyboard grew', async () => {
     renderChat(chatServer());
     await settle();
-    expect(flat(composerArea()).paddingBottom).toBe(0);
+    // Once the opening's glide to the end is over.
+    await settle(1000);
+    const list = screen.UNSAFE_getByType(ScrollView).instance as unknown as {
+      scrollTo: jest.Mock;
+    };
+    // The mock's methods are shared by every scroll view: this one gets its own.
+    list.scrollTo = jest.fn();
+    const scrolledBy = () => list.scrollTo.mock.calls.map(([to]) => (to as { y: number }).y);
     await keyboard(300);
-    expect(flat(composerArea()).paddingBottom).toBe(300);
+    await keyboard(340);
+    // Going down again gives the room back at the top, and the end stays where it is.
+    await keyboard(280);
     await keyboard(0);
-    expect(flat(composerArea()).paddingBottom).toBe(0);
+    // From where the list was (the mock's scroll view stays at 0): by 300, then by the 40 more.
+    expect(scrolledBy()).toEqual([300, 40]);
   });
 });
 
@@ -109,69 +143,46 @@ const dialogs: [string, () => Promise<void>][] = [
 ];
 
 describe.each(dialogs)('the %s dialog', (_name, open) => {
-  test('rises above the keyboard and fits between it and the top', async () => {
+  test.each([
+    ['without a navigation bar', 0],
+    ['over a navigation bar', NAVIGATION_BAR],
+  ])('rides above the keyboard through every height it takes, %s', async (_where, bar) => {
+    mockInsets.bottom = bar;
     await open();
     await settle();
-    const surface = () => flat(screen.getByTestId('modal-surface'));
-    expect(surface().marginBottom).not.toBe(344);
-    await keyboard(300);
-    // Paper keeps Android dialogs 44 px off each edge: the rest of the window above the keyboard.
-    expect(surface()).toMatchObject({ marginBottom: 344, maxHeight: WINDOW_HEIGHT - 300 - 2 * 44 });
-    await keyboard(0);
-    expect(surface().maxHeight).toBeCloseTo(WINDOW_HEIGHT * 0.88);
+    const layer = () => flat(screen.getByTestId('modal-keyboard-layer').children[0] as never);
+    const surface = flat(screen.getByTestId('modal-surface'));
+    // The toolkit keeps the dialog, buttons and all, above the navigation bar.
+    expect(flat(screen.getByTestId('modal-wrapper'))).toMatchObject({ marginBottom: bar });
+    // It shrinks to the room left above the keyboard.
+    expect(surface).toMatchObject({ flexShrink: 1 });
+    expect(surface.maxHeight).toBeCloseTo(WINDOW_HEIGHT * 0.88);
+    expect(layer().bottom).toBe(0);
+    for (const height of moves) {
+      await keyboard(height);
+      expect(layer().bottom).toBe(height === 0 ? 0 : height - bar);
+    }
   });
 });
 
-describe('KeyboardAwareScrollView', () => {
-  function renderForm(fieldY: number) {
-    renderWithProviders(
-      <KeyboardAwareScrollView testID="form">
-        <View style={{ height: 1000 }} />
-      </KeyboardAwareScrollView>,
-    );
-    const scroll = screen.UNSAFE_getByType(ScrollView).instance as unknown as {
-      scrollTo: jest.Mock;
-      getInnerViewRef: () => unknown;
-    };
-    // The mock's methods are shared by every scroll view: this one gets its own.
-    scroll.scrollTo = jest.fn();
-    scroll.getInnerViewRef = () => ({});
-    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue({
-      measureLayout: (_to: unknown, onDone: (x: number, y: number, w: number, h: number) => void) =>
-        onDone(0, fieldY, 300, 56),
-    } as never);
-    fireEvent(screen.getByTestId('form'), 'layout', { nativeEvent: { layout: { height: 400 } } });
-    return scroll;
-  }
-
-  test.each([
-    ['below the view', 600, 600 + 56 + 16 - 400],
-    ['above the view', -100, 0],
-  ])('brings a focused field %s into view when the keyboard comes up', async (_where, fieldY, target) => {
-    const scroll = renderForm(fieldY);
-    await keyboard(300);
-    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: target, animated: true });
+describe('the focused field stays in view', () => {
+  test.each(dialogs)('in the %s dialog, above its buttons', async (_name, open) => {
+    await open();
+    await settle();
+    // The library's aware scroll view holds the dialog's fields (the chat's list is a scroll view too).
+    const form = screen
+      .UNSAFE_getAllByType(KeyboardAwareScrollView)
+      .filter((node) => within(node).UNSAFE_queryAllByType(TextInput).length > 0);
+    expect(form.map((node) => node.props.bottomOffset)).toEqual([DIALOG_FIELD_KEYBOARD_OFFSET]);
   });
 
-  test('leaves a focused field that is in view where it is', async () => {
-    const scroll = renderForm(100);
-    await keyboard(300);
-    expect(scroll.scrollTo).not.toHaveBeenCalled();
-  });
-});
-
-describe('the login screen', () => {
-  test('adds the keyboard height below its content while the keyboard shows', async () => {
+  test('on the login screen, whose content a drag takes the keyboard from', async () => {
     renderWithProviders(
       <LoginScreen authService={buildAuth(new FakeHttp()).authService} onLoggedIn={() => {}} />,
     );
     await settle();
-    const spacer = () =>
-      screen.UNSAFE_getByType(ScrollView).findAll((node) => node.type === View && flat(node).height === 300);
-    expect(spacer()).toHaveLength(0);
-    await keyboard(300);
-    expect(spacer()).toHaveLength(1);
-    await keyboard(0);
-    expect(spacer()).toHaveLength(0);
+    const form = screen.UNSAFE_getByType(KeyboardAwareScrollView);
+    expect(form.props.bottomOffset).toBeGreaterThan(0);
+    expect(form.props.keyboardDismissMode).toBe('on-drag');
   });
 });

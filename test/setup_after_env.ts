@@ -7,11 +7,13 @@ for (const [name, value] of Object.entries(__node)) {
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-// The native keyboard, gesture and animation modules do not exist under Jest: their own mocks stand in.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-// Reanimated's mock still loads worklets, whose native half is missing here.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.requireActual('react-native-gesture-handler/jestSetup');
+/* eslint-disable @typescript-eslint/no-require-imports -- Jest's module factories load with require */
+// The native keyboard, gesture and animation modules do not exist under Jest: their own mocks stand in,
+// the keyboard's with a keyboard that tests can move (fake_keyboard.tsx).
+jest.mock('react-native-keyboard-controller', () => require('./fake_keyboard').keyboardControllerMock);
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+
+// Every test starts with the keyboard down.
+beforeEach(() => require('./fake_keyboard').fakeKeyboard.reset());

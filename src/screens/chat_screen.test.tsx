@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentProps } from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text, TextInput } from 'react-native';
 
 import { FakeHttp, type FakeReply } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
@@ -251,13 +251,13 @@ describe('the composer', () => {
     expect(screen.getByTestId('claim-banner')).toBeOnTheScreen();
   });
 
-  test('while a text is sent the field and both buttons are off; during an upload only the field stays on', async () => {
+  test('while a text is sent both buttons are off; during an upload only the field stays on', async () => {
     const { http, picker } = await openLoaded();
     const sendGate = http.hold('POST', `${ROOT}/messages`, {});
     fireEvent.changeText(screen.getByLabelText('Mensagem'), 'oi');
     fireEvent.press(screen.getByLabelText('Enviar'));
     await settle();
-    expect(screen.getByLabelText('Mensagem')).toBeDisabled();
+    expect(screen.getByLabelText('Enviar')).toBeDisabled();
     expect(screen.getByLabelText('Enviar imagem')).toBeDisabled();
     expect(screen.getByTestId('send-progress')).toBeOnTheScreen();
     await act(async () => sendGate.release());
@@ -283,6 +283,38 @@ describe('the composer', () => {
     await act(async () => uploadGate.release());
     await settle();
     expect(screen.getByText('Imagem enviada')).toBeOnTheScreen();
+  });
+
+  // Android hides the keyboard of a field that is not editable: an agent would tap it after every send.
+  test('while a text is sent the field stays editable and focused, takes no typing, and takes it again after', async () => {
+    const { http } = await openLoaded();
+    const sendGate = http.hold('POST', `${ROOT}/messages`, {});
+    const field = () => screen.getByLabelText('Mensagem');
+    // The field, as the app holds it: nothing may blur it or dismiss the keyboard.
+    const input = screen.UNSAFE_getByType(TextInput).instance as unknown as { blur: jest.Mock };
+    input.blur.mockClear();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.changeText(field(), 'oi');
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(screen.getByTestId('send-progress')).toBeOnTheScreen();
+    expect(field().props.editable).not.toBe(false);
+    expect(field().props.readOnly).toBeFalsy();
+    expect(field()).not.toBeDisabled();
+
+    // Typed meanwhile, it would vanish with the sent text when the field is cleared: it is not taken.
+    fireEvent.changeText(field(), 'oi, tudo bem');
+    expect(field().props.value).toBe('oi');
+    // A second send key press sends nothing more.
+    fireEvent(field(), 'submitEditing');
+    await act(async () => sendGate.release());
+    await settle();
+    expect(http.calls('POST', `${ROOT}/messages`)).toHaveLength(1);
+    expect(field().props.value).toBe('');
+    expect(input.blur).not.toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), 'próxima');
+    expect(field().props.value).toBe('próxima');
   });
 
   test('a sent text is trimmed, the field cleared and the list reloaded and scrolled', async () => {

@@ -18,7 +18,7 @@ import { useAppMessageClearance, useAppMessenger } from '../views/app_messenger'
 import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
 import { NewMessagesPill } from '../views/new_messages_pill';
-import { useKeyboardHeight } from '../views/keyboard';
+import { KeyboardAvoidingView, useKeyboardAtRest } from '../views/keyboard';
 import { OtherAgentBanner, TicketBanner } from '../views/chat_banners';
 import { ChatMenu } from '../views/chat_menu';
 import { ChatComposer } from '../views/chat_composer';
@@ -139,20 +139,27 @@ export function ChatScreen({
     };
   }, [scrollRequest]);
 
-  // The keyboard takes its room from the list's bottom: what showed there moves up with the composer.
+  // The keyboard library lifts the body (list and composer) onto the keyboard and then takes that
+  // room from the list's top; the list scrolls by as much, so what showed at its end stays in view.
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
-  const keyboardShown = useRef(0);
-  useEffect(() => {
-    const grown = keyboard - keyboardShown.current;
-    keyboardShown.current = keyboard;
-    if (grown <= 0) return;
-    const frame = requestAnimationFrame(() => {
+  const keyboardRoom = useRef(0);
+  // What the keyboard takes above the navigation bar, at rest: the short message floats over it too.
+  const [keyboard, setKeyboard] = useState(0);
+  const keepEndInView = useCallback(
+    (keyboardHeight: number) => {
+      // The keyboard covers the navigation bar that the body pads for.
+      const room = Math.max(0, keyboardHeight - insets.bottom);
+      const grown = room - keyboardRoom.current;
+      keyboardRoom.current = room;
+      setKeyboard(room);
       const list = listRef.current;
-      if (list) list.scrollToOffset({ offset: list.getAbsoluteLastScrollOffset() + grown, animated: false });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [keyboard]);
+      if (grown > 0 && list) {
+        list.scrollToOffset({ offset: list.getAbsoluteLastScrollOffset() + grown, animated: false });
+      }
+    },
+    [insets.bottom],
+  );
+  useKeyboardAtRest(keepEndInView);
 
   // A 401 anywhere in the chat ends the session: no request may carry the rejected token again.
   const endsSession = (failure: unknown, owner: PollLoop): boolean => {
@@ -355,20 +362,28 @@ export function ChatScreen({
 
   return (
     <View style={styles.screen}>
-      <VelunoraAppBar
-        title={isolated(atendimento ? atendimento.title : initialTitle)}
-        subtitle={chatSubtitle(atendimento)}
-        leading={
-          <IconButton
-            icon="arrow-left"
-            iconColor={componentStyles.appBar.iconColor}
-            accessibilityLabel="Voltar"
-            onPress={() => closeScreen()}
-          />
-        }
-        actions={menu}
-      />
-      <View style={[styles.body, { paddingBottom: insets.bottom + keyboard }]} testID="chat-body">
+      {/* Above the body, which slides under it as the keyboard lifts it. */}
+      <View style={styles.bar}>
+        <VelunoraAppBar
+          title={isolated(atendimento ? atendimento.title : initialTitle)}
+          subtitle={chatSubtitle(atendimento)}
+          leading={
+            <IconButton
+              icon="arrow-left"
+              iconColor={componentStyles.appBar.iconColor}
+              accessibilityLabel="Voltar"
+              onPress={() => closeScreen()}
+            />
+          }
+          actions={menu}
+        />
+      </View>
+      <KeyboardAvoidingView
+        behavior="translate-with-padding"
+        keyboardVerticalOffset={-insets.bottom}
+        style={[styles.body, { paddingBottom: insets.bottom }]}
+        testID="chat-body"
+      >
         {hasTicket ? <TicketBanner ticketId={atendimento?.ticket_id} /> : null}
         {canClaim ? <ClaimBanner claiming={claiming} onClaim={() => void claim()} /> : null}
         <View style={styles.main}>
@@ -401,14 +416,14 @@ export function ChatScreen({
             onChangeText={setComposer}
             onSend={send}
             onPickImage={() => void pickAndSendImage()}
-            fieldEnabled={canInteract && !sending}
+            fieldEnabled={canInteract}
             sendEnabled={canInteract && !sending && !uploadingImage}
             imageEnabled={canInteract && !sending && !uploadingImage}
             sending={sending}
             uploadingImage={uploadingImage}
           />
         </View>
-      </View>
+      </KeyboardAvoidingView>
       {ticket.element}
       {management.element}
       {viewing ? (
@@ -425,6 +440,7 @@ export function ChatScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: semantic.screen },
+  bar: { zIndex: 1 },
   body: { flex: 1 },
   main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

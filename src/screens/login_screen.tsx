@@ -90,8 +90,9 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
 
   return (
     <VelunoraAuthBackground>
+      {/* Keeps the focused field above the keyboard, with room to scroll the form's end above it. */}
       <KeyboardAwareScrollView
-        addKeyboardHeightBelow
+        bottomOffset={spacing.lg}
         style={styles.fill}
         contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
         keyboardDismissMode="on-drag"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import {
@@ -14,9 +14,10 @@ import {
 import { usesTwentyFourHourClock } from '../platform/clock';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FieldHelp, FilledTextField } from './filled_text_field';
-import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
 import { MenuDropdown, type DropdownOption } from './menu_dropdown';
+import { KeyboardAwareScrollView } from './keyboard';
 import { ModalDialog } from './modal_dialog';
+import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
 
 export type NotifyScope = 'me' | 'all';
 
@@ -58,8 +59,6 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
   const [scope, setScope] = useState<NotifyScope>('me');
   const [picking, setPicking] = useState<'date' | 'time' | undefined>(undefined);
   const [twentyFourHour] = useState(usesTwentyFourHourClock);
-  const { height } = useWindowDimensions();
-  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
 
   const setTitle = (next: string) => {
     setTitleState(next);
@@ -77,10 +76,14 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
 
   return (
     <>
-      <ModalDialog title="Novo lembrete" onDismiss={onCancel} style={[componentStyles.dialog, aboveKeyboard]}>
+      <ModalDialog title="Novo lembrete" onDismiss={onCancel} style={componentStyles.dialog}>
         <Dialog.Title style={componentStyles.dialogTitle}>Novo lembrete</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <KeyboardAwareScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <KeyboardAwareScrollView
+            bottomOffset={DIALOG_FIELD_KEYBOARD_OFFSET}
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+          >
             <FilledTextField
               label="Título"
               accessibilityLabel="Título"
@@ -190,7 +193,7 @@ function PickerRow({
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0 },
+  scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   form: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.md, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   rowText: { flex: 1 },

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { ChatComposer } from './chat_composer';
@@ -62,7 +62,18 @@ describe('the composer on the phone', () => {
 });
 
 describe('the composer field height', () => {
-  const height = () => StyleSheet.flatten(screen.getByLabelText('Mensagem').props.style).height;
+  // React Native's Jest window has a font scale of 2: each case sets its own.
+  const jestWindow = Dimensions.get('window');
+  const jestScreen = Dimensions.get('screen');
+  const atFontScale = (fontScale: number) =>
+    Dimensions.set({ window: { ...jestWindow, fontScale }, screen: { ...jestScreen, fontScale } });
+  beforeEach(() => atFontScale(1));
+  afterEach(() => Dimensions.set({ window: jestWindow, screen: jestScreen }));
+  const box = () => StyleSheet.flatten(screen.getByLabelText('Mensagem').props.style);
+  const grow = (contentHeight: number) =>
+    fireEvent(screen.getByLabelText('Mensagem'), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: contentHeight } },
+    });
 
   test.each([
     ['one line', 20, 36],
@@ -70,19 +81,30 @@ describe('the composer field height', () => {
     ['a text longer than four lines, which then scrolls', 400, 96],
   ])('grows with %s', (_label, contentHeight, shown) => {
     renderComposer('texto');
-    fireEvent(screen.getByLabelText('Mensagem'), 'contentSizeChange', {
-      nativeEvent: { contentSize: { width: 200, height: contentHeight } },
-    });
-    expect(height()).toBe(shown);
+    grow(contentHeight);
+    expect(box()).toMatchObject({ minHeight: shown, maxHeight: 96, lineHeight: 20 });
+    // A minimum, not a fixed height: a line that grows is never cut.
+    expect(box().height).toBeUndefined();
   });
 
   test('falls back to one line once the text is sent and the field is empty', () => {
     const { retype } = renderComposer('uma\nduas\ntrês');
-    fireEvent(screen.getByLabelText('Mensagem'), 'contentSizeChange', {
-      nativeEvent: { contentSize: { width: 200, height: 76 } },
-    });
-    expect(height()).toBe(76);
+    grow(76);
+    expect(box().minHeight).toBe(76);
     retype('');
-    expect(height()).toBe(36);
+    expect(box().minHeight).toBe(36);
+  });
+
+  // The system's font size: the line and both limits grow with it (8 dp of padding above and below).
+  test.each([
+    [1.3, 26, 42, 120],
+    [2, 40, 56, 176],
+  ])('at font scale %s the line is %s, the box from %s to %s', (fontScale, line, min, max) => {
+    atFontScale(fontScale);
+    renderComposer('');
+    expect(box()).toMatchObject({ lineHeight: line, minHeight: min, maxHeight: max });
+    renderComposer('texto');
+    grow(1000);
+    expect(box().minHeight).toBe(max);
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
@@ -18,9 +19,11 @@ export interface ChatComposerProps {
   onChangeText: (text: string) => void;
   onSend: () => Promise<void>;
   onPickImage: () => void;
+  /** Off while the agent may not write here; a send in progress does not turn it off. */
   fieldEnabled: boolean;
   sendEnabled: boolean;
   imageEnabled: boolean;
+  /** The field keeps its focus and keyboard, but takes no typing, so nothing typed is cleared with the sent text. */
   sending: boolean;
   uploadingImage: boolean;
 }
@@ -38,9 +41,14 @@ export function ChatComposer({
   uploadingImage,
 }: ChatComposerProps) {
   // The field grows with its text up to four lines, then scrolls. Android would grow by itself, the
-  // web's text area would not, so both take the height the text reports.
-  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
-  const shownHeight = text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+  // web's text area would not, so both take the height the text reports; the line and both limits
+  // follow the system's font size.
+  const { fontScale } = useWindowDimensions();
+  const lineHeight = Math.ceil(LINE_HEIGHT * fontScale);
+  const minHeight = lineHeight + 2 * PADDING_VERTICAL;
+  const maxHeight = 4 * lineHeight + 2 * PADDING_VERTICAL;
+  const [contentHeight, setContentHeight] = useState(0);
+  const shownHeight = text === '' ? minHeight : Math.min(maxHeight, Math.max(minHeight, contentHeight));
   return (
     <View style={styles.composer}>
       <Tooltip title="Enviar imagem">
@@ -58,7 +66,9 @@ export function ChatComposer({
       <TextInput
         placeholder="Mensagem"
         value={text}
-        onChangeText={onChangeText}
+        // Android closes the keyboard of a field that is not editable (readOnly too): while a message
+        // sends the field stays editable and its changes are dropped, so it shows the text being sent.
+        onChangeText={sending ? ignoreTyping : onChangeText}
         maxLength={MAX_MESSAGE_LENGTH}
         editable={fieldEnabled}
         disabled={!fieldEnabled}
@@ -72,7 +82,7 @@ export function ChatComposer({
         mode="outlined"
         dense
         style={styles.field}
-        contentStyle={[styles.fieldContent, { height: shownHeight }]}
+        contentStyle={[styles.fieldContent, { lineHeight, minHeight: shownHeight, maxHeight }]}
         outlineStyle={styles.fieldOutline}
         placeholderTextColor={componentStyles.textInput.placeholderTextColor}
         accessibilityLabel="Mensagem"
@@ -90,6 +100,8 @@ export function ChatComposer({
   );
 }
 
+function ignoreTyping() {}
+
 /** On the web a multi-line field only submits on Enter this way; Shift+Enter still breaks the line. */
 function onWebKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => Promise<void>) {
   const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
@@ -98,10 +110,9 @@ function onWebKeyPress(event: NativeSyntheticEvent<TextInputKeyPressEventData>, 
   void send();
 }
 
+// At the system's normal font size; both grow with it.
 const LINE_HEIGHT = 20;
 const PADDING_VERTICAL = 8;
-const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_VERTICAL;
-const MAX_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING_VERTICAL;
 
 const styles = StyleSheet.create({
   composer: {
@@ -114,6 +125,6 @@ const styles = StyleSheet.create({
     borderTopColor: semantic.divider,
   },
   field: { flex: 1, backgroundColor: palette.fill, marginVertical: 4 },
-  fieldContent: { lineHeight: LINE_HEIGHT, paddingTop: PADDING_VERTICAL, paddingBottom: PADDING_VERTICAL },
+  fieldContent: { paddingTop: PADDING_VERTICAL, paddingBottom: PADDING_VERTICAL },
   fieldOutline: { borderRadius: 20, borderColor: palette.border },
 });

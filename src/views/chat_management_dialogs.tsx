@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Text } from 'react-native-paper';
 
 import { agentStatusLabel } from '../models/agent_status';
@@ -7,8 +7,9 @@ import type { ChatAgent } from '../models/chat_agent';
 import type { WhatsappFila } from '../models/whatsapp_fila';
 import { componentStyles, semantic } from '../theme/app_theme';
 import { FilledTextField } from './filled_text_field';
-import { useDialogAboveKeyboard } from './keyboard';
+import { KeyboardAwareScrollView } from './keyboard';
 import { ModalDialog } from './modal_dialog';
+import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
 
 /** One question of a management flow; its answer resolves the flow's wait. */
 export type DialogRequest = { serial: number } & (
@@ -99,27 +100,28 @@ function CloseChatDialog({
 }) {
   const [reason, setReason] = useState('');
   const answer = (confirmed: boolean) => onAnswer({ confirmed, reason: reason.trim() });
-  const { height } = useWindowDimensions();
-  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
   return (
-    <ModalDialog
-      title="Finalizar atendimento"
-      onDismiss={() => answer(false)}
-      style={[componentStyles.dialog, aboveKeyboard]}
-    >
+    <ModalDialog title="Finalizar atendimento" onDismiss={() => answer(false)} style={componentStyles.dialog}>
       <Dialog.Title style={componentStyles.dialogTitle}>Finalizar atendimento</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.question}>Deseja encerrar este chat?</Text>
-        <FilledTextField
-          label="Motivo (opcional)"
-          accessibilityLabel="Motivo (opcional)"
-          placeholder="Ex.: resolvido, cliente ausente…"
-          value={reason}
-          onChangeText={setReason}
-          multiline
-          numberOfLines={2}
-        />
-      </Dialog.Content>
+      {/* Scrolls only when the keyboard and a large font leave it too little room. */}
+      <KeyboardAwareScrollView
+        bottomOffset={DIALOG_FIELD_KEYBOARD_OFFSET}
+        style={styles.shrink}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Dialog.Content>
+          <Text style={styles.question}>Deseja encerrar este chat?</Text>
+          <FilledTextField
+            label="Motivo (opcional)"
+            accessibilityLabel="Motivo (opcional)"
+            placeholder="Ex.: resolvido, cliente ausente…"
+            value={reason}
+            onChangeText={setReason}
+            multiline
+            numberOfLines={2}
+          />
+        </Dialog.Content>
+      </KeyboardAwareScrollView>
       <Dialog.Actions>
         <Button onPress={() => answer(false)}>Cancelar</Button>
         <Button onPress={() => answer(true)}>Finalizar</Button>
@@ -132,4 +134,5 @@ const styles = StyleSheet.create({
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   explanation: { color: semantic.muted, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4 },
   question: { marginBottom: 12 },
+  shrink: { flexGrow: 0, flexShrink: 1 },
 });

@@ -11,6 +11,12 @@ export interface ModalDialogProps {
   children: ReactNode;
 }
 
+/**
+ * How far above the keyboard a dialog's aware scroll view keeps the focused field: clear of the
+ * buttons and the margin below the scroll area, which the keyboard does not cover.
+ */
+export const DIALOG_FIELD_KEYBOARD_OFFSET = 128;
+
 /** The name of the backdrop that closes a dialog or a menu (the toolkit's own is English). */
 export const CLOSE_OVERLAY_LABEL = 'Fechar';
 

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { FormMessage, TicketForm, TicketOption } from '../models/ticket_form';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { FieldHelp, FilledTextField } from './filled_text_field';
-import { KeyboardAwareScrollView, useDialogAboveKeyboard } from './keyboard';
 import { MenuDropdown } from './menu_dropdown';
+import { KeyboardAwareScrollView } from './keyboard';
 import { ModalDialog } from './modal_dialog';
+import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
 import {
   clienteById,
   initialTicketState,
@@ -28,8 +29,6 @@ export interface TicketFromChatDialogProps {
 
 /** The ticket form over the chat. It only fills the payload; the chat screen sends it. */
 export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProps) {
-  const { height } = useWindowDimensions();
-  const aboveKeyboard = useDialogAboveKeyboard(height * 0.88);
   const { clientes, categorias, prioridades, messages } = form;
   const [state, setState] = useState(() => initialTicketState(form));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -131,7 +130,7 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
     <ModalDialog
       title="Transformar em ticket"
       onDismiss={() => onClose(undefined)}
-      style={[componentStyles.dialog, styles.dialog, aboveKeyboard]}
+      style={[componentStyles.dialog, styles.dialog]}
     >
       <View style={styles.titleRow}>
         <Text style={[componentStyles.dialogTitle, styles.title]}>Transformar em ticket</Text>
@@ -140,6 +139,7 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
       {error !== undefined && <Text style={styles.errorLine}>{error}</Text>}
       <Dialog.ScrollArea style={styles.scrollArea}>
         <KeyboardAwareScrollView
+          bottomOffset={DIALOG_FIELD_KEYBOARD_OFFSET}
           contentContainerStyle={styles.form}
           keyboardShouldPersistTaps="handled"
           testID="ticket-form"

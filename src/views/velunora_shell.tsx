@@ -41,6 +41,8 @@ export function VelunoraAuthBackground({ children }: { children?: ReactNode }) {
   const target = useRef<View | null>(null);
   return (
     <View style={styles.background}>
+      {/* The login and loading screens are light: dark status-bar icons, whatever the phone's theme. */}
+      <StatusBar style="dark" />
       <BlurTargetView ref={target} style={StyleSheet.absoluteFill}>
         <LinearGradient
           style={StyleSheet.absoluteFill}

@@ -1,0 +1,23 @@
+/* The status bar's icons stay readable whatever the phone's theme: dark on the light screens. */
+import { screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
+
+import { LoginScreen } from '../src/screens/login_screen';
+import { SESSION_LOADING_MESSAGE, VelunoraAppBar, VelunoraLoading } from '../src/views/velunora_shell';
+import { FakeHttp } from './fake_http';
+import { buildAuth } from './home_kit';
+import { renderWithProviders } from './render';
+
+test.each<[string, string, () => ReactElement]>([
+  [
+    'the login screen',
+    'dark',
+    () => <LoginScreen authService={buildAuth(new FakeHttp()).authService} onLoggedIn={() => {}} />,
+  ],
+  ['the loading view', 'dark', () => <VelunoraLoading message={SESSION_LOADING_MESSAGE} />],
+  ['a screen under the dark app bar', 'light', () => <VelunoraAppBar title="Conversas" />],
+])('%s sets %s status-bar icons', (_screen, style, draw) => {
+  renderWithProviders(draw());
+  expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style)).toEqual([style]);
+});

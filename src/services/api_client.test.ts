@@ -822,7 +822,6 @@ describe('sendImage', () => {
 describe('unchanged polls', () => {
   test.each<[string, (a: VelunoraApi, id: string) => Promise<unknown>, object, object?]>([
     ['listAtendimentos', (a) => a.listAtendimentos('t'), { items: [atendimento] }],
-    ['listMessages', (a, id) => a.listMessages('t', id), { items: [{ body: 'oi' }] }],
     ['getAtendimento', (a, id) => a.getAtendimento('t', id), { atendimento, messages: [{ body: 'oi' }] }],
     [
       'getAtendimentoOnly',

@@ -21,6 +21,12 @@ function isSpace(code: number): boolean {
  * and no byte of a multi-byte UTF-8 sequence is.
  */
 export function leadingMember<T extends string | Uint8Array>(body: T, name: string): T | undefined {
+  const span = leadingMemberSpan(body, name);
+  return span === undefined ? undefined : (body.slice(span[0], span[1]) as T);
+}
+
+/** Where `leadingMember` lies in the body: its first index and the index after its end. */
+export function leadingMemberSpan(body: string | Uint8Array, name: string): [number, number] | undefined {
   const length = body.length;
   const at: (i: number) => number =
     typeof body === 'string' ? (i) => body.charCodeAt(i) : (i) => (body as Uint8Array)[i]!;
@@ -65,5 +71,5 @@ export function leadingMember<T extends string | Uint8Array>(body: T, name: stri
   if (i >= end) return undefined;
   const after = skipSpace(i + 1);
   if (after !== end - 1 && at(after) !== COMMA) return undefined;
-  return body.slice(start, i + 1) as T;
+  return [start, i + 1];
 }

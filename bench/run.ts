@@ -39,11 +39,6 @@ async function childMeasure<T>(which: 'decode' | 'poll', jitless: boolean): Prom
   return JSON.parse(last) as T;
 }
 
-const pollCost = budget(
-  'Unchanged chat poll (messages + conversation, 2,000 msgs, from bytes, read as the web build reads) ÷ JSON.parse of both, Node',
-  '≤ 0.05×',
-);
-
 /** A figure timed inside a VM is the median of this many fresh processes (see medianOfProcesses). */
 const PROCESSES = 3;
 
@@ -121,22 +116,54 @@ const audioSection: Section = {
   },
 };
 
+const pollEngines = ['node --jitless', 'hermes-engine-cli'] as const;
+const pollBudgets = Object.fromEntries(
+  pollEngines.map((engine) => [
+    engine,
+    budget(
+      `Unchanged chat poll, whole cycle with the screen's state update (both answers, 2,000 msgs, from text) ÷ JSON.parse of the messages answer, ${engine}`,
+      '≤ 0.10×',
+    ),
+  ]),
+) as Record<(typeof pollEngines)[number], ReturnType<typeof budget>>;
+
 const pollSection: Section = {
-  title: 'unchanged poll cost of the API client',
+  title: 'chat poll cost, screen included',
   phase: 'quiet',
-  budgets: [pollCost],
+  budgets: Object.values(pollBudgets),
   async measure(figures) {
-    const poll = await childMeasure<PollCostMeasure>('poll', false);
-    figures.figure(pollCost, ratio(poll.ratio, 3), poll.ratio <= poll.target && poll.sameRecords);
+    for (const engine of pollEngines) {
+      const processes = await inFreshProcesses(async () =>
+        engine === 'hermes-engine-cli'
+          ? (await runInHermes<{ poll: PollCostMeasure }>('bench/poll_entry.ts', { lowerAsync: true })).poll
+          : await childMeasure<PollCostMeasure>('poll', true),
+      );
+      const poll = medianBy(processes, (p) => p.ratio);
+      const open = medianBy(processes, (p) => p.openRatio);
+      figures.figure(
+        pollBudgets[engine],
+        ratio(poll.ratio, 3),
+        poll.ratio <= poll.target && poll.sameRecords,
+      );
+      figures.note(
+        `unchanged chat poll, ${engine}: listMessages + getAtendimentoOnly from fresh text (as expo/fetch ` +
+          `reads on Android), then nextMessages and Atendimento.equals as the chat screen runs them, ` +
+          `${poll.pollMs.toFixed(3)} ms per cycle vs JSON.parse of the messages answer ` +
+          `${poll.parseMs.toFixed(2)} ms (sandbox's shape, nulls and defaults left out; ${kib(poll.chars)} ` +
+          `of text in the two answers); median process of ${processes.map((p) => ratio(p.ratio, 3)).join(', ')}; ` +
+          `the screen kept its list and record: ${processes.every((p) => p.sameRecords)}`,
+      );
+      figures.note(
+        `chat open and its first poll, ${engine} (not a budget; nothing remembered, getAtendimento then ` +
+          `one poll cycle with the screen's state update): ${open.openMs.toFixed(2)} ms, ` +
+          `${ratio(open.openRatio)} one JSON.parse of the messages answer`,
+      );
+    }
+    const node = await childMeasure<PollCostMeasure>('poll', false);
     figures.note(
-      `unchanged chat poll, Node: ${poll.pollMs.toFixed(3)} ms per cycle vs JSON.parse ${poll.parseMs.toFixed(2)} ms ` +
-        `of ${kib(poll.bytes)}; same records returned: ${poll.sameRecords}`,
-    );
-    const jitless = await childMeasure<PollCostMeasure>('poll', true);
-    figures.note(
-      `unchanged chat poll, jitless, read as text as on Android (not a budget; the text decode, native there, ` +
-        `counts here): ${jitless.pollMs.toFixed(3)} ms per cycle vs ` +
-        `JSON.parse ${jitless.parseMs.toFixed(2)} ms, ratio ${jitless.ratio.toFixed(3)}`,
+      `unchanged chat poll, node with its JIT, from bytes as the web build reads (not a budget): ` +
+        `${node.pollMs.toFixed(3)} ms per cycle vs JSON.parse ${node.parseMs.toFixed(2)} ms, ` +
+        `${ratio(node.ratio, 3)}; open and first poll ${ratio(node.openRatio)}`,
     );
   },
 };

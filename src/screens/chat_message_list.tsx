@@ -3,7 +3,6 @@ import { useCallback, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Mensagem } from '../models/mensagem';
-import { byIdOrSentAt, reuseEqual } from '../models/structural_sharing';
 import { MessageBubble } from '../views/message_bubble';
 import type { EndWatchEvents } from './chat_new_messages';
 
@@ -18,17 +17,7 @@ export interface ChatMessageListProps {
   scrollEvents?: EndWatchEvents;
 }
 
-/**
- * The list a poll hands over: records equal to earlier ones stay the same objects, and an
- * entirely equal list is the previous array, so the list and the memoized bubbles have nothing
- * to redraw.
- */
-export function nextMessages(
-  previous: readonly Mensagem[],
-  incoming: readonly Mensagem[],
-): readonly Mensagem[] {
-  return incoming === previous ? previous : reuseEqual(previous, incoming, byIdOrSentAt);
-}
+export { nextMessages } from './next_messages';
 
 const SCROLL_MS = 250;
 

@@ -872,6 +872,11 @@ describe('unchanged polls', () => {
         JSON.stringify({ atendimento: { ...atendimento, cliente_nome: 'R} "x{' } }),
         { cliente_nome: 'R} "x{' },
       ],
+      [
+        'escaped quotes after backslashes inside a text',
+        JSON.stringify({ atendimento: { ...atendimento, cliente_nome: 'a\\"}, \\\\"b{' } }),
+        { cliente_nome: 'a\\"}, \\\\"b{' },
+      ],
       ['the record alone, cut short', '{"atendimento":{"id":"7","status":"em_atend', 'TypeError'],
       [
         'the messages cut short',

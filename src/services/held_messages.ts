@@ -7,11 +7,14 @@ import { samePrefix } from './remembered_answers';
 /** Where a conversation's messages come from: the list's own answer, or the conversation's. */
 export type MessagesEnvelope = 'items' | 'conversation';
 
-/** The raw array of the messages as the last decoded answer spelled it, and what it decoded to. */
+/** The last decoded answer of a conversation's messages, where its array lies, and what it decoded to. */
 interface HeldList {
   contentType: string | undefined;
-  /** The array's text or bytes, `[` to `]`, a copy of its own; none when its spelling is unusual. */
-  array: string | Uint8Array | undefined;
+  envelope: MessagesEnvelope;
+  /** The answer's text or bytes, as the transport gave them. */
+  body: string | Uint8Array;
+  /** The array's `[` and `]`; none when its spelling is unusual. */
+  span: [number, number] | undefined;
   messages: readonly Mensagem[];
 }
 
@@ -43,21 +46,31 @@ export class HeldMessages {
    */
   recall(id: string, response: HttpResponse, envelope: MessagesEnvelope): readonly Mensagem[] | undefined {
     const held = this.lists.get(id);
-    if (held === undefined || held.contentType !== response.headers['content-type']) return undefined;
+    if (held?.span === undefined || held.contentType !== response.headers['content-type']) return undefined;
     const body = response.text ?? response.body;
-    const kept = held.array;
-    if (kept === undefined || typeof body !== typeof kept) return undefined;
-    const span = arraySpan(body, envelope);
-    if (span === undefined) return undefined;
-    const [start, end] = span;
-    const length = end + 1 - start;
-    if (length === kept.length && sameSpan(body, start, kept, length)) {
+    if (typeof body !== typeof held.body) return undefined;
+    // The same answer as the last, told by one comparison of the whole.
+    if (held.envelope === envelope && sameAnswer(body, held.body)) {
       this.touch(id, held);
       return held.messages;
     }
+    const span = arraySpan(body, envelope);
+    if (span === undefined) return undefined;
+    const [start, end] = span;
+    const [heldStart, heldEnd] = held.span;
+    const length = end + 1 - start;
+    const heldLength = heldEnd + 1 - heldStart;
+    if (length === heldLength && sameSpan(body, start, held.body, heldStart, length)) {
+      this.touch(id, { ...held, envelope, body, span });
+      return held.messages;
+    }
     // The held array without its `]`, then `,` and the new messages: those alone are decoded.
-    const open = kept.length - 1;
-    if (held.messages.length === 0 || length <= kept.length || !sameSpan(body, start, kept, open))
+    const open = heldLength - 1;
+    if (
+      held.messages.length === 0 ||
+      length <= heldLength ||
+      !sameSpan(body, start, held.body, heldStart, open)
+    )
       return undefined;
     let comma = start + open;
     while (comma < end && isSpace(codeAt(body, comma))) comma++;
@@ -71,18 +84,14 @@ export class HeldMessages {
       return undefined;
     }
     const messages = held.messages.concat(added);
-    this.touch(id, {
-      contentType: held.contentType,
-      array: copySpan(body, start, end + 1),
-      messages,
-    });
+    this.touch(id, { ...held, envelope, body, span, messages });
     return messages;
   }
 
   /**
    * The decoded messages of an answer, sharing every record equal to one held: kept as the held
-   * list, with the answer's array when `root` (the parsed answer) holds nothing that could make its
-   * raw array differ from the messages it decoded to.
+   * list, with where its array lies when `root` (the parsed answer) holds nothing that could make
+   * its raw array differ from the messages it decoded to.
    */
   keep(
     id: string,
@@ -96,18 +105,15 @@ export class HeldMessages {
     const messages = before === undefined ? decoded : reuseEqual(before, decoded, byIdOrSentAt);
     const body = response.text ?? response.body;
     const span = plainlySpelled(text, root, envelope) ? arraySpan(body, envelope) : undefined;
-    this.touch(id, {
-      contentType: response.headers['content-type'],
-      array: span === undefined ? undefined : copySpan(body, span[0], span[1] + 1),
-      messages,
-    });
+    this.touch(id, { contentType: response.headers['content-type'], envelope, body, span, messages });
     return messages;
   }
 
   /** A list from elsewhere (a remembered whole answer) made of the held records where they are equal. */
   share(id: string, messages: readonly Mensagem[]): readonly Mensagem[] {
     const held = this.lists.get(id);
-    return held === undefined ? messages : reuseEqual(held.messages, messages, byIdOrSentAt);
+    if (held === undefined || held.messages === messages) return messages;
+    return reuseEqual(held.messages, messages, byIdOrSentAt);
   }
 
   clear(): void {
@@ -185,29 +191,32 @@ function keyAt(body: string | Uint8Array, from: number, name: string): number {
   return i;
 }
 
-function copySpan(body: string | Uint8Array, start: number, end: number): string | Uint8Array {
-  return typeof body === 'string' ? body.slice(start, end) : body.slice(start, end);
-}
-
 function spanText(body: string | Uint8Array, start: number, end: number, contentType: string | undefined) {
   if (typeof body === 'string') return body.slice(start, end);
   if (!isUtf8ContentType(contentType)) throw new TypeError('not UTF-8');
   return utf8.decode(body.subarray(start, end));
 }
 
-/** Whether `body` from `start` holds the first `length` characters or bytes of `kept`. */
+function sameAnswer(a: string | Uint8Array, b: string | Uint8Array): boolean {
+  if (typeof a === 'string') return a === b;
+  const bytes = b as Uint8Array;
+  return a.length === bytes.length && samePrefix(a, bytes, a.length);
+}
+
+/** Whether `length` characters or bytes from `start` in `body` equal those from `from` in `held`. */
 function sameSpan(
   body: string | Uint8Array,
   start: number,
-  kept: string | Uint8Array,
+  held: string | Uint8Array,
+  from: number,
   length: number,
 ): boolean {
-  if (typeof body === 'string') {
-    const text = kept as string;
-    return length === text.length
-      ? body.startsWith(text, start)
-      : body.startsWith(text.slice(0, length), start);
-  }
-  // A copy starts its own buffer, so both sides compare eight bytes at a time.
-  return samePrefix(body.slice(start, start + length), kept as Uint8Array, length);
+  // Slices and ===: engines compare whole strings natively, and V8 walks startsWith a character at a time.
+  if (typeof body === 'string')
+    return body.slice(start, start + length) === (held as string).slice(from, from + length);
+  return samePrefix(
+    body.subarray(start, start + length),
+    (held as Uint8Array).subarray(from, from + length),
+    length,
+  );
 }

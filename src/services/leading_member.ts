@@ -52,15 +52,23 @@ export function leadingMemberSpan(body: string | Uint8Array, name: string): [num
   const start = skipSpace(i + 1);
   if (at(start) !== OPEN_BRACE) return undefined;
 
+  // A text is skipped with the engine's own search for its closing quote, not a character at a time.
+  const nextQuote: (from: number) => number =
+    typeof body === 'string' ? (from) => body.indexOf('"', from) : (from) => body.indexOf(QUOTE, from);
   let depth = 0;
-  let inString = false;
   for (i = start; i < end; i++) {
     const code = at(i);
-    if (inString) {
-      if (code === BACKSLASH) i++;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) {
-      inString = true;
+    if (code === QUOTE) {
+      let close = nextQuote(i + 1);
+      // A quote after an odd run of backslashes is part of the text.
+      for (;;) {
+        if (close < 0) return undefined;
+        let slash = close - 1;
+        while (at(slash) === BACKSLASH) slash--;
+        if ((close - 1 - slash) % 2 === 0) break;
+        close = nextQuote(close + 1);
+      }
+      i = close;
     } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
       depth++;
     } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {

@@ -71,12 +71,15 @@ function sameBytes(kept: Uint8Array, fresh: Uint8Array): boolean {
 export function samePrefix(a: Uint8Array, b: Uint8Array, length: number): boolean {
   if (a.length < length || b.length < length) return false;
   let i = 0;
-  // Eight bytes at a time where both are aligned, four words a step: an unchanged poll of a long
-  // chat should cost next to nothing.
-  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
-    const words = length >>> 3;
-    const x = new Float64Array(a.buffer, a.byteOffset, words);
-    const y = new Float64Array(b.buffer, b.byteOffset, words);
+  // Eight bytes at a time where both are aligned alike, four words a step: an unchanged poll of a
+  // long chat should cost next to nothing.
+  const skew = a.byteOffset % 8;
+  if (skew === b.byteOffset % 8) {
+    const head = Math.min(length, (8 - skew) % 8);
+    for (; i < head; i++) if (a[i] !== b[i]) return false;
+    const words = (length - head) >>> 3;
+    const x = new Float64Array(a.buffer, a.byteOffset + head, words);
+    const y = new Float64Array(b.buffer, b.byteOffset + head, words);
     const unrolled = words - (words & 3);
     let w = 0;
     for (; w < unrolled; w += 4) {
@@ -84,7 +87,7 @@ export function samePrefix(a: Uint8Array, b: Uint8Array, length: number): boolea
         return false;
     }
     for (; w < words; w++) if (x[w] !== y[w]) return false;
-    i = words * 8;
+    i = head + words * 8;
   }
   for (; i < length; i++) if (a[i] !== b[i]) return false;
   return true;

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -82,6 +83,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   const conversationOut = (request: FastifyRequest, id: string) =>
     state.conversations.json(state.conversations.get(id), agentOf(request));
 
+  // As a server behind a proxy answers: brotli or gzip, whichever the client accepts, for bodies of 1 KiB up.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 10, parts: 12 } });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -114,6 +117,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     const fault = faults.take(request.method, pathOnly);
     if (fault) {
       entry.fault = fault.kind;
+      // A fault's body goes out byte for byte as the test wrote it (the compressor's own opt-out).
+      request.headers['x-no-compression'] = 'fault';
       switch (fault.kind) {
         case 'delay':
           await new Promise((resolve) => setTimeout(resolve, fault.delay_ms ?? 1000));

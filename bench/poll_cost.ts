@@ -16,7 +16,7 @@ import { nextMessages } from '../src/screens/next_messages';
 import { VelunoraApi } from '../src/services/api_client';
 import { FetchHttpClient, type FetchFn, type HttpClient } from '../src/services/http_client';
 import { median, type Clock } from './decode';
-import { conversationJson, messageCount, messageJson, messagesText, type PayloadShape } from './payload';
+import { conversationAnswerText, messagesText, type PayloadShape } from './payload';
 
 export const pollCostTarget = 0.1;
 
@@ -39,13 +39,6 @@ const BASE = 'https://bench.velunora.example';
 const CHAT = 'at-100001';
 /** The sandbox's way of writing its answers: nulls and defaults left out. */
 const SHAPE: PayloadShape = 'sparse';
-
-/** The conversation's own answer: the record and its copy of the messages. */
-export function conversationText(shape: PayloadShape = SHAPE): string {
-  const messages: unknown[] = [];
-  for (let i = 0; i < messageCount; i++) messages.push(messageJson(i, shape));
-  return JSON.stringify({ atendimento: { ...conversationJson(1, shape), id: CHAT }, messages });
-}
 
 /** How an answer reaches the client: fresh text (as expo/fetch decodes it) or fresh bytes. */
 export interface AnswerCopies {
@@ -93,7 +86,7 @@ export async function measurePollCost(
   const rounds = options.rounds ?? 20;
   const openRounds = options.openRounds ?? 3;
   const list = messagesText(SHAPE);
-  const conversation = conversationText();
+  const conversation = conversationAnswerText(SHAPE);
   const root = `/api/v1/whatsapp/atendimentos/${CHAT}`;
   const answers = { [`${root}/messages`]: list, [root]: conversation };
   const client = sameAnswerClient(answers, copies, 8);

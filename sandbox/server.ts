@@ -83,8 +83,6 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   const conversationOut = (request: FastifyRequest, id: string) =>
     state.conversations.json(state.conversations.get(id), agentOf(request));
 
-  // As a server behind a proxy answers: brotli or gzip, whichever the client accepts, for bodies of 1 KiB up.
-  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: IMAGE_LIMIT, files: 1, fields: 10, parts: 12 } });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -231,13 +229,18 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
 
   const context: RouteContext = { state, agentOf, origin, conversationOut };
-  await app.register(mediaRoutes, context);
-  await app.register(authRoutes, context);
-  await app.register(conversationRoutes, context);
-  await app.register(managementRoutes, context);
-  await app.register(inboxRoutes, context);
-  await app.register(agendaRoutes, context);
-  await app.register(ticketRoutes, context);
+  // The platform's answers go out as from a server behind a proxy: brotli or gzip, whichever the
+  // client accepts, from 1 KiB up. The web build keeps its own precompressed files.
+  await app.register(async (platform) => {
+    await platform.register(compress, { encodings: ['br', 'gzip'] });
+    await platform.register(mediaRoutes, context);
+    await platform.register(authRoutes, context);
+    await platform.register(conversationRoutes, context);
+    await platform.register(managementRoutes, context);
+    await platform.register(inboxRoutes, context);
+    await platform.register(agendaRoutes, context);
+    await platform.register(ticketRoutes, context);
+  });
   if (options.testHooks) await app.register(testHookRoutes, { state, faults, requests });
 
   let timer: NodeJS.Timeout | undefined;

@@ -88,6 +88,10 @@ describe.each([
       serve({ conversation: conversation(messages(3)), list: spell(messages(3)) });
       const opened = (await api.getAtendimento('t', '7')).messages;
       expect(await api.listMessages('t', '7')).toBe(opened);
+      // The same answer again is known by its bytes, and compares no message.
+      equalsCalls.mockClear();
+      expect(await api.listMessages('t', '7')).toBe(opened);
+      expect(equalsCalls).not.toHaveBeenCalled();
       serve({
         conversation: conversation(messages(3)),
         list: spell([...messages(2), message(2, 'editada')]),

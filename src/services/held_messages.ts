@@ -46,14 +46,15 @@ export class HeldMessages {
    */
   recall(id: string, response: HttpResponse, envelope: MessagesEnvelope): readonly Mensagem[] | undefined {
     const held = this.lists.get(id);
-    if (held?.span === undefined || held.contentType !== response.headers['content-type']) return undefined;
+    if (held === undefined || held.contentType !== response.headers['content-type']) return undefined;
     const body = response.text ?? response.body;
     if (typeof body !== typeof held.body) return undefined;
-    // The same answer as the last, told by one comparison of the whole.
+    // The same answer as the last, however it is spelled, told by one comparison of the whole.
     if (held.envelope === envelope && sameAnswer(body, held.body)) {
       this.touch(id, held);
       return held.messages;
     }
+    if (held.span === undefined) return undefined;
     const span = arraySpan(body, envelope);
     if (span === undefined) return undefined;
     const [start, end] = span;

@@ -35,6 +35,12 @@ export interface PollTasks {
   tasks: LongTask[];
 }
 
+export interface WireBytes {
+  bytes: number;
+  responses: number;
+  windowMs: number;
+}
+
 export interface RequestWindow {
   windowMs: number;
   /** Requests of the home cycle (list, monitor, inbox) in the window. */
@@ -70,6 +76,13 @@ export interface BrowserFigures {
   largeHomeChatNodes: number;
   /** Long tasks through unchanged polls of the 500-conversation home, CPU throttled. */
   largeHomePolls: PollTasks;
+  /** The longest task of each cold open of the 2,000-message chat, through its first poll. */
+  cold2000Tasks: number[];
+  /** The longest task of each warm open of the 2,000-message chat, until its last message shows. */
+  open2000Tasks: number[];
+  /** Over the wire with the 2,000-message chat open (its polls and the home's), and on the idle home. */
+  chatBytes: WireBytes;
+  idleBytes: WireBytes;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -96,37 +109,101 @@ export async function signIn(page: Page) {
 
 /**
  * Taps the card and times, inside the page, from the pointer going down to the first frame where the
- * last message's bubble is in the viewport and visible.
+ * last message's bubble is in the viewport and visible. With `pollSuffix`, it also watches the long
+ * tasks from the tap until a second after the chat's first poll answered (a path ending so).
  */
-async function timeOpen(page: Page, title: string, lastBody: string): Promise<number> {
-  await page.evaluate((lastText) => {
-    const w = window as unknown as { __benchOpen: Promise<number> };
-    w.__benchOpen = new Promise<number>((resolve, reject) => {
-      let tapped: number | undefined;
-      addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { capture: true, once: true });
-      const deadline = performance.now() + 60_000;
-      const frame = () => {
-        if (tapped !== undefined) {
-          const bubbles = document.querySelectorAll('[data-testid="message-bubble"]');
-          for (let i = 0; i < bubbles.length; i++) {
-            const bubble = bubbles[i]!;
-            if (!bubble.textContent?.includes(lastText)) continue;
-            const rect = bubble.getBoundingClientRect();
-            const inView = rect.height > 0 && rect.top >= 0 && rect.bottom <= innerHeight;
-            if (inView && bubble.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-              resolve(performance.now() - tapped);
-              return;
+async function timeOpenWatched(
+  page: Page,
+  title: string,
+  lastBody: string,
+  pollSuffix?: string,
+): Promise<{ ms: number; longestTaskMs: number }> {
+  await page.evaluate(
+    ({ lastText, suffix }) => {
+      const w = window as unknown as { __benchOpen: Promise<{ ms: number; longestTaskMs: number }> };
+      w.__benchOpen = new Promise((resolve, reject) => {
+        let tapped: number | undefined;
+        const tasks: { start: number; duration: number }[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const longest = () =>
+          Math.max(
+            0,
+            ...tasks
+              .filter((t) => tapped !== undefined && t.start + t.duration >= tapped)
+              .map((t) => t.duration),
+          );
+        addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+        const deadline = performance.now() + 60_000;
+        const afterPoll = (ms: number) => {
+          const polled = performance
+            .getEntriesByType('resource')
+            .some(
+              (e) =>
+                new URL(e.name).pathname.endsWith(suffix!) &&
+                (e as PerformanceResourceTiming).responseEnd > tapped!,
+            );
+          if (polled) {
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ ms, longestTaskMs: longest() });
+            }, 1000);
+          } else if (performance.now() > deadline) reject(new Error('the chat never polled'));
+          else setTimeout(() => afterPoll(ms), 100);
+        };
+        const frame = () => {
+          if (tapped !== undefined) {
+            const bubbles = document.querySelectorAll('[data-testid="message-bubble"]');
+            for (let i = 0; i < bubbles.length; i++) {
+              const bubble = bubbles[i]!;
+              if (!bubble.textContent?.includes(lastText)) continue;
+              const rect = bubble.getBoundingClientRect();
+              const inView = rect.height > 0 && rect.top >= 0 && rect.bottom <= innerHeight;
+              if (inView && bubble.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+                const ms = performance.now() - tapped;
+                if (suffix === undefined) {
+                  observer.disconnect();
+                  resolve({ ms, longestTaskMs: longest() });
+                } else afterPoll(ms);
+                return;
+              }
             }
           }
-        }
-        if (performance.now() > deadline) reject(new Error(`"${lastText}" never became visible`));
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-  }, lastBody);
+          if (performance.now() > deadline) reject(new Error(`"${lastText}" never became visible`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { lastText: lastBody, suffix: pollSuffix },
+  );
   await page.getByText(title, { exact: true }).first().click();
-  return page.evaluate(() => (window as unknown as { __benchOpen: Promise<number> }).__benchOpen);
+  return page.evaluate(
+    () => (window as unknown as { __benchOpen: Promise<{ ms: number; longestTaskMs: number }> }).__benchOpen,
+  );
+}
+
+async function timeOpen(page: Page, title: string, lastBody: string): Promise<number> {
+  return (await timeOpenWatched(page, title, lastBody)).ms;
+}
+
+/** Bytes received over the wire (headers and bodies, as encoded) in a window of the page's life. */
+async function countBytes(cdp: CDPSession, ms: number): Promise<WireBytes> {
+  let bytes = 0;
+  let responses = 0;
+  const finished = (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+    responses++;
+  };
+  await cdp.send('Network.enable');
+  cdp.on('Network.loadingFinished', finished);
+  await sleep(ms);
+  cdp.off('Network.loadingFinished', finished);
+  await cdp.send('Network.disable');
+  return { bytes, responses, windowMs: ms };
 }
 
 async function backHome(page: Page) {
@@ -191,12 +268,12 @@ async function watchPolls(page: Page, suffix: string, ms: number): Promise<PollT
 }
 
 /** Opens after a fresh load of the page: the session survives, nothing else that was remembered. */
-async function timeColdOpen(page: Page, title: string, lastBody: string): Promise<number> {
+async function timeColdOpen(page: Page, title: string, lastBody: string, pollSuffix?: string) {
   await page.reload();
   await page.getByText('Conversas', { exact: true }).waitFor({ timeout: 60_000 });
   await page.getByText(title, { exact: true }).first().waitFor({ timeout: 60_000 });
   await sleep(1500);
-  return timeOpen(page, title, lastBody);
+  return timeOpenWatched(page, title, lastBody, pollSuffix);
 }
 
 /** Conversation cards drawn in the page, hidden or not. */
@@ -351,10 +428,13 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     await backHome(page);
     const samples2000: number[] = [];
     const samples20: number[] = [];
+    const open2000Tasks: number[] = [];
     for (let round = 0; round < OPEN_ROUNDS; round++) {
       samples20.push(await timeOpen(page, short.cliente_nome, short.last_body));
       await backHome(page);
-      samples2000.push(await timeOpen(page, long.cliente_nome, long.last_body));
+      const opened = await timeOpenWatched(page, long.cliente_nome, long.last_body);
+      samples2000.push(opened.ms);
+      open2000Tasks.push(opened.longestTaskMs);
       if (round < OPEN_ROUNDS - 1) await backHome(page);
     }
 
@@ -362,7 +442,11 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     await sleep(1500);
     const mounted2000 = await countMounted(page);
     log('chromium: watching long tasks through unchanged polls of the 2,000-message chat');
-    const pollTasks = await watchPolls(page, `/atendimentos/${long.id}/messages`, 16_500);
+    // Two home cycles and four chat cycles: whole cycles of both polls, for the bytes of a minute.
+    const [pollTasks, chatBytes] = await Promise.all([
+      watchPolls(page, `/atendimentos/${long.id}/messages`, 20_000),
+      countBytes(cdp, 20_000),
+    ]);
     await backHome(page);
     await timeOpen(page, fifty.cliente_nome, fifty.last_body);
     await sleep(1500);
@@ -372,10 +456,18 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     log('chromium: cold opens, each after a reload of the page');
     const cold2000: number[] = [];
     const cold20: number[] = [];
+    const cold2000Tasks: number[] = [];
     for (let round = 0; round < COLD_ROUNDS; round++) {
-      cold20.push(await timeColdOpen(page, short.cliente_nome, short.last_body));
+      cold20.push((await timeColdOpen(page, short.cliente_nome, short.last_body)).ms);
       await backHome(page);
-      cold2000.push(await timeColdOpen(page, long.cliente_nome, long.last_body));
+      const opened = await timeColdOpen(
+        page,
+        long.cliente_nome,
+        long.last_body,
+        `/atendimentos/${long.id}/messages`,
+      );
+      cold2000.push(opened.ms);
+      cold2000Tasks.push(opened.longestTaskMs);
       await backHome(page);
     }
 
@@ -388,6 +480,8 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
     log('chromium: counting the requests of an idle home screen (30 s)');
     await sleep(1000);
     await sandbox.clearRequestLog();
+    // Three whole home cycles.
+    const idleBytes = countBytes(cdp, 30_000);
     await sleep(31_000);
     const idleLog = await sandbox.requestLog();
     const idleHome = requestWindow(idleLog, 'home', 10_000, 2);
@@ -423,6 +517,10 @@ export async function measureBrowser(webDir: string, log: (line: string) => void
       largeHomeCards,
       largeHomeChatNodes,
       largeHomePolls,
+      cold2000Tasks,
+      open2000Tasks,
+      chatBytes,
+      idleBytes: await idleBytes,
     };
   } finally {
     await browser?.close();

@@ -1,7 +1,8 @@
 /*
- * Decoding cost against JSON.parse: one JSON text holding the answers of the two list endpoints,
- * 500 conversations and 2,000 messages, parsed alone and parsed then decoded into records, in both
- * shapes a server may send (every key with nulls, or absent keys).
+ * Decoding cost against JSON.parse, on each real answer alone (the message list, the conversation
+ * with its messages, the conversation list), in each shape a server may write (every key, nulls left
+ * out, nulls and defaults left out): the text parsed alone, and parsed then decoded into records as
+ * the API client decodes that answer.
  *
  *   node [--jitless] --import tsx bench/measure_child.ts decode
  *
@@ -10,16 +11,47 @@
 import { Atendimento } from '../src/models/atendimento';
 import { isJsonObject, requiredObject } from '../src/models/json';
 import { Mensagem } from '../src/models/mensagem';
-import { benchText, payloadShapes, type PayloadShape } from './payload';
+import {
+  conversationAnswerText,
+  conversationsText,
+  messagesText,
+  payloadShapes,
+  type PayloadShape,
+} from './payload';
 
-export function decodeText(text: string): { atendimentos: Atendimento[]; messages: Mensagem[] } {
-  const root: unknown = JSON.parse(text);
-  if (!isJsonObject(root)) throw new TypeError('the bench text is not an object');
-  return {
-    atendimentos: Atendimento.listFromJson(requiredObject(root.atendimentos, 'atendimentos').items, 'items'),
-    messages: Mensagem.listFromJson(requiredObject(root.messages, 'messages').items, 'items'),
-  };
+export type Answer = 'messages' | 'conversation' | 'list';
+export const answers: readonly Answer[] = ['messages', 'conversation', 'list'];
+
+export const answerLabels: Record<Answer, string> = {
+  messages: 'the messages answer {"items": 2,000 messages}',
+  conversation: 'the conversation answer {"atendimento", "messages": 2,000}',
+  list: 'the list answer {"items": 500 conversations}',
+};
+
+const answerText: Record<Answer, (shape: PayloadShape) => string> = {
+  messages: (shape) => messagesText(shape),
+  conversation: (shape) => conversationAnswerText(shape),
+  list: (shape) => conversationsText(shape),
+};
+
+function root(text: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(text);
+  if (!isJsonObject(parsed)) throw new TypeError('the bench text is not an object');
+  return parsed;
 }
+
+/** Parse and decode, as the API client's endpoint for the answer does. */
+export const decodeAnswer: Record<Answer, (text: string) => unknown> = {
+  messages: (text) => Mensagem.listFromJson(root(text).items, 'items'),
+  conversation: (text) => {
+    const json = root(text);
+    return {
+      atendimento: Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
+      messages: Mensagem.listFromJson(json.messages, 'messages'),
+    };
+  },
+  list: (text) => Atendimento.listFromJson(root(text).items, 'items'),
+};
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,18 +83,20 @@ export interface ShapeMeasure {
 
 export interface DecodeMeasure {
   engine: string;
-  shapes: Record<PayloadShape, ShapeMeasure>;
+  answers: Record<Answer, Record<PayloadShape, ShapeMeasure>>;
 }
 
-/** One shape, parse and decode interleaved so a slow moment of the machine hits both sides alike. */
+/** One answer in one shape, parse and decode interleaved so a slow moment hits both sides alike. */
 export function measureShape(
+  answer: Answer,
   shape: PayloadShape,
   now: Clock,
   { runs = 15, rounds = 5 }: { runs?: number; rounds?: number } = {},
 ): ShapeMeasure {
-  const text = benchText(shape);
+  const text = answerText[answer](shape);
+  const decode = decodeAnswer[answer];
   const parseOnly = (): unknown => JSON.parse(text);
-  const parseAndDecode = () => decodeText(text);
+  const parseAndDecode = () => decode(text);
   // Warm both paths up before measuring, so a JIT (when there is one) has settled.
   timeIt(now, rounds * 2, parseOnly);
   timeIt(now, rounds * 2, parseAndDecode);
@@ -71,10 +105,10 @@ export function measureShape(
   const ratios: number[] = [];
   for (let run = 0; run < runs; run++) {
     const parse = timeIt(now, rounds, parseOnly);
-    const decode = timeIt(now, rounds, parseAndDecode);
+    const decoded = timeIt(now, rounds, parseAndDecode);
     parses.push(parse);
-    decodes.push(decode);
-    ratios.push(decode / parse);
+    decodes.push(decoded);
+    ratios.push(decoded / parse);
   }
   return {
     ratio: median(ratios),
@@ -90,9 +124,12 @@ export function measureDecode(
   now: Clock,
   options?: { runs?: number; rounds?: number },
 ): DecodeMeasure {
-  const shapes = {} as Record<PayloadShape, ShapeMeasure>;
-  for (const shape of payloadShapes) shapes[shape] = measureShape(shape, now, options);
-  return { engine, shapes };
+  const measures = {} as DecodeMeasure['answers'];
+  for (const answer of answers) {
+    measures[answer] = {} as Record<PayloadShape, ShapeMeasure>;
+    for (const shape of payloadShapes) measures[answer][shape] = measureShape(answer, shape, now, options);
+  }
+  return { engine, answers: measures };
 }
 
 /** The item with the median value: the middle one (the upper of the two middle ones, if even). */
@@ -109,13 +146,16 @@ export function medianBy<T>(items: readonly T[], value: (item: T) => number): T 
  * to the next (each start of the app gets its own), so one process is one sample, not the figure.
  */
 export function medianOfProcesses(measures: readonly DecodeMeasure[]): DecodeMeasure {
-  const shapes = {} as Record<PayloadShape, ShapeMeasure>;
-  for (const shape of payloadShapes) {
-    shapes[shape] = medianBy(
-      measures.map((m) => m.shapes[shape]),
-      (m) => m.ratio,
-    );
+  const medians = {} as DecodeMeasure['answers'];
+  for (const answer of answers) {
+    medians[answer] = {} as Record<PayloadShape, ShapeMeasure>;
+    for (const shape of payloadShapes) {
+      medians[answer][shape] = medianBy(
+        measures.map((m) => m.answers[answer][shape]),
+        (m) => m.ratio,
+      );
+    }
   }
   // medianBy has thrown above if there was no measure.
-  return { engine: measures[0]!.engine, shapes };
+  return { engine: measures[0]!.engine, answers: medians };
 }

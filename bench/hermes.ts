@@ -18,16 +18,22 @@ export function hermesBinary(): string {
   return path.join(ROOT, 'node_modules', 'hermes-engine-cli', folder, 'hermes');
 }
 
-/** The entry as one script the host Hermes VM runs as it is. */
-export function bundleForHermes(entry: string): string {
+/**
+ * The entry as one script the host Hermes VM runs as it is. `lowerAsync`: esbuild turns async
+ * functions into generators, which the host VM cannot compile otherwise (Metro's Babel does it for
+ * the app).
+ */
+export function bundleForHermes(entry: string, { lowerAsync = false } = {}): string {
   const bundled = buildSync({
     entryPoints: [path.join(ROOT, entry)],
     bundle: true,
     write: false,
     format: 'iife',
-    target: 'es2017',
+    target: lowerAsync ? 'es2016' : 'es2017',
     platform: 'neutral',
     mainFields: ['main', 'module'],
+    // The platform's fetch, required only when no fetch is given: the bench entries give their own.
+    external: ['expo/fetch'],
   });
   const code = bundled.outputFiles[0]!.text;
   const lowered = transformSync(code, {
@@ -41,11 +47,11 @@ export function bundleForHermes(entry: string): string {
 }
 
 /** Runs the entry in the VM and gives back the JSON of its last line. */
-export async function runInHermes<T>(entry: string): Promise<T> {
+export async function runInHermes<T>(entry: string, options: { lowerAsync?: boolean } = {}): Promise<T> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'velunora-hermes-'));
   try {
     const script = path.join(work, 'bench.js');
-    writeFileSync(script, bundleForHermes(entry));
+    writeFileSync(script, bundleForHermes(entry, options));
     const { code, stdout, stderr } = await new Promise<{
       code: number | null;
       stdout: string;

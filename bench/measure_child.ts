@@ -20,9 +20,15 @@ async function main() {
   const engine = isJitless() ? 'node --jitless' : 'node';
   let result: unknown;
   if (which === 'decode') result = measureDecode(engine, () => performance.now());
-  // Without a JIT the client reads text, as it does on Android's Hermes.
-  else if (which === 'poll') result = { engine, ...(await measurePollCost({ readsText: isJitless() })) };
-  else throw new Error(`unknown measure "${which}": decode or poll`);
+  // Without a JIT the client reads text, as it does on Android's Hermes; with one, bytes, as the web does.
+  else if (which === 'poll') {
+    const encoder = new TextEncoder();
+    const decoder = new TextDecoder();
+    const copies = isJitless()
+      ? { readsText: true, copy: (text: string) => ({ text: decoder.decode(encoder.encode(text)) }) }
+      : { readsText: false, copy: (text: string) => ({ bytes: encoder.encode(text) }) };
+    result = { engine, ...(await measurePollCost(() => performance.now(), copies)) };
+  } else throw new Error(`unknown measure "${which}": decode or poll`);
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
 

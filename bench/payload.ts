@@ -142,15 +142,12 @@ function message(i: number): JsonObject {
   }
 }
 
-/**
- * The sandbox's way: a key whose value is null or its record's default is left out, as a server
- * that drops empty columns does. Both shapes are allowed, and they cost the decoders differently.
- */
-function sparse(json: JsonObject, defaults: JsonObject): JsonObject {
+/** A key whose value is null is left out, and with `defaults`, one at its record's default too. */
+function leaveOut(json: JsonObject, defaults: JsonObject | undefined): JsonObject {
   const out: JsonObject = {};
   for (const key of Object.keys(json)) {
     const value = json[key];
-    if (value === null || (key in defaults && defaults[key] === value)) continue;
+    if (value === null || (defaults !== undefined && key in defaults && defaults[key] === value)) continue;
     out[key] = value;
   }
   return out;
@@ -162,19 +159,39 @@ const messageDefaults: JsonObject = {
   show_body: true,
   is_system: false,
 };
-const conversationDefaults: JsonObject = {};
+const conversationDefaults: JsonObject = {
+  unread_count: 0,
+  can_claim: false,
+  can_interact: false,
+  can_manage_team: false,
+  can_transfer: false,
+};
 
-export type PayloadShape = 'dense' | 'sparse';
-export const payloadShapes: readonly PayloadShape[] = ['dense', 'sparse'];
+/**
+ * The shapes a server may write a record in, all allowed, each costing the decoders differently:
+ * every key (nulls written out), nulls left out (booleans and zeros kept), and nulls and defaults
+ * left out (the sandbox's way).
+ */
+export type PayloadShape = 'dense' | 'no-nulls' | 'sparse';
+export const payloadShapes: readonly PayloadShape[] = ['dense', 'no-nulls', 'sparse'];
+
+export const shapeLabels: Record<PayloadShape, string> = {
+  dense: 'every key',
+  'no-nulls': 'nulls left out',
+  sparse: 'nulls and defaults left out',
+};
+
+function shaped(json: JsonObject, shape: PayloadShape, defaults: JsonObject): JsonObject {
+  if (shape === 'dense') return json;
+  return leaveOut(json, shape === 'sparse' ? defaults : undefined);
+}
 
 export function conversationJson(i: number, shape: PayloadShape): JsonObject {
-  const json = conversation(i);
-  return shape === 'dense' ? json : sparse(json, conversationDefaults);
+  return shaped(conversation(i), shape, conversationDefaults);
 }
 
 export function messageJson(i: number, shape: PayloadShape): JsonObject {
-  const json = message(i);
-  return shape === 'dense' ? json : sparse(json, messageDefaults);
+  return shaped(message(i), shape, messageDefaults);
 }
 
 function listText(item: (i: number, shape: PayloadShape) => JsonObject, shape: PayloadShape, count: number) {
@@ -191,7 +208,9 @@ export const conversationsText = (shape: PayloadShape, count = conversationCount
 export const messagesText = (shape: PayloadShape, count = messageCount): string =>
   listText(messageJson, shape, count);
 
-/** The answers of the conversation list and the message list, side by side in one text. */
-export function benchText(shape: PayloadShape): string {
-  return `{"atendimentos":${conversationsText(shape)},"messages":${messagesText(shape)}}`;
+/** The conversation's own answer: its record, then its messages. */
+export function conversationAnswerText(shape: PayloadShape, count = messageCount): string {
+  const messages: JsonObject[] = [];
+  for (let i = 0; i < count; i++) messages.push(messageJson(i, shape));
+  return JSON.stringify({ atendimento: conversationJson(1, shape), messages });
 }

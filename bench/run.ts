@@ -14,13 +14,13 @@ import path from 'node:path';
 
 import { expoExport } from '../scripts/expo_export';
 import { bytesMatching, bytesPerPackage, bytesPerSourceFile, growth } from './attribution';
-import { BENCH_HOST, measureBrowser } from './browser';
+import { BENCH_HOST, measureBrowser, type WireBytes } from './browser';
 import { measureLighthouse } from './lighthouse';
 import { ROOT, hermesSize, webBundleSize, writeBlankProject } from './builds';
 import type { AudioEncodeMeasure } from './audio';
-import { medianBy, medianOfProcesses, type DecodeMeasure } from './decode';
+import { answerLabels, answers, medianBy, medianOfProcesses, type DecodeMeasure } from './decode';
 import { runInHermes } from './hermes';
-import { payloadShapes, type PayloadShape } from './payload';
+import { payloadShapes, shapeLabels } from './payload';
 import type { PollCostMeasure } from './poll_cost';
 import { budget, Report, runChild, type BenchContext, type BuildKey, type Section } from './report';
 import { slowServerSection } from './slow_server';
@@ -39,11 +39,6 @@ async function childMeasure<T>(which: 'decode' | 'poll', jitless: boolean): Prom
   return JSON.parse(last) as T;
 }
 
-const pollCost = budget(
-  'Unchanged chat poll (messages + conversation, 2,000 msgs, from bytes, read as the web build reads) ÷ JSON.parse of both, Node',
-  '≤ 0.05×',
-);
-
 /** A figure timed inside a VM is the median of this many fresh processes (see medianOfProcesses). */
 const PROCESSES = 3;
 
@@ -59,23 +54,27 @@ const decodeEngines = [
   { engine: 'hermes-engine-cli', target: 1.6 },
 ] as const;
 
-/** One budget per engine and payload shape. */
+/** One budget per engine, answer and payload shape. */
 const decodeBudgets = decodeEngines.map(({ engine, target }) => ({
   engine,
   target,
-  shapes: Object.fromEntries(
-    payloadShapes.map((shape) => [
+  rows: answers.flatMap((answer) =>
+    payloadShapes.map((shape) => ({
+      answer,
       shape,
-      budget(`Decode ÷ JSON.parse (2,000 msgs + 500 convs, ${shape}), ${engine}`, `≤ ${target.toFixed(1)}×`),
-    ]),
-  ) as Record<PayloadShape, ReturnType<typeof budget>>,
+      budget: budget(
+        `Decode ÷ JSON.parse, ${answer} answer, ${shapeLabels[shape]}, ${engine}`,
+        `≤ ${target.toFixed(1)}×`,
+      ),
+    })),
+  ),
 }));
 
-function decodeSection({ engine, target, shapes }: (typeof decodeBudgets)[number]): Section {
+function decodeSection({ engine, target, rows }: (typeof decodeBudgets)[number]): Section {
   return {
     title: `decode under ${engine}`,
     phase: 'quiet',
-    budgets: Object.values(shapes),
+    budgets: rows.map((r) => r.budget),
     async measure(figures) {
       const processes = await inFreshProcesses(async () =>
         engine === 'hermes-engine-cli'
@@ -84,14 +83,14 @@ function decodeSection({ engine, target, shapes }: (typeof decodeBudgets)[number
       );
       const measure = medianOfProcesses(processes);
       if (measure.engine !== engine) throw new Error(`the child ran under ${measure.engine}`);
-      for (const shape of payloadShapes) {
-        const m = measure.shapes[shape];
-        const each = processes.map((p) => ratio(p.shapes[shape].ratio)).join(', ');
-        figures.figure(shapes[shape], ratio(m.ratio), m.ratio <= target);
+      for (const { answer, shape, budget: b } of rows) {
+        const m = measure.answers[answer][shape];
+        const each = processes.map((p) => ratio(p.answers[answer][shape].ratio)).join(', ');
+        figures.figure(b, ratio(m.ratio), m.ratio <= target);
         figures.note(
-          `decode, ${engine}, ${shape}: JSON.parse ${m.parseMs.toFixed(2)} ms, parse + fromJson ` +
-            `${m.decodeMs.toFixed(2)} ms of ${kib(m.chars)} of text (median of ${m.runs} runs; ` +
-            `median process of ${each})`,
+          `decode, ${engine}, ${answerLabels[answer]}, ${shapeLabels[shape]}: JSON.parse of that text alone ` +
+            `${m.parseMs.toFixed(2)} ms, parse + the endpoint's fromJson ${m.decodeMs.toFixed(2)} ms, ` +
+            `${kib(m.chars)} of text (median of ${m.runs} runs; median process of ${each})`,
         );
       }
     },
@@ -121,22 +120,54 @@ const audioSection: Section = {
   },
 };
 
+const pollEngines = ['node --jitless', 'hermes-engine-cli'] as const;
+const pollBudgets = Object.fromEntries(
+  pollEngines.map((engine) => [
+    engine,
+    budget(
+      `Unchanged chat poll, whole cycle with the screen's state update (both answers, 2,000 msgs, from text) ÷ JSON.parse of the messages answer, ${engine}`,
+      '≤ 0.10×',
+    ),
+  ]),
+) as Record<(typeof pollEngines)[number], ReturnType<typeof budget>>;
+
 const pollSection: Section = {
-  title: 'unchanged poll cost of the API client',
+  title: 'chat poll cost, screen included',
   phase: 'quiet',
-  budgets: [pollCost],
+  budgets: Object.values(pollBudgets),
   async measure(figures) {
-    const poll = await childMeasure<PollCostMeasure>('poll', false);
-    figures.figure(pollCost, ratio(poll.ratio, 3), poll.ratio <= poll.target && poll.sameRecords);
+    for (const engine of pollEngines) {
+      const processes = await inFreshProcesses(async () =>
+        engine === 'hermes-engine-cli'
+          ? (await runInHermes<{ poll: PollCostMeasure }>('bench/poll_entry.ts', { lowerAsync: true })).poll
+          : await childMeasure<PollCostMeasure>('poll', true),
+      );
+      const poll = medianBy(processes, (p) => p.ratio);
+      const open = medianBy(processes, (p) => p.openRatio);
+      figures.figure(
+        pollBudgets[engine],
+        ratio(poll.ratio, 3),
+        poll.ratio <= poll.target && poll.sameRecords,
+      );
+      figures.note(
+        `unchanged chat poll, ${engine}: listMessages + getAtendimentoOnly from fresh text (as expo/fetch ` +
+          `reads on Android), then nextMessages and Atendimento.equals as the chat screen runs them, ` +
+          `${poll.pollMs.toFixed(3)} ms per cycle vs JSON.parse of the messages answer ` +
+          `${poll.parseMs.toFixed(2)} ms (sandbox's shape, nulls and defaults left out; ${kib(poll.chars)} ` +
+          `of text in the two answers); median process of ${processes.map((p) => ratio(p.ratio, 3)).join(', ')}; ` +
+          `the screen kept its list and record: ${processes.every((p) => p.sameRecords)}`,
+      );
+      figures.note(
+        `chat open and its first poll, ${engine} (not a budget; nothing remembered, getAtendimento then ` +
+          `one poll cycle with the screen's state update): ${open.openMs.toFixed(2)} ms, ` +
+          `${ratio(open.openRatio)} one JSON.parse of the messages answer`,
+      );
+    }
+    const node = await childMeasure<PollCostMeasure>('poll', false);
     figures.note(
-      `unchanged chat poll, Node: ${poll.pollMs.toFixed(3)} ms per cycle vs JSON.parse ${poll.parseMs.toFixed(2)} ms ` +
-        `of ${kib(poll.bytes)}; same records returned: ${poll.sameRecords}`,
-    );
-    const jitless = await childMeasure<PollCostMeasure>('poll', true);
-    figures.note(
-      `unchanged chat poll, jitless, read as text as on Android (not a budget; the text decode, native there, ` +
-        `counts here): ${jitless.pollMs.toFixed(3)} ms per cycle vs ` +
-        `JSON.parse ${jitless.parseMs.toFixed(2)} ms, ratio ${jitless.ratio.toFixed(3)}`,
+      `unchanged chat poll, node with its JIT, from bytes as the web build reads (not a budget): ` +
+        `${node.pollMs.toFixed(3)} ms per cycle vs JSON.parse ${node.parseMs.toFixed(2)} ms, ` +
+        `${ratio(node.ratio, 3)}; open and first poll ${ratio(node.openRatio)}`,
     );
   },
 };
@@ -389,7 +420,18 @@ const browser = {
   chat: budget('Chat open: chat requests per 5 s', '= 2'),
   chatHome: budget('Chat open: home requests per 10 s', '= 3'),
   dup: budget('Duplicate poll requests in a cycle', '0'),
-  cold: budget('Open 2,000- ÷ 20-message chat, cold (page reloaded), CPU 4×', '≤ 1.5×'),
+  cold: budget(
+    'Open 2,000- ÷ 20-message chat, cold (page reloaded), tap to the last message drawn, CPU 4×',
+    '≤ 1.3×',
+  ),
+  openTask: budget(
+    'Longest task while a 2,000-message chat opens (cold, through its first poll; and warm), CPU 4×',
+    '≤ 100 ms',
+  ),
+  bytes: budget(
+    'Over the wire a minute, sandbox compressing: 2,000-message chat open (with the home), idle home',
+    'chat ≤ 1.5 MB',
+  ),
   overLarge: budget('Open a chat over a 500- ÷ over a 15-conversation home, CPU 4×', '≤ 1.3×'),
   largeTask: budget('Longest task during unchanged polls of a 500-conversation home (CPU 4×)', '≤ 50 ms'),
 };
@@ -424,7 +466,32 @@ const browserSection: Section = {
     ];
     figures.figure(browser.dup, String(duplicates.length), duplicates.length === 0);
     const cold = f.cold2000.medianMs / f.cold20.medianMs;
-    figures.figure(browser.cold, ratio(cold), cold <= 1.5);
+    figures.figure(browser.cold, ratio(cold), cold <= 1.3);
+    const openTask = Math.max(0, ...f.cold2000Tasks, ...f.open2000Tasks);
+    figures.figure(
+      browser.openTask,
+      openTask === 0 ? 'none' : `${openTask.toFixed(0)} ms`,
+      openTask <= 100 && f.cold2000Tasks.length > 0,
+    );
+    const perMinute = (w: WireBytes) => (w.bytes * MINUTE) / w.windowMs;
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    const chatMinute = perMinute(f.chatBytes);
+    figures.figure(
+      browser.bytes,
+      `${mb(chatMinute)}, ${mb(perMinute(f.idleBytes))}`,
+      chatMinute <= 1.5e6 && f.chatBytes.responses > 0,
+    );
+    figures.note(
+      `over the wire (Chromium's encoded lengths, headers included): with the 2,000-message chat open ` +
+        `${kib(f.chatBytes.bytes)} in ${f.chatBytes.windowMs / 1000} s over ${f.chatBytes.responses} responses, ` +
+        `${mb(chatMinute)} a minute; idle home ${kib(f.idleBytes.bytes)} in ${f.idleBytes.windowMs / 1000} s over ` +
+        `${f.idleBytes.responses} responses, ${mb(perMinute(f.idleBytes))} a minute`,
+    );
+    figures.note(
+      `longest task of each open of the 2,000-message chat: cold, through its first poll ` +
+        `${f.cold2000Tasks.map((t) => `${t.toFixed(0)} ms`).join(', ')}; warm, until its last message shows ` +
+        `${f.open2000Tasks.map((t) => `${t.toFixed(0)} ms`).join(', ')}`,
+    );
     const overLarge = f.overLargeHome.medianMs / f.overSmallHome.medianMs;
     figures.figure(browser.overLarge, ratio(overLarge), overLarge <= 1.3);
     const largeLongest = Math.max(0, ...f.largeHomePolls.polls.map((p) => p.longestTaskMs));

@@ -1,3 +1,5 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
 import type { TicketForm } from '../src/models/ticket_form';
 import { ApiException, VelunoraApi } from '../src/services/api_client';
@@ -725,6 +727,57 @@ describe('fault hooks', () => {
       ['POST', '/api/v1/agenda/inbox/read', '', 200],
     ]);
     expect(log[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+});
+
+describe('compression', () => {
+  const messagesPath = async () => {
+    const long = await rawRequest('POST', `${sandbox.baseUrl}/__sandbox/conversations/long`, {
+      messages: 200,
+    });
+    return `/api/v1/whatsapp/atendimentos/${(JSON.parse(long.text) as { id: string }).id}/messages`;
+  };
+
+  test.each<[string, string, string | undefined, (bytes: Buffer) => Buffer]>([
+    ['brotli first, as Android and the browser ask', 'zstd, br, gzip', 'br', brotliDecompressSync],
+    ['gzip alone, as a bare HTTP client asks', 'gzip', 'gzip', gunzipSync],
+    ['nothing asked', '', undefined, (bytes) => bytes],
+  ])('an answer goes out with %s', async (_label, accept, encoding, inflate) => {
+    const path = await messagesPath();
+    const plain = await raw('GET', path);
+    const answer = await raw('GET', path, undefined, accept ? { 'accept-encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(inflate(answer.bytes).toString('utf8')).toBe(plain.text);
+    if (encoding) expect(answer.bytes.length).toBeLessThan(plain.bytes.length / 4);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    [
+      'body',
+      {
+        kind: 'body',
+        body: `{"items":[${'{"id":"x"},'.repeat(400)}{"id":"y"}]`,
+        content_type: 'application/json',
+      },
+    ],
+    ['status', { kind: 'status', status: 502 }],
+    ['malformed_json', { kind: 'malformed_json' }],
+  ])('a %s fault goes out as written, even to a client that asks for compression', async (_label, fault) => {
+    await sandbox.injectFault({ path: '/api/v1/agenda/inbox', ...fault } as Parameters<
+      SandboxHandle['injectFault']
+    >[0]);
+    const answer = await raw('GET', '/api/v1/agenda/inbox', undefined, { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    if (fault.body !== undefined) expect(answer.text).toBe(fault.body);
+  });
+
+  test('the client reads a compressed answer as it reads a plain one', async () => {
+    const path = await messagesPath();
+    const id = path.split('/').at(-2)!;
+    expect((await api.listMessages(TOKEN, id)).length).toBe(200);
+    const asked = (await sandbox.requestLog()).filter((r) => r.path === path).at(-1);
+    expect(asked?.headers['accept-encoding']).toMatch(/br|gzip/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -114,6 +115,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     const fault = faults.take(request.method, pathOnly);
     if (fault) {
       entry.fault = fault.kind;
+      // A fault's body goes out byte for byte as the test wrote it (the compressor's own opt-out).
+      request.headers['x-no-compression'] = 'fault';
       switch (fault.kind) {
         case 'delay':
           await new Promise((resolve) => setTimeout(resolve, fault.delay_ms ?? 1000));
@@ -257,13 +260,18 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
 
   const context: RouteContext = { state, agentOf, origin, conversationOut };
-  await app.register(mediaRoutes, context);
-  await app.register(authRoutes, context);
-  await app.register(conversationRoutes, context);
-  await app.register(managementRoutes, context);
-  await app.register(inboxRoutes, context);
-  await app.register(agendaRoutes, context);
-  await app.register(ticketRoutes, context);
+  // The platform's answers go out as from a server behind a proxy: brotli or gzip, whichever the
+  // client accepts, from 1 KiB up. The web build keeps its own precompressed files.
+  await app.register(async (platform) => {
+    await platform.register(compress, { encodings: ['br', 'gzip'] });
+    await platform.register(mediaRoutes, context);
+    await platform.register(authRoutes, context);
+    await platform.register(conversationRoutes, context);
+    await platform.register(managementRoutes, context);
+    await platform.register(inboxRoutes, context);
+    await platform.register(agendaRoutes, context);
+    await platform.register(ticketRoutes, context);
+  });
   if (options.testHooks) await app.register(testHookRoutes, { state, faults, requests });
 
   let timer: NodeJS.Timeout | undefined;

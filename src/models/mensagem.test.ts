@@ -127,11 +127,39 @@ describe('Mensagem.fromJson', () => {
   });
 
   test.each<[string, Record<string, unknown>, Partial<MensagemFields>]>([
-    ['a media URL without a type', { id: 'm1', body: 'oi', media_url: '/m/1.pdf' }, { media_url: '/m/1.pdf' }],
+    [
+      'a media URL without a type',
+      { id: 'm1', body: 'oi', media_url: '/m/1.pdf' },
+      { media_url: '/m/1.pdf' },
+    ],
     ['a duration', { direction: 'outbound', media_duration_sec: 7 }, { media_duration_sec: 7 }],
     ['show_body false', { body: 'oi', sent_at: 't', show_body: false }, { show_body: false }],
     ['a null text beside', { id: 'm1', body: null, media_ptt: true }, { media_ptt: true }],
-    ['the texts alone', { id: 'm1', direction: 'outbound', body: 'oi' }, { direction: 'outbound', body: 'oi' }],
+    [
+      'the texts alone',
+      { id: 'm1', direction: 'outbound', body: 'oi' },
+      { direction: 'outbound', body: 'oi' },
+    ],
+    [
+      'the texts and the four flags at their defaults',
+      { id: 'm1', body: 'oi', is_system: false, media_ptt: false, has_media_file: false, show_body: true },
+      { id: 'm1', body: 'oi', media_ptt: false, has_media_file: false, show_body: true },
+    ],
+    [
+      'the texts and one flag not at its default',
+      { id: 'm1', body: 'oi', is_system: false, media_ptt: false, has_media_file: true, show_body: true },
+      { has_media_file: true, show_body: true },
+    ],
+    [
+      'the texts, three flags and a key of its own',
+      { id: 'm1', body: 'oi', media_ptt: false, has_media_file: false, show_body: true, reactions: 'x' },
+      { id: 'm1', body: 'oi' },
+    ],
+    [
+      'the texts and show_body false',
+      { id: 'm1', body: 'oi', media_ptt: false, show_body: false },
+      { show_body: false },
+    ],
     ['a system event', { id: 'm1', direction: 'outbound', body: 'oi', is_system: true }, { is_system: true }],
   ])('a message of few keys with %s keeps every one of them', (_, json, kept) => {
     expect(Mensagem.fromJson(json)).toMatchObject(kept);
@@ -338,6 +366,7 @@ describe('Mensagem on an engine that makes the object its record', () => {
 
   test.each([
     ['a key of its own', { id: 'm1', body: 'oi', reactions: 'x' }],
+    ['its flags at their defaults', { id: 'm1', body: 'oi', media_ptt: false, show_body: true }],
     ['a key named as a getter', { id: 'm1', body: 'oi', displayText: 'x' }],
     ['a null', { id: 'm1', body: 'oi', sent_at: null }],
     ['is_system', { id: 'm1', body: 'oi', is_system: false }],

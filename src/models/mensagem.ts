@@ -205,8 +205,23 @@ function decodeMensagens(items: readonly unknown[], key: string): Mensagem[] {
     // alone, and Hermes pays as much for a key looked up and not found as for one found: when the
     // object holds nothing beyond those texts, the nine misses ahead are skipped, and where the
     // engine allows it the object itself becomes the record (its keys are all text fields).
-    const textsAlone = value === undefined && ownKeys(json).length === found;
-    if (textsAlone && adoptInPlace) {
+    let keyCount = -1;
+    let textsAlone = false;
+    if (value === undefined) {
+      keyCount = ownKeys(json).length;
+      textsAlone = keyCount === found;
+      // A server that leaves out only nulls writes a text message's four flags at their defaults:
+      // when those are all it holds besides the texts, the six misses ahead are skipped as well.
+      if (!textsAlone && keyCount <= found + 4) {
+        let flags = 0;
+        if (json.is_system === false) flags++;
+        if (json.media_ptt === false) flags++;
+        if (json.has_media_file === false) flags++;
+        if (json.show_body === true) flags++;
+        textsAlone = keyCount === found + flags;
+      }
+    }
+    if (textsAlone && adoptInPlace && keyCount === found) {
       records[i] = setPrototypeOf(json, mensagemPrototype) as Mensagem;
       continue;
     }

@@ -4,7 +4,6 @@ import { StyleSheet, type ViewToken } from 'react-native';
 
 import { today, untilNextLocalDay } from '../dates';
 import type { Mensagem } from '../models/mensagem';
-import { byIdOrSentAt, reuseEqual } from '../models/structural_sharing';
 import { DayLabel } from '../views/day_label';
 import { MessageBubble } from '../views/message_bubble';
 import { chatRows, DayLabelRow, messageTokens, type ChatRows, type MessageListRow } from './chat_day_rows';
@@ -21,17 +20,7 @@ export interface ChatMessageListProps {
   scrollEvents?: EndWatchEvents;
 }
 
-/**
- * The list a poll hands over: records equal to earlier ones stay the same objects, and an
- * entirely equal list is the previous array, so the list and the memoized bubbles have nothing
- * to redraw.
- */
-export function nextMessages(
-  previous: readonly Mensagem[],
-  incoming: readonly Mensagem[],
-): readonly Mensagem[] {
-  return incoming === previous ? previous : reuseEqual(previous, incoming, byIdOrSentAt);
-}
+export { nextMessages } from './next_messages';
 
 const SCROLL_MS = 250;
 

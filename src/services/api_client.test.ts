@@ -888,7 +888,6 @@ describe('sendImage', () => {
 describe('unchanged polls', () => {
   test.each<[string, (a: VelunoraApi, id: string) => Promise<unknown>, object, object?]>([
     ['listAtendimentos', (a) => a.listAtendimentos('t'), { items: [atendimento] }],
-    ['listMessages', (a, id) => a.listMessages('t', id), { items: [{ body: 'oi' }] }],
     ['getAtendimento', (a, id) => a.getAtendimento('t', id), { atendimento, messages: [{ body: 'oi' }] }],
     [
       'getAtendimentoOnly',
@@ -938,6 +937,11 @@ describe('unchanged polls', () => {
         'a brace inside a text',
         JSON.stringify({ atendimento: { ...atendimento, cliente_nome: 'R} "x{' } }),
         { cliente_nome: 'R} "x{' },
+      ],
+      [
+        'escaped quotes after backslashes inside a text',
+        JSON.stringify({ atendimento: { ...atendimento, cliente_nome: 'a\\"}, \\\\"b{' } }),
+        { cliente_nome: 'a\\"}, \\\\"b{' },
       ],
       ['the record alone, cut short', '{"atendimento":{"id":"7","status":"em_atend', 'invalid'],
       [

@@ -27,6 +27,7 @@ import {
 } from './http_client';
 import { leadingMember } from './leading_member';
 import { multipartBody, randomHex } from './multipart';
+import { HeldMessages, type MessagesEnvelope } from './held_messages';
 import { RememberedAnswers } from './remembered_answers';
 
 /** The one error the API client raises itself: a message for the agent and, from a response, its status. */
@@ -98,6 +99,7 @@ export class VelunoraApi {
   private readonly remembered = new RememberedAnswers(REMEMBERED_LIMIT, ['atendimentos', 'inbox']);
   /** Told the token of every request the server answered with 401: that session is over. */
   onTokenRejected: ((token: string) => void) | undefined;
+  private readonly heldMessages = new HeldMessages(REMEMBERED_LIMIT);
 
   constructor(
     readonly client: HttpClient,
@@ -117,6 +119,7 @@ export class VelunoraApi {
   /** The session ended: its remembered answers go with it. */
   forgetAnswers(): void {
     this.remembered.clear();
+    this.heldMessages.clear();
   }
 
   set baseUrl(value: string) {
@@ -240,10 +243,20 @@ export class VelunoraApi {
     options?: RequestOptions,
   ): Promise<AtendimentoWithMessages> {
     const response = await this.exchange('GET', atendimentoPath(id), token, options);
-    return this.decodeRemembered(`atendimento:${id}`, response, (json) => ({
+    let text = '';
+    const answer = await this.decodeRemembered(`atendimento:${id}`, response, (json) => ({
       atendimento: Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
-      messages: Mensagem.listFromJson(json.messages, 'messages'),
+      messages: this.heldMessages.keep(
+        id,
+        response,
+        (text ||= bodyText(response)),
+        json,
+        'conversation',
+        Mensagem.listFromJson(json.messages, 'messages'),
+      ),
     }));
+    const messages = this.heldMessages.share(id, answer.messages);
+    return messages === answer.messages ? answer : { atendimento: answer.atendimento, messages };
   }
 
   /**
@@ -267,9 +280,7 @@ export class VelunoraApi {
 
   async listMessages(token: string, id: string, options?: RequestOptions): Promise<readonly Mensagem[]> {
     const response = await this.exchange('GET', atendimentoPath(id, 'messages'), token, options);
-    return this.decodeRemembered(`messages:${id}`, response, (json) =>
-      Mensagem.listFromJson(json.items, 'items'),
-    );
+    return this.decodeMessages(id, response, 'items');
   }
 
   async claimAtendimento(token: string, id: string): Promise<Atendimento> {
@@ -483,6 +494,26 @@ export class VelunoraApi {
     const result = read(await this._decodeObject(response));
     if (success) this.remembered.keep(key, response, result);
     return result;
+  }
+
+  /**
+   * The conversation's messages from an answer of the list: the held list when its array is the
+   * one held (whichever endpoint brought that), else decoded, sharing the held records.
+   */
+  private async decodeMessages(
+    id: string,
+    response: HttpResponse,
+    envelope: MessagesEnvelope,
+  ): Promise<readonly Mensagem[]> {
+    const success = response.status < 400;
+    if (success) {
+      const held = this.heldMessages.recall(id, response, envelope);
+      if (held !== undefined) return held;
+    }
+    const text = bodyText(response);
+    const json = await this._decodeObject(response.text === undefined ? { ...response, text } : response);
+    const decoded = Mensagem.listFromJson(json.items, 'items');
+    return success ? this.heldMessages.keep(id, response, text, json, envelope, decoded) : decoded;
   }
 }
 

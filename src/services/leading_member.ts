@@ -21,6 +21,12 @@ function isSpace(code: number): boolean {
  * and no byte of a multi-byte UTF-8 sequence is.
  */
 export function leadingMember<T extends string | Uint8Array>(body: T, name: string): T | undefined {
+  const span = leadingMemberSpan(body, name);
+  return span === undefined ? undefined : (body.slice(span[0], span[1]) as T);
+}
+
+/** Where `leadingMember` lies in the body: its first index and the index after its end. */
+export function leadingMemberSpan(body: string | Uint8Array, name: string): [number, number] | undefined {
   const length = body.length;
   const at: (i: number) => number =
     typeof body === 'string' ? (i) => body.charCodeAt(i) : (i) => (body as Uint8Array)[i]!;
@@ -46,15 +52,23 @@ export function leadingMember<T extends string | Uint8Array>(body: T, name: stri
   const start = skipSpace(i + 1);
   if (at(start) !== OPEN_BRACE) return undefined;
 
+  // A text is skipped with the engine's own search for its closing quote, not a character at a time.
+  const nextQuote: (from: number) => number =
+    typeof body === 'string' ? (from) => body.indexOf('"', from) : (from) => body.indexOf(QUOTE, from);
   let depth = 0;
-  let inString = false;
   for (i = start; i < end; i++) {
     const code = at(i);
-    if (inString) {
-      if (code === BACKSLASH) i++;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) {
-      inString = true;
+    if (code === QUOTE) {
+      let close = nextQuote(i + 1);
+      // A quote after an odd run of backslashes is part of the text.
+      for (;;) {
+        if (close < 0) return undefined;
+        let slash = close - 1;
+        while (at(slash) === BACKSLASH) slash--;
+        if ((close - 1 - slash) % 2 === 0) break;
+        close = nextQuote(close + 1);
+      }
+      i = close;
     } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
       depth++;
     } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
@@ -65,5 +79,5 @@ export function leadingMember<T extends string | Uint8Array>(body: T, name: stri
   if (i >= end) return undefined;
   const after = skipSpace(i + 1);
   if (after !== end - 1 && at(after) !== COMMA) return undefined;
-  return body.slice(start, i + 1) as T;
+  return [start, i + 1];
 }

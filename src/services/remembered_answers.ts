@@ -63,30 +63,37 @@ function sameAnswer(a: string | Uint8Array, b: string | Uint8Array): boolean {
   return sameBytes(a, b);
 }
 
-/**
- * Whether a new answer's bytes equal a kept one's. `kept` decoded as JSON, which holds no NUL byte,
- * so no eight of its bytes read as +0 or -0, the only unequal bit patterns that compare equal as
- * doubles; a NaN never equals itself and only costs a decode.
- */
+/** Whether a new answer's bytes equal a kept one's. */
 function sameBytes(kept: Uint8Array, fresh: Uint8Array): boolean {
-  const length = kept.length;
-  if (length !== fresh.length) return false;
+  return kept.length === fresh.length && samePrefix(kept, fresh, kept.length);
+}
+
+/**
+ * Whether the first `length` bytes of two arrays are equal. JSON holds no NUL byte, so no eight of
+ * its bytes read as +0 or -0, the only unequal bit patterns that compare equal as doubles; a NaN
+ * never equals itself and only costs a decode.
+ */
+export function samePrefix(a: Uint8Array, b: Uint8Array, length: number): boolean {
+  if (a.length < length || b.length < length) return false;
   let i = 0;
-  // Eight bytes at a time where both are aligned, four words a step: an unchanged poll of a long
-  // chat should cost next to nothing.
-  if (kept.byteOffset % 8 === 0 && fresh.byteOffset % 8 === 0) {
-    const words = length >>> 3;
-    const a = new Float64Array(kept.buffer, kept.byteOffset, words);
-    const b = new Float64Array(fresh.buffer, fresh.byteOffset, words);
+  // Eight bytes at a time where both are aligned alike, four words a step: an unchanged poll of a
+  // long chat should cost next to nothing.
+  const skew = a.byteOffset % 8;
+  if (skew === b.byteOffset % 8) {
+    const head = Math.min(length, (8 - skew) % 8);
+    for (; i < head; i++) if (a[i] !== b[i]) return false;
+    const words = (length - head) >>> 3;
+    const x = new Float64Array(a.buffer, a.byteOffset + head, words);
+    const y = new Float64Array(b.buffer, b.byteOffset + head, words);
     const unrolled = words - (words & 3);
     let w = 0;
     for (; w < unrolled; w += 4) {
-      if (a[w] !== b[w] || a[w + 1] !== b[w + 1] || a[w + 2] !== b[w + 2] || a[w + 3] !== b[w + 3])
+      if (x[w] !== y[w] || x[w + 1] !== y[w + 1] || x[w + 2] !== y[w + 2] || x[w + 3] !== y[w + 3])
         return false;
     }
-    for (; w < words; w++) if (a[w] !== b[w]) return false;
-    i = words * 8;
+    for (; w < words; w++) if (x[w] !== y[w]) return false;
+    i = head + words * 8;
   }
-  for (; i < length; i++) if (kept[i] !== fresh[i]) return false;
+  for (; i < length; i++) if (a[i] !== b[i]) return false;
   return true;
 }

@@ -62,6 +62,8 @@ async function main() {
       deviceScaleFactor: 1,
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
+      // As an agent who allowed notices sees the home: without it every shot carries the banner.
+      permissions: ['notifications'],
     });
     return context.newPage();
   };

@@ -82,7 +82,7 @@ describe("MessageBubble for the platform's own event", () => {
     expect(screen.queryByText('Ana Souza')).toBeNull();
   });
 
-  test('the same text without the mark is still the agent\'s reply at the right', () => {
+  test("the same text without the mark is still the agent's reply at the right", () => {
     renderBubble({ direction: 'outbound', body: event, is_system: false });
     expect(rowStyle().justifyContent).toBe('flex-end');
     expect(screen.queryByTestId('system-note')).toBeNull();

@@ -124,7 +124,12 @@ const styles = StyleSheet.create({
   agent: { fontSize: 11, color: palette.blue, marginBottom: 2, ...font(700) },
   body: { fontSize: 15, color: semantic.text, ...font(400) },
   systemRow: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  systemNote: { backgroundColor: palette.border, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  systemNote: {
+    backgroundColor: palette.border,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   systemText: { fontSize: 12, textAlign: 'center', color: semantic.text, ...font(400) },
   systemTime: { fontSize: 10, textAlign: 'center', color: semantic.text, ...font(400) },
   time: { fontSize: 10, color: semantic.muted, alignSelf: 'flex-end', marginTop: 2, ...font(400) },

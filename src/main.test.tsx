@@ -20,6 +20,7 @@ import {
 import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/http_test_server';
 import { FetchHttpClient, SocketException, type HttpClient } from './services/http_client';
 import { PushService } from './services/push_service';
+import { until } from '../test/real_io';
 
 // The device adapters stay out: the test hands the root its fakes through `platform`.
 jest.mock('./platform/notices', () => ({ createNoticeFacility: jest.fn() }));
@@ -483,15 +484,6 @@ describe('VelunoraChatApp start over the network', () => {
   }
 
   /** Lets real I/O and the app's answers run, without moving the clock, until `done` holds. */
-  async function until(done: () => boolean, rounds = 2000) {
-    for (let i = 0; i < rounds && !done(); i++) {
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-    expect(done()).toBe(true);
-  }
-
   const tokenUploads = () =>
     sent('PUT', paths.pushToken).map((r) => [JSON.parse(r.text), r.headers.authorization]);
 

@@ -13,6 +13,7 @@ import { FetchHttpClient } from '../src/services/http_client';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from './http_test_server';
 import { renderWithProviders } from './render';
 import { renderHome } from './screen_kit';
+import { drain, until } from './real_io';
 
 const ID = 'A-9';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;
@@ -110,25 +111,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());
-
-/** Lets real I/O and the app's answers run, without moving the clock, until `done` holds. */
-async function until(done: () => boolean, rounds = 2000) {
-  for (let i = 0; i < rounds && !done(); i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-  expect(done()).toBe(true);
-}
-
-/** A few rounds of real I/O and rendering, for answers that should change nothing. */
-async function drain() {
-  for (let i = 0; i < 50; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 async function advance(ms: number, step = 250) {
   for (let gone = 0; gone < ms; gone += step) {

@@ -13,6 +13,7 @@ import { OTHER_AGENT_TEXT } from '../src/views/chat_banners';
 import { buildAuth } from './home_kit';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from './http_test_server';
 import { renderWithProviders } from './render';
+import { drain, until } from './real_io';
 
 const ID = '48201';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;
@@ -72,25 +73,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());
-
-/** Lets real I/O and the app's answers run, without moving the clock, until `done` holds. */
-async function until(done: () => boolean, rounds = 2000) {
-  for (let i = 0; i < rounds && !done(); i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-  expect(done()).toBe(true);
-}
-
-/** A few rounds of real I/O and rendering, for answers that should change nothing. */
-async function drain() {
-  for (let i = 0; i < 50; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 /** One poll period of the chat, then its answers. */
 async function nextPoll() {

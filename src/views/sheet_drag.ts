@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Gesture, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, type PanGesture } from './gesture_handler';
 import {
   useAnimatedScrollHandler,
   useAnimatedStyle,

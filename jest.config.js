@@ -9,6 +9,13 @@ const modulePathIgnorePatterns = ['<rootDir>/.tmp/', '<rootDir>/dist-e2e/'];
 const moduleNameMapper = {
   '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
     '<rootDir>/src/theme/material_community_icons.ts',
+  // The app takes these libraries' pieces from their own modules (src/views/gesture_handler.ts,
+  // keyboard.tsx, src/platform/expo_notifications.ts); under test they come from the builds the
+  // libraries' Jest setups and the tests' mocks cover.
+  '^react-native-gesture-handler/src/(.*)$': 'react-native-gesture-handler/lib/commonjs/$1',
+  '^react-native-keyboard-controller/src/components/(.*)$': '<rootDir>/test/keyboard_controller/$1.ts',
+  '^react-native-keyboard-controller/src/.*$': 'react-native-keyboard-controller',
+  '^\\.\\.?/expo_notifications$': 'expo-notifications',
 };
 
 /** @type {import('jest').Config} */

@@ -23,10 +23,22 @@ const ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const ICONS_SUBSET = path.join(__dirname, 'src', 'theme', 'material_community_icons.ts');
+// Gesture-handler looks for Reanimated to run worklet callbacks on a UI thread, and goes on without
+// it. The browser has no such thread and the web build's gestures run on the page's (the `.web.ts`
+// twins of src/views/image_zoom and sheet_drag): there it finds none, so the web ships no Reanimated.
+const GESTURES_LOOKING_FOR_REANIMATED =
+  /react-native-gesture-handler[/\\](src|lib[/\\]module)[/\\]handlers[/\\]gestures[/\\]reanimatedWrapper\./;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICONS.has(moduleName) && context.originModulePath !== ICONS_SUBSET) {
     return { type: 'sourceFile', filePath: ICONS_SUBSET };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    GESTURES_LOOKING_FOR_REANIMATED.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -578,6 +578,30 @@ const SECTIONS: Section[] = [
   explainSizeSection,
 ];
 
+/** `--only size,lighthouse`: just these groups of sections, for checking a change; never a full verdict. */
+const GROUPS: Record<string, Section[]> = {
+  decode: decodeBudgets.map((_, i) => SECTIONS[i]!),
+  audio: [audioSection],
+  poll: [pollSection],
+  icons: [iconSection],
+  renders: [renderSection],
+  size: [webSizeSection, hermesSizeSection, explainSizeSection],
+  browser: [browserSection],
+  lighthouse: [lighthouseSection],
+  'slow-server': [slowServerSection],
+};
+
+function chosenSections(argv: string[]): Section[] {
+  const at = argv.indexOf('--only');
+  if (at < 0) return SECTIONS;
+  const names = (argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = names.filter((n) => !(n in GROUPS));
+  if (names.length === 0 || unknown.length)
+    throw new Error(`--only takes some of ${Object.keys(GROUPS).join(', ')} (got "${argv[at + 1] ?? ''}")`);
+  const chosen = new Set(names.flatMap((n) => GROUPS[n]!));
+  return SECTIONS.filter((s) => chosen.has(s));
+}
+
 /** The app and a blank Expo + Paper app, for the web and Android, one after another. */
 async function buildAll(work: string, progress: (line: string) => void) {
   const blank = writeBlankProject(path.join(work, 'blank'));
@@ -618,6 +642,7 @@ async function buildAll(work: string, progress: (line: string) => void) {
 }
 
 async function main() {
+  const sections = chosenSections(process.argv.slice(2));
   const started = Date.now();
   const progress = (line: string) => {
     const seconds = ((Date.now() - started) / 1000).toFixed(0).padStart(4);
@@ -634,12 +659,16 @@ async function main() {
     shared: new Map(),
   };
   const phase = async (which: Section['phase']) => {
-    for (const section of SECTIONS.filter((s) => s.phase === which)) await report.run(section, context);
+    for (const section of sections.filter((s) => s.phase === which)) await report.run(section, context);
   };
   try {
     // Timings first, on a machine not yet busy with builds.
     await phase('quiet');
-    const [build] = await Promise.all([buildAll(work, progress), phase('beside builds')]);
+    const builds = sections.some((s) => s.phase === 'after builds' || s.phase === 'last');
+    const [build] = await Promise.all([
+      builds ? buildAll(work, progress) : Promise.resolve(context.build),
+      phase('beside builds'),
+    ]);
     context.build = build;
     await phase('after builds');
     await phase('last');
@@ -647,6 +676,7 @@ async function main() {
     rmSync(work, { recursive: true, force: true });
   }
   report.print(Date.now() - started);
+  if (sections !== SECTIONS) process.stdout.write(`\nOnly some sections ran (--only): not every budget.\n`);
   if (!report.passed) process.exitCode = 1;
 }
 

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expo_notifications';
 import * as TaskManager from 'expo-task-manager';
 
 export const backgroundPushTaskName = 'velunora-background-push';

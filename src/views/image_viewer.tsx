@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from './gesture_handler';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
-import Animated from 'react-native-reanimated';
+import { Animated } from './animated_views';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Mensagem } from '../models/mensagem';

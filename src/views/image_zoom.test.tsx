@@ -116,6 +116,20 @@ describe('ImageViewer gestures', () => {
     expect(within(root).getByTestId('viewer-image')).toBeOnTheScreen();
   });
 
+  test.each(['image-pinch', 'image-pan', 'image-double-tap'])(
+    'on Android the %s gesture runs on the UI thread: every callback a worklet, none sent to JavaScript',
+    (id) => {
+      viewer();
+      const gesture = getByGestureTestId(id) as unknown as {
+        config: { runOnJS?: boolean };
+        handlers: { isWorklet: boolean[] };
+      };
+      expect(gesture.config.runOnJS).not.toBe(true);
+      expect(gesture.handlers.isWorklet.filter((w) => w !== undefined)).not.toContain(false);
+      expect(gesture.handlers.isWorklet).toContain(true);
+    },
+  );
+
   test.each([
     ['pulled past the distance', CLOSE_DISTANCE + 1, 200, 0, true],
     ['flung downwards', 40, CLOSE_VELOCITY + 500, 0, true],

@@ -1,91 +1,26 @@
 import { useMemo } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
+import { Gesture } from './gesture_handler';
 import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-export const MAX_SCALE = 4;
-export const DOUBLE_TAP_SCALE = 2.5;
-const DOUBLE_TAP_MS = 300;
-// The second tap of a double tap lands this close to the first one (and neither moves further).
-const DOUBLE_TAP_DISTANCE = 40;
-// Let go this far below where the swipe started, or flung downwards this fast, and the viewer closes.
-export const CLOSE_DISTANCE = 120;
-export const CLOSE_VELOCITY = 1000;
-// A pinch let go this close to the original size goes back to rest.
-const REST_SNAP = 1.05;
-const SETTLE_MS = 200;
-// How far the backdrop fades while a swipe down pulls the image away.
-const PULLED_OPACITY = 0.3;
+import {
+  DOUBLE_TAP_DISTANCE,
+  DOUBLE_TAP_MS,
+  REST,
+  REST_SNAP,
+  SETTLE_MS,
+  clampPose,
+  doubleTapPose,
+  pinchPose,
+  pulledOpacity,
+  swipeCloses,
+  type Frame,
+  type Point,
+  type Pose,
+} from './image_pose';
 
-export interface Frame {
-  width: number;
-  height: number;
-}
-
-/** A point relative to the centre of the frame. */
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** How the image sits in its frame: a scale about the centre, then a shift. */
-export interface Pose {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-export const REST: Pose = { scale: 1, x: 0, y: 0 };
-
-function clamp(value: number, low: number, high: number): number {
-  'worklet';
-  return Math.min(high, Math.max(low, value));
-}
-
-/** Keeps the scale between 1 and MAX_SCALE and the image's edges from coming inside the frame. */
-export function clampPose(pose: Pose, frame: Frame): Pose {
-  'worklet';
-  const scale = clamp(pose.scale, 1, MAX_SCALE);
-  const maxX = ((scale - 1) * frame.width) / 2;
-  const maxY = ((scale - 1) * frame.height) / 2;
-  // `|| 0` turns the -0 of a clamp at rest into 0.
-  return { scale, x: clamp(pose.x, -maxX, maxX) || 0, y: clamp(pose.y, -maxY, maxY) || 0 };
-}
-
-/** The pose at `scale` that keeps the part of the image that was under `from` (in `start`) under `to`. */
-export function zoomAround(start: Pose, scale: number, from: Point, to: Point): Pose {
-  'worklet';
-  const k = scale / start.scale;
-  return { scale, x: to.x - k * (from.x - start.x), y: to.y - k * (from.y - start.y) };
-}
-
-/** A pinch that began in `start` with its fingers' centre at `from`, now spread by `spread` around `to`. */
-export function pinchPose(start: Pose, spread: number, from: Point, to: Point, frame: Frame): Pose {
-  'worklet';
-  const scale = clamp(start.scale * spread, 1, MAX_SCALE);
-  return clampPose(zoomAround(start, scale, from, to), frame);
-}
-
-/** A double tap zooms in on the tapped point, or back to rest when the image is already zoomed. */
-export function doubleTapPose(pose: Pose, point: Point, frame: Frame): Pose {
-  'worklet';
-  if (pose.scale > 1) return REST;
-  return clampPose(zoomAround(REST, DOUBLE_TAP_SCALE, point, point), frame);
-}
-
-/** Whether a swipe at rest that ends `dy` below its start at `velocityY` (px/s) closes the viewer. */
-export function swipeCloses(dy: number, velocityY: number): boolean {
-  'worklet';
-  return dy > CLOSE_DISTANCE || velocityY > CLOSE_VELOCITY;
-}
-
-/** The backdrop's opacity while the image is pulled `pull` down a frame `height` high. */
-export function pulledOpacity(pull: number, height: number): number {
-  'worklet';
-  const share = clamp(pull / Math.max(1, height / 2), 0, 1);
-  return 1 - share * (1 - PULLED_OPACITY);
-}
+export * from './image_pose';
 
 /**
  * The viewer's gestures, run on the UI thread: two fingers pinch, a double tap zooms in on the

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from './gesture_handler';
 import { Button, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
-import Animated from 'react-native-reanimated';
+import { Animated } from './animated_views';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InboxKindMeta, type InboxItem } from '../models/inbox_item';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Gesture, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, type PanGesture } from './gesture_handler';
 import {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -9,55 +9,16 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-export const MIN_HEIGHT = 0.4;
-export const MAX_HEIGHT = 0.92;
-export const START_HEIGHT = 0.72;
-// Let go this far below the lowest height, or flung downwards this fast (px/s), and the sheet closes.
-const CLOSE_BELOW = 0.3;
-const FLING_VELOCITY = 1200;
-// A finger that has moved this far (dp) has shown which way it goes.
-const DIRECTION_SLOP = 4;
-const SETTLE_MS = 200;
+import {
+  DIRECTION_SLOP,
+  SETTLE_MS,
+  START_HEIGHT,
+  draggedHeight,
+  listDragMovesSheet,
+  releasedHeight,
+} from './sheet_heights';
 
-function clamp(value: number, low: number, high: number): number {
-  'worklet';
-  return Math.min(high, Math.max(low, value));
-}
-
-/** The height, as a fraction of the space given, while a drag from `settled` has moved `dy` down. */
-export function draggedHeight(settled: number, dy: number, available: number): number {
-  'worklet';
-  return clamp(settled - dy / available, 0, MAX_HEIGHT);
-}
-
-/** Where a drag let go at `dy` and `velocityY` (px/s) leaves the sheet: a height, or undefined to close. */
-export function releasedHeight(
-  settled: number,
-  dy: number,
-  velocityY: number,
-  available: number,
-): number | undefined {
-  'worklet';
-  const next = settled - dy / available;
-  if (next < CLOSE_BELOW || (velocityY > FLING_VELOCITY && next < settled)) return undefined;
-  return clamp(next, MIN_HEIGHT, MAX_HEIGHT);
-}
-
-/**
- * Whether a drag that starts on the list moves the sheet: while the sheet can still grow (upwards)
- * or when the list is at its top (downwards); otherwise the list scrolls. Undefined: too early to say.
- */
-export function listDragMovesSheet(
-  dx: number,
-  dy: number,
-  settled: number,
-  listOffset: number,
-): boolean | undefined {
-  'worklet';
-  if (Math.abs(dx) <= DIRECTION_SLOP && Math.abs(dy) <= DIRECTION_SLOP) return undefined;
-  if (Math.abs(dy) <= Math.abs(dx)) return false;
-  return dy < 0 ? settled < MAX_HEIGHT : listOffset <= 0;
-}
+export * from './sheet_heights';
 
 /** The sheet's height while the agent drags its top or its list, run on the UI thread. */
 export function useSheetDrag(onClose: () => void, initialAvailable: number) {

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from '../expo_notifications';
 import { Linking, Platform } from 'react-native';
 
 import type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from './types';

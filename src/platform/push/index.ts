@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from '../expo_notifications';
 
 import { registerBackgroundPushTask } from '../background_push';
 import { toPushMessage } from './remote_message';

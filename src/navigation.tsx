@@ -7,7 +7,17 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { View } from 'react-native';
 
 import type { AgentSession } from './models/agent_session';
 import { AgendaScreen, ChatScreen } from './screens/deferred_screens';
@@ -143,8 +153,12 @@ function useCloseSelf(navigation: NativeStackScreenProps<StackParams>['navigatio
 function ChatRoute({ navigation, route }: NativeStackScreenProps<StackParams, 'Chat'>) {
   const { authService, screens } = useStackContext();
   const onClose = useCloseSelf(navigation, route.key);
+  // The tap's task pushes the screen alone; the chat draws in a transition, which yields to frames.
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
   const session = screens.sessionOf(route.params.pushId);
   if (session === undefined) return null;
+  if (!shown) return <View style={{ flex: 1, backgroundColor: semantic.screen }} />;
   return (
     <ChatScreen
       session={session}

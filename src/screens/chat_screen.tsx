@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -82,6 +82,9 @@ export function ChatScreen({
   const [claiming, setClaiming] = useState(false);
   const [composer, setComposerState] = useState(() => drafts?.get(session.token, atendimentoId) ?? '');
   const [viewing, setViewing] = useState<Mensagem | undefined>(undefined);
+  // The tap's frame draws the bar alone; the body follows in a transition, which yields to the frame.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => startTransition(() => setBodyShown(true)), []);
 
   // The first load failed: the first good poll replaces its error with the messages.
   const openFailed = useRef(false);
@@ -202,10 +205,13 @@ export function ChatScreen({
       });
       if (!run.current) return;
       firstLoadDone.current = true;
-      setAtendimento(first);
-      setMessages(list);
-      setLoading(false);
-      scrollToBottom();
+      // A long list's first draw in a transition: it yields to the frames as it renders.
+      startTransition(() => {
+        setAtendimento(first);
+        setMessages(list);
+        setLoading(false);
+        scrollToBottom();
+      });
     } catch (failure) {
       if (!run.current || endsSession(failure, owner)) return;
       firstLoadDone.current = true;
@@ -375,55 +381,59 @@ export function ChatScreen({
               onPress={() => closeScreen()}
             />
           }
-          actions={menu}
+          actions={bodyShown ? menu : undefined}
         />
       </View>
-      <KeyboardAvoidingView
-        behavior="translate-with-padding"
-        keyboardVerticalOffset={-insets.bottom}
-        style={[styles.body, { paddingBottom: insets.bottom }]}
-        testID="chat-body"
-      >
-        {hasTicket ? <TicketBanner ticketId={atendimento?.ticket_id} /> : null}
-        {canClaim ? <ClaimBanner claiming={claiming} onClaim={() => void claim()} /> : null}
-        <View style={styles.main}>
-          {loading ? (
-            <View style={styles.centre}>
-              <ActivityIndicator color={componentStyles.progressColor} testID="chat-loading" />
-            </View>
-          ) : error === undefined ? (
-            <MessageActionsProvider value={messageActions}>
-              <ChatMessageList
-                messages={messages}
-                baseUrl={baseUrl}
-                token={token}
-                listRef={listRef}
-                scrollEvents={below.events}
-              />
-              <NewMessagesPill count={below.count} onPress={scrollToBottom} />
-            </MessageActionsProvider>
-          ) : (
-            <View style={styles.centre}>
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          )}
-        </View>
-        <View onLayout={(event) => setComposerHeight(Math.round(event.nativeEvent.layout.height))}>
-          {/* Only a conversation the server has shown can say who holds it. */}
-          {atendimento && !canInteract && !canClaim ? <OtherAgentBanner /> : null}
-          <ChatComposer
-            text={composer}
-            onChangeText={setComposer}
-            onSend={send}
-            onPickImage={() => void pickAndSendImage()}
-            fieldEnabled={canInteract}
-            sendEnabled={canInteract && !sending && !uploadingImage}
-            imageEnabled={canInteract && !sending && !uploadingImage}
-            sending={sending}
-            uploadingImage={uploadingImage}
-          />
-        </View>
-      </KeyboardAvoidingView>
+      {bodyShown ? (
+        <KeyboardAvoidingView
+          behavior="translate-with-padding"
+          keyboardVerticalOffset={-insets.bottom}
+          style={[styles.body, { paddingBottom: insets.bottom }]}
+          testID="chat-body"
+        >
+          {hasTicket ? <TicketBanner ticketId={atendimento?.ticket_id} /> : null}
+          {canClaim ? <ClaimBanner claiming={claiming} onClaim={() => void claim()} /> : null}
+          <View style={styles.main}>
+            {loading ? (
+              <View style={styles.centre}>
+                <ActivityIndicator color={componentStyles.progressColor} testID="chat-loading" />
+              </View>
+            ) : error === undefined ? (
+              <MessageActionsProvider value={messageActions}>
+                <ChatMessageList
+                  messages={messages}
+                  baseUrl={baseUrl}
+                  token={token}
+                  listRef={listRef}
+                  scrollEvents={below.events}
+                />
+                <NewMessagesPill count={below.count} onPress={scrollToBottom} />
+              </MessageActionsProvider>
+            ) : (
+              <View style={styles.centre}>
+                <Text style={styles.errorText}>{error}</Text>
+              </View>
+            )}
+          </View>
+          <View onLayout={(event) => setComposerHeight(Math.round(event.nativeEvent.layout.height))}>
+            {/* Only a conversation the server has shown can say who holds it. */}
+            {atendimento && !canInteract && !canClaim ? <OtherAgentBanner /> : null}
+            <ChatComposer
+              text={composer}
+              onChangeText={setComposer}
+              onSend={send}
+              onPickImage={() => void pickAndSendImage()}
+              fieldEnabled={canInteract}
+              sendEnabled={canInteract && !sending && !uploadingImage}
+              imageEnabled={canInteract && !sending && !uploadingImage}
+              sending={sending}
+              uploadingImage={uploadingImage}
+            />
+          </View>
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.body} />
+      )}
       {ticket.element}
       {management.element}
       {viewing ? (

@@ -7,6 +7,7 @@ import {
   SocketException,
   TimeoutException,
   classifyFailure,
+  isUtf8ContentType,
   resolveLocation,
 } from './http_client';
 import { originOf } from './media_headers';
@@ -205,6 +206,17 @@ describe('redirects over the platform fetch', () => {
     expect(error).toBeInstanceOf(RedirectRefusedException);
   });
 
+  test.each([
+    ['its own URL', 'https://h.example/a', 200],
+    ['another URL of the same origin', 'https://H.example:443/b', 200],
+  ])('an answer from %s is read', async (_label, url, status) => {
+    const answer = { status, url, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(1) };
+    const fake = new FetchHttpClient(async () => answer);
+    const response = await fake.send({ method: 'GET', url: 'https://h.example/a' });
+    expect(response.status).toBe(status);
+    expect(response.body).toHaveLength(1);
+  });
+
   test('media may follow the platform: they ask for it', async () => {
     const seen: string[] = [];
     const fake = new FetchHttpClient(async (_url, init) => {
@@ -319,4 +331,24 @@ describe('resolveLocation', () => {
       expect(originOf(resolveLocation(location, base)!)).not.toBe(originOf(base));
     },
   );
+});
+
+describe('isUtf8ContentType', () => {
+  test('answers each type for itself, however the calls alternate', () => {
+    const types: [string | undefined, boolean][] = [
+      ['application/json; charset=utf-8', true],
+      ['application/json; charset=iso-8859-1', false],
+      ['application/json', true],
+      [undefined, false],
+      ['text/plain', false],
+      ['', false],
+      ['application/problem+json', true],
+      ['text/plain; charset="UTF-8"', true],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [type, utf8] of types) expect([type, isUtf8ContentType(type)]).toEqual([type, utf8]);
+      for (const [type, utf8] of [...types].reverse())
+        expect([type, isUtf8ContentType(type)]).toEqual([type, utf8]);
+    }
+  });
 });

@@ -44,8 +44,20 @@ function isJsonMediaType(mediaType: string): boolean {
   );
 }
 
+// '' reads as no media type at all: not UTF-8.
+const lastContentType: { value: string | undefined; utf8: boolean } = { value: '', utf8: false };
+
 /** Whether a body of this Content-Type reads as UTF-8: JSON without a charset, or a UTF-8 charset. */
 export function isUtf8ContentType(contentType: string | undefined): boolean {
+  // Every answer of an endpoint carries the same header: the last one read is kept.
+  if (contentType === lastContentType.value) return lastContentType.utf8;
+  const utf8 = readsAsUtf8(contentType);
+  lastContentType.value = contentType;
+  lastContentType.utf8 = utf8;
+  return utf8;
+}
+
+function readsAsUtf8(contentType: string | undefined): boolean {
   const parts = (contentType ?? '').split(';');
   const mediaType = parts[0]!.trim().toLowerCase();
   let charset: string | undefined;
@@ -220,7 +232,6 @@ export class FetchHttpClient implements HttpClient {
     limited: <T>(step: Promise<T>) => Promise<T>,
   ): Promise<FetchResponseLike> {
     const follow = request.redirects === 'any';
-    const origin = originOf(request.url);
     let url = request.url;
     for (let hop = 0; ; hop++) {
       const response = await limited(
@@ -236,7 +247,8 @@ export class FetchHttpClient implements HttpClient {
       );
       if (follow) return response;
       if (response.type === 'opaqueredirect') throw new RedirectRefusedException(response.status);
-      if (response.url && originOf(response.url) !== originOf(url)) {
+      // The same URL is the same origin: a poll's answer is not parsed for it.
+      if (response.url && response.url !== url && originOf(response.url) !== originOf(url)) {
         void response.body?.cancel?.().catch(() => undefined);
         throw new RedirectRefusedException(response.status);
       }
@@ -247,7 +259,7 @@ export class FetchHttpClient implements HttpClient {
       });
       void response.body?.cancel?.().catch(() => undefined);
       const target = location === undefined ? undefined : resolveLocation(location, url);
-      if (target === undefined || originOf(target) !== origin || hop >= MAX_REDIRECTS) {
+      if (target === undefined || originOf(target) !== originOf(request.url) || hop >= MAX_REDIRECTS) {
         throw new RedirectRefusedException(response.status);
       }
       url = target;

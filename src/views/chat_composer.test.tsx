@@ -75,6 +75,11 @@ describe('the composer field height', () => {
       nativeEvent: { contentSize: { width: 200, height: contentHeight } },
     });
 
+  test('on Android an empty field still reports its size, so a text typed into it grows from its own height', () => {
+    renderComposer('');
+    expect(screen.getByLabelText('Mensagem').props.onContentSizeChange).toEqual(expect.any(Function));
+  });
+
   test.each([
     ['one line', 20, 36],
     ['a text that wraps to three lines, rounded up so no line is cut', 75.2, 76],

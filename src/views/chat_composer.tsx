@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Platform,
   StyleSheet,
   useWindowDimensions,
   View,
   type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { ActivityIndicator, IconButton, TextInput, Tooltip } from 'react-native-paper';
@@ -48,6 +49,12 @@ export function ChatComposer({
   const minHeight = lineHeight + 2 * PADDING_VERTICAL;
   const maxHeight = 4 * lineHeight + 2 * PADDING_VERTICAL;
   const [contentHeight, setContentHeight] = useState(0);
+  // Stable: react-native-web reads the field's height (a forced layout) each time this handler changes.
+  const onContentSizeChange = useCallback(
+    (event: TextInputContentSizeChangeEvent) =>
+      setContentHeight(Math.ceil(event.nativeEvent.contentSize.height)),
+    [],
+  );
   const shownHeight = text === '' ? minHeight : Math.min(maxHeight, Math.max(minHeight, contentHeight));
   return (
     <View style={styles.composer}>
@@ -74,7 +81,8 @@ export function ChatComposer({
         disabled={!fieldEnabled}
         multiline
         numberOfLines={1}
-        onContentSizeChange={(event) => setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))}
+        // An empty field shows one line whatever it measures: the web then skips the measure as the chat opens.
+        onContentSizeChange={Platform.OS === 'web' && text === '' ? undefined : onContentSizeChange}
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={() => void onSend()}

@@ -65,6 +65,8 @@ async function expectList(page: Page) {
 async function signInToList(page: Page) {
   await signIn(page);
   await expectList(page);
+  // The list shows before its cycle's monitor and inbox: the count on the bell ends that first cycle.
+  await expect(page.getByRole('button', { name: /^Notificações, \d+ não lidas$/ })).toBeVisible();
 }
 
 async function openChat(page: Page) {
@@ -305,7 +307,8 @@ test('an inbox 500 is never shown: the list carries on, and the bell fills at th
   sandbox,
 }) => {
   await sandbox.injectFault({ path: INBOX, method: 'GET', kind: 'status', status: 500 });
-  await signInToList(page);
+  await signIn(page);
+  await expectList(page);
   await answered(sandbox, (r) => r.path === INBOX && r.status === 500);
   await expect(page.getByRole('button', { name: 'Notificações', exact: true })).toBeVisible();
   await expect(page.getByText(/Resposta inválida|Erro 500/)).toHaveCount(0);

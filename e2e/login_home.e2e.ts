@@ -135,6 +135,9 @@ test.describe('the home screen', () => {
     test.setTimeout(60_000);
     await signIn(page);
     await expect(page.getByText('Luciana Prado', { exact: true })).toBeVisible();
+    // The list shows as soon as it arrives, before the cycle's monitor and inbox: start counting once
+    // that first cycle has asked for all three.
+    await expect.poll(async () => (await sandbox.requestLog()).some((r) => r.path === INBOX)).toBe(true);
     await sandbox.clearRequestLog();
     await page.waitForTimeout(26_000);
 

@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
+import { MonitorNotice } from '../src/models/monitor_notice';
 import type { TicketForm } from '../src/models/ticket_form';
 import { ApiException, VelunoraApi } from '../src/services/api_client';
 import {
@@ -178,15 +179,12 @@ describe('conversations', () => {
 
   test('the monitor reports a waiting conversation once, then again when a new one arrives', async () => {
     const first = await api.monitor(TOKEN);
-    expect(first).toMatchObject({
-      should_notify: true,
-      latest: { atendimento_id: '48204', cliente_nome: 'Luciana Prado' },
-    });
-    expect((await api.monitor(TOKEN)).should_notify).toBe(false);
+    expect(first).toMatchObject({ atendimento_id: '48204', cliente_nome: 'Luciana Prado' });
+    expect(await api.monitor(TOKEN)).toBeUndefined();
     for (let i = 0; i < 3; i += 1) await sandbox.tick();
     const next = await api.monitor(TOKEN);
-    expect(next.should_notify).toBe(true);
-    const latestId = (next.latest as { atendimento_id: string }).atendimento_id;
+    expect(next).toBeInstanceOf(MonitorNotice);
+    const latestId = next!.atendimento_id;
     expect(latestId).not.toBe('48204');
     expect(await listedIds()).toContain(latestId);
   });
@@ -616,7 +614,7 @@ describe('fault hooks', () => {
       statusCode: 503,
       message: 'Resposta inválida do servidor (503)',
     });
-    expect((await api.monitor(TOKEN)).should_notify).toBe(true);
+    expect(await api.monitor(TOKEN)).toBeInstanceOf(MonitorNotice);
   });
 
   test('malformed JSON: a success whose body is not JSON, matched by a path pattern and a count', async () => {
@@ -679,7 +677,7 @@ describe('fault hooks', () => {
     }
     await sandbox.clearFaults();
     expect(await held).toBeInstanceOf(SocketException);
-    expect((await api.monitor(TOKEN)).should_notify).toBe(true);
+    expect(await api.monitor(TOKEN)).toBeInstanceOf(MonitorNotice);
   });
 
   test.each([
@@ -690,7 +688,7 @@ describe('fault hooks', () => {
     await sandbox.injectFault({ path: '/api/v1/whatsapp/monitor', kind: 'redirect', status, location });
     const result = await api.monitor(TOKEN).catch((e: unknown) => e);
     if (refused) expect(result).toBeInstanceOf(RedirectRefusedException);
-    else expect(result).toMatchObject({ should_notify: expect.any(Boolean) });
+    else expect(result).not.toBeInstanceOf(Error);
     const log = (await sandbox.requestLog()).filter((r) => r.path === '/api/v1/whatsapp/monitor');
     expect(log[0]).toMatchObject({ status, fault: 'redirect' });
     expect(log).toHaveLength(refused ? 1 : 2);
@@ -712,10 +710,10 @@ describe('fault hooks', () => {
     await sandbox.injectFault({
       path: '/api/v1/whatsapp/monitor',
       kind: 'body',
-      body: '{"should_notify":false,"t":"Pão"}',
+      body: '{"should_notify":true,"latest":{"atendimento_id":"1","cliente_nome":"Pão"}}',
       content_type: 'application/problem+json',
     });
-    expect(await api.monitor(TOKEN)).toMatchObject({ t: 'Pão' });
+    expect((await api.monitor(TOKEN))?.title).toBe('Pão');
   });
 
   test('the request log records what the app sent, and nothing of the hooks', async () => {

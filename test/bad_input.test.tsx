@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 
 import { InboxSnapshot } from '../src/models/inbox_item';
 import type { Mensagem } from '../src/models/mensagem';
-import { MonitorNotice } from '../src/models/monitor_notice';
 import { ApiException, VelunoraApi } from '../src/services/api_client';
 import { errorText } from '../src/services/error_text';
 import { inboxBellLabel } from '../src/views/inbox_bell';
@@ -263,9 +262,7 @@ type HomeInput = { list: FakeReply; monitor: FakeReply; inbox: FakeReply };
 
 async function checkHome({ list, monitor, inbox }: HomeInput) {
   const expectedList = await decoded('GET', paths.list, list, (api) => api.listAtendimentos('t'));
-  const expectedMonitor = await decoded('GET', paths.monitor, monitor, async (api) =>
-    MonitorNotice.fromMonitor(await api.monitor('t')),
-  );
+  const expectedMonitor = await decoded('GET', paths.monitor, monitor, (api) => api.monitor('t'));
   const expectedInbox = await decoded('GET', paths.inbox, inbox, (api) => api.fetchInbox('t'));
   const http = new FakeHttp()
     .on('GET', paths.list, list)

@@ -11,6 +11,9 @@ export interface RecordedRequest {
   /** The body parsed as JSON when it is JSON, else undefined. */
   json?: unknown;
   bytes?: Uint8Array;
+  /** The request's own time limit and what it covers, as the client was asked. */
+  timeoutMs?: number;
+  timeoutScope?: HttpRequest['timeoutScope'];
 }
 
 export type FakeReply =
@@ -84,6 +87,8 @@ export class FakeHttp implements HttpClient {
       text,
       json,
       bytes,
+      timeoutMs: request.timeoutMs,
+      timeoutScope: request.timeoutScope,
     };
     this.requests.push(recorded);
     const route = this.routes.find((r) => r.method === request.method && matches(r.path, recorded.path));

@@ -15,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { InboxItem } from '../models/inbox_item';
-import { MonitorNotice } from '../models/monitor_notice';
 import { byId, reuseEqual } from '../models/structural_sharing';
 import { useScreenOpener } from '../navigation';
 import { isSessionRejected, type AuthService } from '../services/auth_service';
@@ -154,7 +153,7 @@ export function HomeScreen(props: HomeScreenProps) {
     }
     setLoading(false);
     try {
-      const notice = MonitorNotice.fromMonitor(await api.monitor(session.token, { signal }));
+      const notice = await api.monitor(session.token, { signal });
       if (notice !== undefined) {
         await notificationService.notifyNewChat(
           notice.atendimento_id,

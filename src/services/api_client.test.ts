@@ -7,22 +7,17 @@ import path from 'node:path';
 
 import { ensureCertificate } from '../../sandbox/certs';
 
+import { FakeHttp } from '../../test/fake_http';
 import {
   HttpTestServer,
   refusedPort,
   type ReceivedRequest,
   type TestReply,
 } from '../../test/http_test_server';
+import { MonitorNotice } from '../models/monitor_notice';
 import { ApiException, VelunoraApi } from './api_client';
 import { errorText } from './error_text';
-import {
-  FetchHttpClient,
-  RequestCancelledException,
-  SocketException,
-  TimeoutException,
-  type HttpClient,
-  type HttpRequest,
-} from './http_client';
+import { FetchHttpClient, RequestCancelledException, SocketException, TimeoutException } from './http_client';
 
 const CONNECT_FAILED = 'Não foi possível conectar ao servidor. Verifique host, porta e HTTPS.';
 
@@ -47,27 +42,40 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-/** A client that answers every request with an empty 200 and keeps what it was asked. */
-function capturingClient(): HttpClient & { requests: HttpRequest[] } {
-  const requests: HttpRequest[] = [];
-  return {
-    requests,
-    async send(request) {
-      requests.push(request);
-      return { status: 200, headers: {}, body: new Uint8Array() };
-    },
-  };
+/** A recording client that answers every request with an empty JSON object. */
+function recordingClient(): FakeHttp {
+  const http = new FakeHttp();
+  for (const method of ['GET', 'POST', 'PUT', 'PATCH'] as const) http.on(method, /^/, {});
+  return http;
 }
 
+const jsonHeaders = { accept: 'application/json', 'content-type': 'application/json' };
+
 describe('request building', () => {
-  test.each([
-    ['https://h.example//', 'api/v1/auth/login', undefined, 'https://h.example/api/v1/auth/login'],
-    ['https://h.example:8443', '/api/v1/x', undefined, 'https://h.example:8443/api/v1/x'],
-    ['https://h.example', '/r', { view: 'a b', year: '2026' }, 'https://h.example/r?view=a+b&year=2026'],
-    ['https://h.example', '/r', { q: 'ação&=/+' }, 'https://h.example/r?q=a%C3%A7%C3%A3o%26%3D%2F%2B'],
-  ])('_uri(%s + %s, %j) is %s', (base, path, query, expected) => {
-    const client = new VelunoraApi(capturingClient(), base);
-    expect(client._uri(path, query)).toBe(expected);
+  test.each<[string, string, (a: VelunoraApi) => Promise<unknown>, string]>([
+    ['https://h.example//', 'the sign-in', (a) => a.login('u', 'p'), 'https://h.example/api/v1/auth/login'],
+    [
+      'https://h.example:8443',
+      'a read',
+      (a) => a.listFilas('t'),
+      'https://h.example:8443/api/v1/whatsapp/filas',
+    ],
+    [
+      'https://h.example',
+      'a query',
+      (a) => a.listAgendaReminders('t', 'a b', 2026),
+      'https://h.example/api/v1/agenda/reminders?view=a+b&year=2026',
+    ],
+    [
+      'https://h.example',
+      'a query of reserved characters',
+      (a) => a.listAgendaReminders('t', 'ação&=/+', 2026),
+      'https://h.example/api/v1/agenda/reminders?view=a%C3%A7%C3%A3o%26%3D%2F%2B&year=2026',
+    ],
+  ])('against %s, %s asks for %s', async (base, _label, call, expected) => {
+    const http = recordingClient();
+    await call(new VelunoraApi(http, base)).catch(() => undefined);
+    expect(http.requests.map((request) => request.url)).toEqual([expected]);
   });
 
   test('baseUrl drops its whole run of trailing slashes', () => {
@@ -75,17 +83,32 @@ describe('request building', () => {
     expect(api.baseUrl).toBe('https://h.example');
   });
 
-  test.each([
-    [undefined, false, { Accept: 'application/json' }],
-    ['', true, { Accept: 'application/json', 'Content-Type': 'application/json' }],
-    ['tok', false, { Accept: 'application/json', Authorization: 'Bearer tok' }],
+  // The headers exactly: nothing more is sent than these (the recording client lower-cases the names).
+  const upload = expect.stringMatching(/^multipart\/form-data; boundary=velunora-[0-9a-f]{24}$/);
+  test.each<[string, (a: VelunoraApi) => Promise<unknown>, Record<string, unknown>]>([
+    ['no token, a JSON body (the sign-in)', (a) => a.login('u', 'p'), jsonHeaders],
+    ['an empty token, no body', (a) => a.logout(''), { accept: 'application/json' }],
+    ['an empty token, a JSON body', (a) => a.sendMessage('', '7', 'oi'), jsonHeaders],
     [
-      'tok',
-      true,
-      { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+      'a token, no body',
+      (a) => a.listFilas('tok'),
+      { accept: 'application/json', authorization: 'Bearer tok' },
     ],
-  ])('_headers(%j, jsonBody %s)', (token, jsonBody, expected) => {
-    expect(api._headers(token, { jsonBody })).toEqual(expected);
+    [
+      'a token, a JSON body',
+      (a) => a.sendMessage('tok', '7', 'oi'),
+      { ...jsonHeaders, authorization: 'Bearer tok' },
+    ],
+    [
+      'a token, an upload',
+      (a) => a.sendImage('tok', '7', new Uint8Array([1]), 'a.png'),
+      { accept: 'application/json', authorization: 'Bearer tok', 'content-type': upload },
+    ],
+  ])('the headers of a request with %s', async (_label, call, expected) => {
+    const http = recordingClient();
+    await call(new VelunoraApi(http, 'https://h.example')).catch(() => undefined);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]!.headers).toEqual(expected);
   });
 
   test.each([
@@ -97,44 +120,49 @@ describe('request building', () => {
     ['a.heic', 'image/jpeg'],
     ['png', 'image/jpeg'],
     ['', 'image/jpeg'],
-  ])('_guessImageMediaType(%j) is %s', (name, type) => {
-    expect(api._guessImageMediaType(name)).toBe(type);
+  ])('an image named %j is uploaded as %s', async (name, type) => {
+    const http = recordingClient();
+    await new VelunoraApi(http, 'https://h.example').sendImage('t', '7', new Uint8Array([1]), name);
+    expect(http.requests[0]!.text).toContain(`"\r\nContent-Type: ${type}\r\n\r\n`);
   });
 });
 
 describe('reading responses', () => {
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
+  // A monitor answer whose notice is titled with the customer's name: the text shows how it was read.
+  const notice = (name: string) =>
+    JSON.stringify({ should_notify: true, latest: { atendimento_id: '1', cliente_nome: name } });
 
-  test.each<[string, TestReply, unknown]>([
-    ['an object', { status: 200, json: { a: 1 } }, { a: 1 }],
+  test.each<[string, TestReply, string]>([
+    ['an object', { status: 200, json: JSON.parse(notice('Rita')) }, 'Rita'],
     [
       'UTF-8 without charset on application/json',
-      { headers: { 'content-type': 'application/json' }, body: '{"t":"ação"}' },
-      { t: 'ação' },
+      { headers: { 'content-type': 'application/json' }, body: notice('ação') },
+      'ação',
     ],
     [
       'a quoted UTF-8 charset',
-      { headers: { 'content-type': 'text/plain; charset="UTF-8"' }, body: '{"t":"ação"}' },
-      { t: 'ação' },
+      { headers: { 'content-type': 'text/plain; charset="UTF-8"' }, body: notice('ação') },
+      'ação',
     ],
     [
       'ISO-8859-1 by name',
-      { headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: latin1('{"t":"Sessão"}') },
-      { t: 'Sessão' },
+      { headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: latin1(notice('Sessão')) },
+      'Sessão',
     ],
     [
       'ISO-8859-1 when not JSON and no charset',
-      { headers: { 'content-type': 'text/plain' }, body: latin1('{"t":"é"}') },
-      { t: 'é' },
+      { headers: { 'content-type': 'text/plain' }, body: latin1(notice('é')) },
+      'é',
     ],
     [
       'ISO-8859-1 for an unknown charset',
-      { headers: { 'content-type': 'application/json; charset=koi8-r' }, body: latin1('{"t":"ü"}') },
-      { t: 'ü' },
+      { headers: { 'content-type': 'application/json; charset=koi8-r' }, body: latin1(notice('ü')) },
+      'ü',
     ],
   ])('%s', async (_label, reply, expected) => {
     server.reply(reply);
-    expect(await api.monitor('tok')).toEqual(expected);
+    expect((await api.monitor('tok'))?.title).toBe(expected);
   });
 
   test.each<[string, TestReply, string, number]>([
@@ -330,7 +358,10 @@ const endpoints: Endpoint[] = [
     method: 'GET',
     path: '/api/v1/whatsapp/monitor',
     reply: { should_notify: true, latest: { atendimento_id: '7' } },
-    check: (json: unknown) => expect(json).toEqual({ should_notify: true, latest: { atendimento_id: '7' } }),
+    check: (notice: MonitorNotice | undefined) => {
+      expect(notice).toBeInstanceOf(MonitorNotice);
+      expect([notice?.atendimento_id, notice?.title]).toEqual(['7', 'Novo atendimento']);
+    },
   },
   {
     name: 'getAtendimento',
@@ -595,6 +626,8 @@ describe('endpoints', () => {
     ['listFilas without items', (a) => a.listFilas('t'), {}, []],
     ['listAgendaReminders without reminders', (a) => a.listAgendaReminders('t', 'ativos', 2026), {}, []],
     ['markInboxRead without a count', (a) => a.markInboxRead('t', { id: 'x' }), {}, 0],
+    ['markInboxRead with a text count', (a) => a.markInboxRead('t', { id: 'x' }), { unread_count: '2' }, 0],
+    ['monitor with nothing to announce', (a) => a.monitor('t'), { should_notify: false }, undefined],
   ])('%s', async (_label, call, reply, expected) => {
     server.reply({ json: reply });
     expect(await call(api)).toEqual(expected);
@@ -787,7 +820,7 @@ describe('login', () => {
   });
 
   test('waits 20 seconds by default, for the whole response', async () => {
-    const client = capturingClient();
+    const client = recordingClient();
     await failure(new VelunoraApi(client, 'https://h.example').login('u', 'p'));
     expect(client.requests[0]).toMatchObject({ timeoutMs: 20_000 });
     expect(client.requests[0]!.timeoutScope ?? 'response').toBe('response');
@@ -806,13 +839,13 @@ describe('login', () => {
     ['an action (setAgentStatus)', (a) => a.setAgentStatus('t', 'busy'), 30_000],
     ['registerPushToken', (a) => a.registerPushToken('t', 'f'), 30_000],
   ])('%s has its time limit', async (_label, call, limit) => {
-    const client = capturingClient();
+    const client = recordingClient();
     await call(new VelunoraApi(client, 'https://h.example')).catch(() => undefined);
     expect(client.requests[0]).toMatchObject({ timeoutMs: limit });
   });
 
   test('a caller with a deadline of its own (sign-out) shortens the limit', async () => {
-    const client = capturingClient();
+    const client = recordingClient();
     await new VelunoraApi(client, 'https://h.example').logout('t', { timeoutMs: 2_500 });
     expect(client.requests[0]).toMatchObject({ timeoutMs: 2_500 });
   });
@@ -878,7 +911,7 @@ describe('sendImage', () => {
   });
 
   test('waits 60 seconds for the whole answer', async () => {
-    const client = capturingClient();
+    const client = recordingClient();
     await new VelunoraApi(client, 'https://h.example').sendImage('t', '1', image, 'a.gif');
     expect(client.requests[0]).toMatchObject({ timeoutMs: 60_000 });
     expect(client.requests[0]!.timeoutScope).toBeUndefined();

@@ -1,19 +1,26 @@
-import { AgendaReminder } from '../models/agenda_reminder';
+import type { AgendaReminder } from '../models/agenda_reminder';
 import { AgentSession } from '../models/agent_session';
 import { Atendimento } from '../models/atendimento';
-import { ChatAgent } from '../models/chat_agent';
-import { InboxSnapshot } from '../models/inbox_item';
+import type { ChatAgent } from '../models/chat_agent';
 import {
-  isJsonObject,
-  kindOf,
-  recordList,
-  requiredObject,
-  requiredText,
-  type JsonObject,
-} from '../models/json';
-import { Mensagem } from '../models/mensagem';
+  atendimentoOf,
+  atendimentosOf,
+  chatAgentsOf,
+  conversationMessagesOf,
+  errorMessageOf,
+  filasOf,
+  messagesOf,
+  reminderOf,
+  remindersOf,
+  ticketIdOf,
+  unreadCountOf,
+} from '../models/answers';
+import { InboxSnapshot } from '../models/inbox_item';
+import { isJsonObject, kindOf, type JsonObject } from '../models/json';
+import type { Mensagem } from '../models/mensagem';
+import { MonitorNotice } from '../models/monitor_notice';
 import { TicketForm } from '../models/ticket_form';
-import { WhatsappFila } from '../models/whatsapp_fila';
+import type { WhatsappFila } from '../models/whatsapp_fila';
 import { bodyText } from './body_text';
 import { errorText } from './error_text';
 import {
@@ -92,7 +99,7 @@ const REMEMBERED_LIMIT = 8;
 const utf8Encoder = new TextEncoder();
 
 export class VelunoraApi {
-  private _baseUrl = '';
+  private trimmedBaseUrl = '';
   private readonly loginTimeoutMs: number;
   private readonly readTimeoutMs: number;
   private readonly actionTimeoutMs: number;
@@ -113,7 +120,7 @@ export class VelunoraApi {
   }
 
   get baseUrl(): string {
-    return this._baseUrl;
+    return this.trimmedBaseUrl;
   }
 
   /** The session ended: its remembered answers go with it. */
@@ -123,71 +130,7 @@ export class VelunoraApi {
   }
 
   set baseUrl(value: string) {
-    this._baseUrl = value.replace(/\/+$/, '');
-  }
-
-  _uri(path: string, query?: Record<string, string>): string {
-    const base = this._baseUrl.replace(/\/+$/, '');
-    const uri = new URL(base + (path.startsWith('/') ? path : `/${path}`));
-    if (query) uri.search = new URLSearchParams(query).toString();
-    return uri.toString();
-  }
-
-  _headers(token?: string, { jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (jsonBody) headers['Content-Type'] = 'application/json';
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
-  }
-
-  async _decode(response: HttpResponse): Promise<JsonObject> {
-    const { status } = response;
-    const text = bodyText(response);
-    let result: JsonObject = {};
-    if (text !== '') {
-      let parsed: unknown;
-      let valid = true;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        valid = false;
-      }
-      // A success that is not JSON is no success: a captive portal answers anything with 200 and a page.
-      if (!valid) throw invalidAnswer(status);
-      if (isJsonObject(parsed)) result = parsed;
-    }
-    if (status < 400) return result;
-    throw new ApiException(
-      messageText(result.message) ?? messageText(result.error) ?? `Erro ${status}`,
-      status,
-    );
-  }
-
-  /**
-   * `_decode` for the endpoints that read a record or a list: a success whose body is not a JSON
-   * object (cut short, a list, null, a proxy's HTML page) is a broken answer, not an empty one.
-   */
-  async _decodeObject(response: HttpResponse): Promise<JsonObject> {
-    if (response.status >= 400) return this._decode(response);
-    const text = bodyText(response);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw invalidAnswer(response.status);
-    }
-    if (!isJsonObject(parsed)) {
-      throw new TypeError(`Resposta inesperada do servidor: deveria ser um objeto, mas ${kindOf(parsed)}`);
-    }
-    return parsed;
-  }
-
-  _guessImageMediaType(fileName: string): string {
-    const name = fileName.toLowerCase();
-    if (name.endsWith('.png')) return 'image/png';
-    if (name.endsWith('.webp')) return 'image/webp';
-    if (name.endsWith('.gif')) return 'image/gif';
-    return 'image/jpeg';
+    this.trimmedBaseUrl = value.replace(/\/+$/, '');
   }
 
   // Account
@@ -228,13 +171,12 @@ export class VelunoraApi {
       ...options,
       query: { mine: 'true' },
     });
-    return this.decodeRemembered('atendimentos', response, (json) =>
-      Atendimento.listFromJson(json.items, 'items'),
-    );
+    return this.decodeRemembered('atendimentos', response, atendimentosOf);
   }
 
-  async monitor(token: string, options?: RequestOptions): Promise<JsonObject> {
-    return this.read('/api/v1/whatsapp/monitor', token, options);
+  /** The new conversation the monitor asks the app to announce, if any. */
+  async monitor(token: string, options?: RequestOptions): Promise<MonitorNotice | undefined> {
+    return MonitorNotice.fromMonitor(await this.read('/api/v1/whatsapp/monitor', token, options));
   }
 
   async getAtendimento(
@@ -245,14 +187,14 @@ export class VelunoraApi {
     const response = await this.exchange('GET', atendimentoPath(id), token, options);
     let text = '';
     const answer = await this.decodeRemembered(`atendimento:${id}`, response, (json) => ({
-      atendimento: Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
+      atendimento: atendimentoOf(json),
       messages: this.heldMessages.keep(
         id,
         response,
         (text ||= bodyText(response)),
         json,
         'conversation',
-        Mensagem.listFromJson(json.messages, 'messages'),
+        conversationMessagesOf(json),
       ),
     }));
     const messages = this.heldMessages.share(id, answer.messages);
@@ -269,9 +211,7 @@ export class VelunoraApi {
     // When the record leads the answer, only its own few hundred characters are compared and decoded.
     const record = response.status < 400 ? leadingRecord(response, 'atendimento') : undefined;
     if (record !== undefined) return this.decodeRemembered(key, record, Atendimento.fromJson);
-    return this.decodeRemembered(key, response, (json) =>
-      Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento')),
-    );
+    return this.decodeRemembered(key, response, atendimentoOf);
   }
 
   async viewAtendimento(token: string, id: string, options?: RequestOptions): Promise<void> {
@@ -284,8 +224,7 @@ export class VelunoraApi {
   }
 
   async claimAtendimento(token: string, id: string): Promise<Atendimento> {
-    const json = await this.callReading('POST', atendimentoPath(id, 'assumir'), token);
-    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
+    return atendimentoOf(await this.callReading('POST', atendimentoPath(id, 'assumir'), token));
   }
 
   async sendMessage(token: string, id: string, text: string): Promise<void> {
@@ -293,17 +232,16 @@ export class VelunoraApi {
   }
 
   async sendImage(token: string, id: string, bytes: Uint8Array, fileName: string): Promise<void> {
+    const path = atendimentoPath(id, 'messages/image');
     const boundary = `velunora-${randomHex(24)}`;
-    const body = multipartBody(boundary, 'image', fileName, this._guessImageMediaType(fileName), bytes);
-    const response = await this.sendAs(token, {
-      method: 'POST',
-      url: this._uri(atendimentoPath(id, 'messages/image')),
-      headers: { ...this._headers(token), 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-      body,
+    await this.call('POST', path, token, {
+      body: {
+        contentType: `multipart/form-data; boundary=${boundary}`,
+        bytes: multipartBody(boundary, 'image', fileName, imageMediaType(fileName), bytes),
+      },
       // The whole answer: a body that trickles in must not hold the composer for good.
       timeoutMs: IMAGE_UPLOAD_TIMEOUT_MS,
     });
-    await this._decode(response);
   }
 
   // Conversation management
@@ -316,24 +254,22 @@ export class VelunoraApi {
     const json = await this.callReading('POST', atendimentoPath(id, 'transferir'), token, {
       json: { target_username: targetUsername },
     });
-    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
+    return atendimentoOf(json);
   }
 
   async inviteCollaborator(token: string, id: string, targetUsername: string): Promise<Atendimento> {
     const json = await this.callReading('POST', atendimentoPath(id, 'colaboradores'), token, {
       json: { target_username: targetUsername },
     });
-    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
+    return atendimentoOf(json);
   }
 
   async listChatAgents(token: string, id: string): Promise<ChatAgent[]> {
-    const json = await this.read(atendimentoPath(id, 'equipe'), token);
-    return recordList(json.items, 'items', ChatAgent.fromJson);
+    return chatAgentsOf(await this.read(atendimentoPath(id, 'equipe'), token));
   }
 
   async listFilas(token: string): Promise<WhatsappFila[]> {
-    const json = await this.read('/api/v1/whatsapp/filas', token);
-    return recordList(json.items, 'items', WhatsappFila.fromJson).filter(
+    return filasOf(await this.read('/api/v1/whatsapp/filas', token)).filter(
       (fila) => fila.active && fila.id !== '',
     );
   }
@@ -342,7 +278,7 @@ export class VelunoraApi {
     const json = await this.callReading('POST', atendimentoPath(id, 'mover-fila'), token, {
       json: { fila_id: filaId },
     });
-    return Atendimento.fromJson(requiredObject(json.atendimento, 'atendimento'));
+    return atendimentoOf(json);
   }
 
   // Inbox
@@ -360,8 +296,7 @@ export class VelunoraApi {
     const json = await this.callReading('POST', '/api/v1/agenda/inbox/read', token, {
       json: markAll ? { mark_all: true } : { id: id ?? null },
     });
-    const count = json.unread_count;
-    return typeof count === 'number' ? Math.trunc(count) || 0 : 0;
+    return unreadCountOf(json);
   }
 
   async clearInbox(token: string): Promise<void> {
@@ -380,7 +315,7 @@ export class VelunoraApi {
       view,
       year: String(year),
     });
-    return recordList(json.reminders, 'reminders', AgendaReminder.fromJson);
+    return remindersOf(json);
   }
 
   async createAgendaReminder(token: string, reminder: NewAgendaReminder): Promise<AgendaReminder> {
@@ -394,7 +329,7 @@ export class VelunoraApi {
         notify_scope: reminder.notifyScope,
       },
     });
-    return AgendaReminder.fromJson(requiredObject(json.reminder, 'reminder'));
+    return reminderOf(json);
   }
 
   async archiveAgendaReminder(token: string, reminderId: string): Promise<AgendaReminder> {
@@ -406,7 +341,7 @@ export class VelunoraApi {
         json: {},
       },
     );
-    return AgendaReminder.fromJson(requiredObject(json.reminder, 'reminder'));
+    return reminderOf(json);
   }
 
   async ticketForm(token: string, id: string): Promise<TicketForm> {
@@ -417,7 +352,7 @@ export class VelunoraApi {
     const json = await this.callReading('POST', atendimentoPath(id, 'criar-ticket'), token, {
       json: payload,
     });
-    return requiredText(json.ticket_id, 'ticket_id');
+    return ticketIdOf(json);
   }
 
   // The one request pattern every endpoint follows.
@@ -429,22 +364,74 @@ export class VelunoraApi {
     token: string | undefined,
     options: ExchangeOptions = {},
   ): Promise<HttpResponse> {
-    const jsonBody = options.json !== undefined;
+    const body: RequestBody | undefined =
+      options.json !== undefined
+        ? { contentType: 'application/json', bytes: utf8Encoder.encode(JSON.stringify(options.json)) }
+        : options.body;
     const request: HttpRequest = {
       method,
-      url: this._uri(path, options.query),
-      headers: this._headers(token, { jsonBody }),
+      url: this.uri(path, options.query),
+      headers: this.headers(token, body?.contentType),
       timeoutMs: options.timeoutMs ?? (method === 'GET' ? this.readTimeoutMs : this.actionTimeoutMs),
     };
-    if (jsonBody) request.body = utf8Encoder.encode(JSON.stringify(options.json));
+    if (body !== undefined) request.body = body.bytes;
     if (options.signal !== undefined) request.signal = options.signal;
-    return this.sendAs(token, request);
-  }
-
-  private async sendAs(token: string | undefined, request: HttpRequest): Promise<HttpResponse> {
     const response = await this.client.send(request);
     if (response.status === 401 && token) this.onTokenRejected?.(token);
     return response;
+  }
+
+  private uri(path: string, query?: Record<string, string>): string {
+    const base = this.trimmedBaseUrl.replace(/\/+$/, '');
+    const uri = new URL(base + (path.startsWith('/') ? path : `/${path}`));
+    if (query) uri.search = new URLSearchParams(query).toString();
+    return uri.toString();
+  }
+
+  private headers(token: string | undefined, contentType: string | undefined): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (contentType !== undefined) headers['Content-Type'] = contentType;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async decode(response: HttpResponse): Promise<JsonObject> {
+    const { status } = response;
+    const text = bodyText(response);
+    let result: JsonObject = {};
+    if (text !== '') {
+      let parsed: unknown;
+      let valid = true;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        valid = false;
+      }
+      // A success that is not JSON is no success: a captive portal answers anything with 200 and a page.
+      if (!valid) throw invalidAnswer(status);
+      if (isJsonObject(parsed)) result = parsed;
+    }
+    if (status < 400) return result;
+    throw new ApiException(errorMessageOf(result) ?? `Erro ${status}`, status);
+  }
+
+  /**
+   * `decode` for the endpoints that read a record or a list: a success whose body is not a JSON
+   * object (cut short, a list, null, a proxy's HTML page) is a broken answer, not an empty one.
+   */
+  private async decodeObject(response: HttpResponse): Promise<JsonObject> {
+    if (response.status >= 400) return this.decode(response);
+    const text = bodyText(response);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw invalidAnswer(response.status);
+    }
+    if (!isJsonObject(parsed)) {
+      throw new TypeError(`Resposta inesperada do servidor: deveria ser um objeto, mas ${kindOf(parsed)}`);
+    }
+    return parsed;
   }
 
   /** A request whose answer body is not read beyond its error status (and the few fields it names). */
@@ -454,7 +441,7 @@ export class VelunoraApi {
     token: string | undefined,
     options?: ExchangeOptions,
   ): Promise<JsonObject> {
-    return this._decode(await this.exchange(method, path, token, options));
+    return this.decode(await this.exchange(method, path, token, options));
   }
 
   /** An action whose answer carries what it reads: a success whose body is not a JSON object fails. */
@@ -464,7 +451,7 @@ export class VelunoraApi {
     token: string | undefined,
     options?: ExchangeOptions,
   ): Promise<JsonObject> {
-    return this._decodeObject(await this.exchange(method, path, token, options));
+    return this.decodeObject(await this.exchange(method, path, token, options));
   }
 
   /** A GET whose answer is a record or a list: a body that is not a JSON object fails. */
@@ -474,7 +461,7 @@ export class VelunoraApi {
     options?: RequestOptions,
     query?: Record<string, string>,
   ): Promise<JsonObject> {
-    return this._decodeObject(await this.exchange('GET', path, token, { ...options, query }));
+    return this.decodeObject(await this.exchange('GET', path, token, { ...options, query }));
   }
 
   /**
@@ -491,7 +478,7 @@ export class VelunoraApi {
       const kept = this.remembered.recall<T>(key, response);
       if (kept !== undefined) return kept.result;
     }
-    const result = read(await this._decodeObject(response));
+    const result = read(await this.decodeObject(response));
     if (success) this.remembered.keep(key, response, result);
     return result;
   }
@@ -511,15 +498,23 @@ export class VelunoraApi {
       if (held !== undefined) return held;
     }
     const text = bodyText(response);
-    const json = await this._decodeObject(response.text === undefined ? { ...response, text } : response);
-    const decoded = Mensagem.listFromJson(json.items, 'items');
+    const json = await this.decodeObject(response.text === undefined ? { ...response, text } : response);
+    const decoded = messagesOf(json);
     return success ? this.heldMessages.keep(id, response, text, json, envelope, decoded) : decoded;
   }
 }
 
+/** A body other than JSON (an upload's multipart form), with its Content-Type. */
+interface RequestBody {
+  contentType: string;
+  bytes: Uint8Array;
+}
+
 interface ExchangeOptions extends RequestOptions {
   query?: Record<string, string>;
+  /** Sent as JSON; the request's body when given. */
   json?: unknown;
+  body?: RequestBody;
 }
 
 /** One id as one path segment, so no id can reach another endpoint. */
@@ -539,8 +534,13 @@ function invalidAnswer(status: number): ApiException {
   return new ApiException(`Resposta inválida do servidor (${status})`, status);
 }
 
-function messageText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+/** The media type of an image by its name's extension; JPEG, the camera's, when it names none we know. */
+function imageMediaType(fileName: string): string {
+  const name = fileName.toLowerCase();
+  if (name.endsWith('.png')) return 'image/png';
+  if (name.endsWith('.webp')) return 'image/webp';
+  if (name.endsWith('.gif')) return 'image/gif';
+  return 'image/jpeg';
 }
 
 /** The answer cut down to the object its first member `name` holds, or undefined (see `leadingMember`). */

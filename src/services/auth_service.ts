@@ -86,7 +86,7 @@ export class AuthService {
     const started = Date.now();
     const session = await this.api.login(username, password);
     this.endedTokens.delete(session.token);
-    await this._persist(session);
+    await this.persist(session);
     // The agent watches the spinner through both calls: together they keep to the login's own limit.
     const left = LOGIN_TIMEOUT_MS - (Date.now() - started);
     const timeoutMs = Math.max(0, Math.min(SESSION_STATUS_TIMEOUT_MS, left));
@@ -129,13 +129,13 @@ export class AuthService {
     } catch {
       stored = token;
     }
-    if (stored === undefined || stored === token) await this._clearLocalSession().catch(() => undefined);
+    if (stored === undefined || stored === token) await this.clearLocalSession().catch(() => undefined);
   }
 
   /** What every end of a session clears, on this side of the server. */
   private async endLocally(): Promise<void> {
     this.api.forgetAnswers();
-    await this._clearLocalSession().catch(() => undefined);
+    await this.clearLocalSession().catch(() => undefined);
   }
 
   onSessionRejected(listener: (token: string) => void): () => void {
@@ -147,7 +147,7 @@ export class AuthService {
     await this.api.setAgentStatus(session.token, status, options);
   }
 
-  async _persist(session: AgentSession): Promise<void> {
+  private async persist(session: AgentSession): Promise<void> {
     await this.secureStore.set(TOKEN_KEY, session.token);
     await this.preferences.setString(COMPANY_KEY, session.company_slug);
     await this.preferences.setString(USERNAME_KEY, session.username);
@@ -158,7 +158,7 @@ export class AuthService {
     await this.preferences.setString(API_BASE_URL_KEY, this.serverConfigService.baseUrl);
   }
 
-  async _clearLocalSession(): Promise<void> {
+  private async clearLocalSession(): Promise<void> {
     await this.secureStore.delete(TOKEN_KEY);
     await this.preferences.remove(COMPANY_KEY);
     await this.preferences.remove(USERNAME_KEY);

@@ -50,11 +50,17 @@ const calls: [string, (a: VelunoraApi) => Promise<unknown>, string][] = [
     (a) => a.sendMessage('tok', '7', 'texto do cliente'),
     '/api/v1/whatsapp/atendimentos/7/messages',
   ],
+  [
+    'POST an upload',
+    (a) => a.sendImage('tok', '7', new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'foto.png'),
+    '/api/v1/whatsapp/atendimentos/7/messages/image',
+  ],
 ];
 const successOf: Record<string, unknown> = {
   '/api/v1/whatsapp/atendimentos': { items: [atendimento] },
   '/api/v1/auth/login': { token: 'novo', company_slug: 'c', username: 'ana' },
   '/api/v1/whatsapp/atendimentos/7/messages': { ok: true },
+  '/api/v1/whatsapp/atendimentos/7/messages/image': { ok: true },
 };
 
 describe('redirects', () => {
@@ -145,8 +151,9 @@ describe('a captive portal over HTTPS', () => {
   test.each(['application/problem+json', 'application/vnd.api+json', 'text/json'])(
     'UTF-8 JSON served as %s reads as UTF-8',
     async (contentType) => {
-      own.reply({ status: 200, headers: { 'content-type': contentType }, body: '{"t":"Pão"}' });
-      expect(await api.monitor('tok')).toEqual({ t: 'Pão' });
+      const body = '{"should_notify":true,"latest":{"atendimento_id":"1","cliente_nome":"Pão"}}';
+      own.reply({ status: 200, headers: { 'content-type': contentType }, body });
+      expect((await api.monitor('tok'))?.title).toBe('Pão');
     },
   );
 });

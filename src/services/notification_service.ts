@@ -57,13 +57,13 @@ export function textHash(text: string): number {
 }
 
 export class NotificationService {
-  private _lastChatNoticeId: string | undefined;
+  private lastChatNotice: string | undefined;
 
   constructor(private readonly notices: NoticeFacility) {}
 
   /** The conversation id of the last new-conversation notice; memory only. */
   get lastChatNoticeId(): string | undefined {
-    return this._lastChatNoticeId;
+    return this.lastChatNotice;
   }
 
   async init(): Promise<void> {
@@ -104,9 +104,9 @@ export class NotificationService {
   }
 
   notifyNewChat(conversationId: string, title: string, body: string): Promise<void> {
-    if (conversationId === this._lastChatNoticeId) return Promise.resolve();
+    if (conversationId === this.lastChatNotice) return Promise.resolve();
     // Set before the first wait, so overlapping calls for one conversation post once and a failed post is not redone.
-    this._lastChatNoticeId = conversationId;
+    this.lastChatNotice = conversationId;
     return this.post(textHash(conversationId), title, body, chatChannel);
   }
 

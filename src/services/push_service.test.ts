@@ -425,9 +425,11 @@ describe('foreground messages', () => {
   );
 
   test('returns before the notice is posted, and a failing notice stays out of the handler', async () => {
-    const { notices, push } = setup();
+    const { client, notices, push, onToken } = setup();
+    await push.init(onToken);
     notices.failShow = new Error('host refused');
-    expect(push._handleForegroundMessage(message({ event: 'ticket_new' }))).toBeUndefined();
+    const [listener] = client.foregroundListeners;
+    expect(listener!(message({ event: 'ticket_new' }))).toBeUndefined();
     expect(notices.shown).toEqual([]);
     await flush();
   });
@@ -435,19 +437,22 @@ describe('foreground messages', () => {
   test('a conversation just notified by the poll is held back by the repeat check, and the other way round', async () => {
     const notices = new RecordingNotices();
     const notificationService = new NotificationService(notices);
-    const push = new PushService(notificationService, new FakePushClient());
+    const client = new FakePushClient();
+    const push = new PushService(notificationService, client);
+    await push.init(async () => {});
     await notificationService.notifyNewChat('5', 'poll', 'b');
-    push._handleForegroundMessage(message({ atendimento_id: '5' }));
-    push._handleForegroundMessage(message({ atendimento_id: '6' }));
+    client.receive(message({ atendimento_id: '5' }));
+    client.receive(message({ atendimento_id: '6' }));
     await flush();
     await notificationService.notifyNewChat('6', 'poll', 'b');
     expect(notices.shown.map((notice) => notice.title)).toEqual(['poll', 'Velunora Messeger']);
   });
 
   test('two ticket messages without id share one notice id, so the second replaces the first', async () => {
-    const { notices, push } = setup();
-    push._handleForegroundMessage(message({ event: 'ticket_new' }));
-    push._handleForegroundMessage(message({ event: 'ticket_new' }));
+    const { client, notices, push, onToken } = setup();
+    await push.init(onToken);
+    client.receive(message({ event: 'ticket_new' }));
+    client.receive(message({ event: 'ticket_new' }));
     await flush();
     expect(notices.shown).toHaveLength(2);
     expect(notices.shown[0]!.id).toBe(notices.shown[1]!.id);

@@ -40,12 +40,12 @@ export class PushService {
       // Replaced rather than added, so that a message raises one notice and is routed once after any sign-in.
       this.foregroundSubscription?.();
       this.foregroundSubscription = this.client.onForegroundMessage((message) =>
-        this._handleForegroundMessage(message),
+        this.handleForegroundMessage(message),
       );
       this.openedSubscription?.();
-      this.openedSubscription = this.client.onMessageOpened((message) => this._handleOpenedMessage(message));
+      this.openedSubscription = this.client.onMessageOpened((message) => this.handleOpenedMessage(message));
       const initial = await this.client.getInitialMessage();
-      if (initial && current()) this._handleOpenedMessage(initial);
+      if (initial && current()) this.handleOpenedMessage(initial);
     } catch {
       // The token is still fetched and sent below.
     }
@@ -86,7 +86,7 @@ export class PushService {
     return this.generation;
   }
 
-  _handleForegroundMessage(message: PushMessage): void {
+  private handleForegroundMessage(message: PushMessage): void {
     const { data, notification } = message;
     const title = notification?.title;
     const body = notification?.body;
@@ -120,7 +120,7 @@ export class PushService {
     posting.catch(() => {});
   }
 
-  _handleOpenedMessage(message: PushMessage): void {
+  private handleOpenedMessage(message: PushMessage): void {
     if (this.routed.has(message.key)) return;
     this.routed.add(message.key);
     const { data } = message;

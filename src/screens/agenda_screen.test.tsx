@@ -230,6 +230,33 @@ describe('AgendaScreen', () => {
     expect(loads(s)).toHaveLength(1);
   });
 
+  test.each([
+    ['an archive', /\/archive$/, async () => press(screen.getByRole('button', { name: 'Arquivar' }))],
+    [
+      'a creation',
+      REMINDERS,
+      async () => {
+        await press(screen.getByText('Lembrete'));
+        fireEvent.changeText(screen.getByLabelText('Título'), 'Depois');
+        await press(screen.getByText('Salvar'));
+      },
+    ],
+  ] as const)(
+    'a 401 to %s ends the session, says nothing of it and loads nothing more',
+    async (_, path, run) => {
+      const s = setup({ 'ativos:2026': [reminder('r1')] });
+      const rejected: string[] = [];
+      s.authService.onSessionRejected((token) => rejected.push(token));
+      s.http.on('POST', path, { status: 401, json: { message: 'Token expirado' } });
+      await show(s);
+      await run();
+      expect(rejected).toEqual(['tok-1']);
+      expect(screen.queryByText('Token expirado')).toBeNull();
+      await pullToRefresh();
+      expect(loads(s)).toHaveLength(1);
+    },
+  );
+
   test('a failed load offers "Tentar novamente", which runs the same load', async () => {
     const s = setup();
     s.http.on('GET', REMINDERS, { status: 503, json: { message: 'Falha simulada (503)' } });

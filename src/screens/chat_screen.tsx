@@ -8,7 +8,7 @@ import type { Atendimento } from '../models/atendimento';
 import type { Mensagem } from '../models/mensagem';
 import { clipboard as platformClipboard, type Clipboard } from '../platform/clipboard';
 import { imagePicker as platformImagePicker, type ImagePicker } from '../platform/picker';
-import { isSessionRejected, type AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { componentStyles, font, semantic } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
@@ -28,6 +28,7 @@ import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from
 import { useMessagesBelow } from './chat_new_messages';
 import { useChatTicketFlow } from './chat_ticket';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
+import { endsSession as endsSessionWith } from './session_end';
 
 export interface ChatScreenProps {
   session: AgentSession;
@@ -165,12 +166,8 @@ export function ChatScreen({
   useKeyboardAtRest(keepEndInView);
 
   // A 401 anywhere in the chat ends the session: no request may carry the rejected token again.
-  const endsSession = (failure: unknown, owner: PollLoop): boolean => {
-    if (!isSessionRejected(failure)) return false;
-    owner.dispose();
-    authService.sessionRejected(session);
-    return true;
-  };
+  const endsSession = (failure: unknown, owner: PollLoop): boolean =>
+    endsSessionWith(failure, owner, authService, session);
 
   const loadMessages = async (silent: boolean, run: PollRun, owner: PollLoop) => {
     try {
@@ -328,6 +325,7 @@ export function ChatScreen({
     atendimentoId,
     atendimento,
     showMessage,
+    sessionEnded: failedWith,
     reload: reloadSilently,
     isMounted,
   });

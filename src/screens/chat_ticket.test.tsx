@@ -6,6 +6,8 @@ import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { Atendimento } from '../models/atendimento';
 import { useChatTicketFlow } from './chat_ticket';
+import { PollLoop } from './home_poller';
+import { endsSession } from './session_end';
 import { buildAuth } from '../../test/home_kit';
 import { agentSession } from '../../test/screen_kit';
 
@@ -25,7 +27,11 @@ function services() {
   const http = new FakeHttp();
   const { authService } = buildAuth(http);
   const session = agentSession();
-  return { http, authService, session };
+  // The chat's own loop, which a refused token ends.
+  const loop = new PollLoop(async () => {}, undefined);
+  const rejected: string[] = [];
+  authService.onSessionRejected((token) => rejected.push(token));
+  return { http, authService, session, loop, rejected };
 }
 
 function Chat({
@@ -52,6 +58,7 @@ function Chat({
     atendimentoId: '42',
     atendimento,
     showMessage,
+    sessionEnded: (failure) => endsSession(failure, env.loop, env.authService, env.session),
     reload,
     isMounted: () => mounted.current,
   });
@@ -150,6 +157,21 @@ describe('useChatTicketFlow', () => {
     if (screen.queryByText('Criar ticket')) await press('Criar ticket');
     expect(s.events).toEqual([`message: ${message}`]);
     expect(screen.queryByText('Criar ticket')).toBeNull();
+  });
+
+  test.each([
+    ['the form', { status: 401, json: { message: 'Sessão expirada' } }, { json: { ticket_id: 'x' } }],
+    ['the creation', { json: ticketForm }, { status: 401, json: { message: 'Sessão expirada' } }],
+  ])('a 401 to %s ends the session without a message about it', async (_, form, created) => {
+    const s = setup(undefined);
+    s.loop.start();
+    s.http.on('GET', FORM, form);
+    s.http.on('POST', CREATE, created);
+    await press('Menu: ticket');
+    if (screen.queryByText('Criar ticket')) await press('Criar ticket');
+    expect(s.events).toEqual([]);
+    expect(s.rejected).toEqual(['tok-1']);
+    expect(s.loop.mounted).toBe(false);
   });
 
   test('a chat closed while the form loads shows no dialog and no message', async () => {

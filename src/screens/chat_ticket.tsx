@@ -14,6 +14,8 @@ export interface ChatTicketFlowOptions {
   atendimentoId: string;
   atendimento: Atendimento | undefined;
   showMessage: (text: string) => void;
+  /** True when the failure ended the session: nothing more is said about it. */
+  sessionEnded: (failure: unknown) => boolean;
   /** The chat screen's silent reload, so the header, banner and menu show the new ticket. */
   reload: () => Promise<void>;
   isMounted: () => boolean;
@@ -32,11 +34,17 @@ export function useChatTicketFlow({
   atendimentoId,
   atendimento,
   showMessage,
+  sessionEnded,
   reload,
   isMounted,
 }: ChatTicketFlowOptions): ChatTicketFlow {
   const [element, setElement] = useState<ReactElement | null>(null);
   const running = useRef(false);
+  // The latest render's, read at the failure: the open callback stays the same across renders.
+  const sessionEndedRef = useRef(sessionEnded);
+  useEffect(() => {
+    sessionEndedRef.current = sessionEnded;
+  });
   const pendingClose = useRef<((payload: TicketPayload | undefined) => void) | undefined>(undefined);
 
   // A dialog left open when the chat closes resolves as cancelled, so its flow ends.
@@ -78,7 +86,7 @@ export function useChatTicketFlow({
       await reload().catch(() => undefined);
       if (isMounted()) showMessage(`Ticket ${ticketId} criado. Gerencie no painel web.`);
     } catch (error) {
-      if (isMounted()) showMessage(errorText(error));
+      if (isMounted() && !sessionEndedRef.current(error)) showMessage(errorText(error));
     } finally {
       running.current = false;
     }

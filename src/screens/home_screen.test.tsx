@@ -523,6 +523,18 @@ describe('HomeScreen status and sign-out', () => {
     expect(screen.queryByText('Recusado')).toBeNull();
   });
 
+  test('a 401 to a status change ends the session and stops the polls', async () => {
+    const { http, props, pollRequests } = setup();
+    http.on('PATCH', paths.status, { status: 401, json: { message: 'Token expirado' } });
+    await settle();
+    await chooseStatus('Ocupado');
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Status: Online')).toBeOnTheScreen();
+    const count = pollRequests().length;
+    await settle(60_000);
+    expect(pollRequests()).toHaveLength(count);
+  });
+
   test('the chosen status travels with the session into a chat', async () => {
     setup({}, { atendimentos: [atendimentoJson('a1')] });
     await settle();
@@ -726,6 +738,34 @@ describe('HomeScreen inbox sheet', () => {
     fireEvent.press(screen.getByText('Chamado impressora'));
     await settle();
     expect(screen.getByText('Chamado T-99: abra o painel web VELUNORA para atender.')).toBeOnTheScreen();
+  });
+
+  test.each<[string, string, () => void]>([
+    ['mark-all', paths.inboxRead, () => fireEvent.press(screen.getByText('Marcar lidas'))],
+    [
+      'clear',
+      paths.inboxClear,
+      () => {
+        fireEvent.press(screen.getByText('Limpar'));
+        const buttons = screen.getAllByText('Limpar');
+        fireEvent.press(buttons[buttons.length - 1]!);
+      },
+    ],
+    ['a tapped notice', paths.inboxRead, () => fireEvent.press(screen.getByText('Conversa nova'))],
+  ])('a 401 to %s ends the session and nothing more is asked', async (_, path, act) => {
+    const { http, props } = setup({}, { inbox: twoUnread });
+    http.on('POST', path, { status: 401, json: { message: 'Token expirado' } });
+    await settle();
+    await openSheet();
+    act();
+    await settle();
+    await settle();
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Token expirado')).toBeNull();
+    expect(screen.queryByText('Chat c42: Conversa nova')).toBeNull();
+    const count = http.requests.length;
+    await settle(60_000);
+    expect(http.requests).toHaveLength(count);
   });
 
   test('a tapped agenda notice opens the agenda', async () => {

@@ -90,13 +90,10 @@ interface InboxSheetProps {
   onClose: () => void;
 }
 
-function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
-  const { items, unreadCount } = request;
-  const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+/** The sheet's own state: the clear question, and the owner's actions guarded and awaited. */
+function useInboxSheetActions({ request, closed, onClose }: InboxSheetProps) {
   const [confirming, setConfirming] = useState(false);
   const markingAll = useRef(false);
-  const drag = useSheetDrag(onClose, window.height);
 
   const markAll = async () => {
     if (markingAll.current) return;
@@ -138,8 +135,23 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
     else onClose();
   };
 
+  return { confirming, askClear: () => setConfirming(true), markAll, answerClear, openItem, onBack };
+}
+
+function InboxSheet(props: InboxSheetProps) {
+  const { request, onClose } = props;
+  const { items, unreadCount } = request;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const drag = useSheetDrag(onClose, window.height);
+  const actions = useInboxSheetActions(props);
+  // A press that ended a drag is not a tap.
+  const onTap = (action: () => void) => () => {
+    if (drag.wasTap()) action();
+  };
+
   return (
-    <OverlayWindow label="Notificações" onRequestClose={onBack}>
+    <OverlayWindow label="Notificações" onRequestClose={actions.onBack}>
       <Portal.Host>
         <View style={styles.modalRoot} onLayout={drag.onLayout}>
           <Pressable
@@ -161,9 +173,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                     mode="text"
                     disabled={badgeCount(unreadCount) < 1}
                     onPressIn={drag.touchStarted}
-                    onPress={() => {
-                      if (drag.wasTap()) void markAll();
-                    }}
+                    onPress={onTap(() => void actions.markAll())}
                     testID="inbox-mark-all"
                   >
                     Marcar lidas
@@ -173,9 +183,7 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                     textColor={palette.red}
                     disabled={items.length === 0}
                     onPressIn={drag.touchStarted}
-                    onPress={() => {
-                      if (drag.wasTap()) setConfirming(true);
-                    }}
+                    onPress={onTap(actions.askClear)}
                     testID="inbox-clear"
                   >
                     Limpar
@@ -200,14 +208,12 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
                     // The sheet reaches under the navigation bar; the list's end stops above it.
                     contentContainerStyle={{ paddingBottom: LIST_END + insets.bottom }}
                     keyExtractor={(item, index) => `${index}:${item.id}`}
-                    ItemSeparatorComponent={() => <Divider style={styles.divider} />}
+                    ItemSeparatorComponent={RowDivider}
                     renderItem={({ item }) => (
                       <InboxRow
                         item={item}
                         onPressIn={drag.touchStarted}
-                        onPress={() => {
-                          if (drag.wasTap()) void openItem(item);
-                        }}
+                        onPress={onTap(() => void actions.openItem(item))}
                       />
                     )}
                   />
@@ -215,29 +221,33 @@ function InboxSheet({ request, closed, onClose }: InboxSheetProps) {
               </GestureDetector>
             )}
           </Animated.View>
-          {confirming && (
-            <ModalDialog
-              title="Limpar lista"
-              onDismiss={() => void answerClear(false)}
-              style={componentStyles.dialog}
-            >
-              <Dialog.Title style={componentStyles.dialogTitle}>Limpar lista</Dialog.Title>
-              <Dialog.Content>
-                <Text>Remover todas as notificações?</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="text" onPress={() => void answerClear(false)} testID="inbox-clear-cancel">
-                  Cancelar
-                </Button>
-                <Button mode="contained" onPress={() => void answerClear(true)} testID="inbox-clear-confirm">
-                  Limpar
-                </Button>
-              </Dialog.Actions>
-            </ModalDialog>
-          )}
+          {actions.confirming && <ClearQuestion onAnswer={(yes) => void actions.answerClear(yes)} />}
         </View>
       </Portal.Host>
     </OverlayWindow>
+  );
+}
+
+function RowDivider() {
+  return <Divider style={styles.divider} />;
+}
+
+function ClearQuestion({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  return (
+    <ModalDialog title="Limpar lista" onDismiss={() => onAnswer(false)} style={componentStyles.dialog}>
+      <Dialog.Title style={componentStyles.dialogTitle}>Limpar lista</Dialog.Title>
+      <Dialog.Content>
+        <Text>Remover todas as notificações?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onAnswer(false)} testID="inbox-clear-cancel">
+          Cancelar
+        </Button>
+        <Button mode="contained" onPress={() => onAnswer(true)} testID="inbox-clear-confirm">
+          Limpar
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { Cliente, TicketForm, TicketOption } from '../models/ticket_form';
 
 /** What the chat screen sends to create the ticket; the key order is the one the server documents. */
@@ -103,3 +105,109 @@ export function validateTicket(state: TicketState, clientes: readonly Cliente[])
   if (state.descricao.trim() === '') errors.descricao = 'Informe a descrição';
   return errors;
 }
+
+export type TicketTextField = 'solicitante' | 'email' | 'titulo' | 'descricao';
+
+/** A text field's value, its edits and its error, all under the one name. */
+export interface BoundField {
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | undefined;
+}
+
+/** The ticket form's state and edits; `submit` hands the payload to `onSubmit` once it is valid. */
+export function useTicketForm(form: TicketForm, onSubmit: (payload: TicketPayload) => void) {
+  const { clientes, categorias, prioridades } = form;
+  const [state, setState] = useState(() => initialTicketState(form));
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const update = (patch: Partial<TicketState>) => setState((current) => ({ ...current, ...patch }));
+  // A field that changes no longer holds the error it was checked with.
+  const clearErrors = (...names: (keyof FieldErrors)[]) =>
+    setFieldErrors((current) => {
+      if (!names.some((name) => current[name] !== undefined)) return current;
+      const next = { ...current };
+      for (const name of names) delete next[name];
+      return next;
+    });
+  const bind = (name: TicketTextField): BoundField => ({
+    value: state[name],
+    onChangeText: (text: string) => {
+      update({ [name]: text });
+      clearErrors(name);
+    },
+    error: fieldErrors[name],
+  });
+  const categoria = shownOption(categorias, state.categoria);
+  const prioridade = shownOption(prioridades, state.prioridade);
+
+  const chooseCliente = (value: string) => {
+    const cliente = clienteById(clientes, value);
+    clearErrors('cliente');
+    if (cliente && (cliente.email ?? '').trim() !== '') clearErrors('email');
+    if (cliente && state.solicitante.trim() === '' && (cliente.nome ?? '').trim() !== '')
+      clearErrors('solicitante');
+    setState((current) => {
+      const next = { ...current, selectedClienteId: value };
+      if (!cliente) return next;
+      const email = (cliente.email ?? '').trim();
+      if (email !== '') next.email = email;
+      const telefone = (cliente.telefone ?? '').trim();
+      if (telefone !== '') next.telefone = telefone;
+      if (current.solicitante.trim() === '') next.solicitante = (cliente.nome ?? '').trim();
+      return next;
+    });
+  };
+
+  const toggleMessage = (id: string) => {
+    setError(undefined);
+    setState((current) => {
+      const selected = new Map(current.selectedMessageIds);
+      selected.set(id, !(selected.get(id) ?? false));
+      return { ...current, selectedMessageIds: selected };
+    });
+  };
+
+  const submit = () => {
+    setError(undefined);
+    const errors = validateTicket(state, clientes);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    const cliente = clienteById(clientes, state.selectedClienteId);
+    if (!cliente) return;
+    const messageIds = [...state.selectedMessageIds].filter(([, checked]) => checked).map(([id]) => id);
+    if (messageIds.length === 0) {
+      setError('Selecione ao menos uma mensagem da conversa.');
+      return;
+    }
+    onSubmit({
+      cliente_id: cliente.value,
+      nome_cliente: cliente.label,
+      solicitante: state.solicitante.trim(),
+      email_cliente: state.email.trim(),
+      telefone_cliente: state.telefone,
+      titulo: state.titulo.trim(),
+      descricao: state.descricao.trim(),
+      categoria,
+      prioridade,
+      message_ids: messageIds,
+    });
+  };
+
+  return {
+    bind,
+    fieldErrors,
+    error,
+    categoria,
+    prioridade,
+    selectedCliente: clienteById(clientes, state.selectedClienteId)?.value,
+    isChecked: (id: string | undefined) => id !== undefined && state.selectedMessageIds.get(id) === true,
+    chooseOption: (name: 'categoria' | 'prioridade', value: string) => update({ [name]: value }),
+    chooseCliente,
+    toggleMessage,
+    submit,
+  };
+}
+
+export type TicketFormState = ReturnType<typeof useTicketForm>;

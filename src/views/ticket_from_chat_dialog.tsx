@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -9,17 +8,7 @@ import { MenuDropdown } from './menu_dropdown';
 import { KeyboardAwareScrollView } from './keyboard';
 import { ModalDialog } from './modal_dialog';
 import { DIALOG_FIELD_KEYBOARD_OFFSET } from './modal_dialog_shared';
-import {
-  clienteById,
-  initialTicketState,
-  shownOption,
-  validateTicket,
-  type FieldErrors,
-  type TicketPayload,
-  type TicketState,
-} from './ticket_form_state';
-
-type TextFieldName = 'solicitante' | 'email' | 'titulo' | 'descricao';
+import { useTicketForm, type TicketFormState, type TicketPayload } from './ticket_form_state';
 
 export interface TicketFromChatDialogProps {
   form: TicketForm;
@@ -29,29 +18,42 @@ export interface TicketFromChatDialogProps {
 
 /** The ticket form over the chat. It only fills the payload; the chat screen sends it. */
 export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProps) {
-  const { clientes, categorias, prioridades, messages } = form;
-  const [state, setState] = useState(() => initialTicketState(form));
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [error, setError] = useState<string | undefined>(undefined);
+  const ticket = useTicketForm(form, onClose);
+  const cancel = () => onClose(undefined);
+  return (
+    <ModalDialog
+      title="Transformar em ticket"
+      onDismiss={cancel}
+      style={[componentStyles.dialog, styles.dialog]}
+    >
+      <View style={styles.titleRow}>
+        <Text style={[componentStyles.dialogTitle, styles.title]}>Transformar em ticket</Text>
+        <IconButton icon="close" accessibilityLabel="Fechar" onPress={cancel} />
+      </View>
+      {ticket.error !== undefined && <Text style={styles.errorLine}>{ticket.error}</Text>}
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <KeyboardAwareScrollView
+          bottomOffset={DIALOG_FIELD_KEYBOARD_OFFSET}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          testID="ticket-form"
+        >
+          <TicketFields form={form} ticket={ticket} />
+        </KeyboardAwareScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={cancel}>Cancelar</Button>
+        <Button mode="contained" disabled={form.clientes.length === 0} onPress={ticket.submit}>
+          Criar ticket
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
+  );
+}
 
-  const update = (patch: Partial<TicketState>) => setState((current) => ({ ...current, ...patch }));
-  // A field that changes no longer holds the error it was checked with.
-  const clearErrors = (...names: (keyof FieldErrors)[]) =>
-    setFieldErrors((current) => {
-      if (!names.some((name) => current[name] !== undefined)) return current;
-      const next = { ...current };
-      for (const name of names) delete next[name];
-      return next;
-    });
-  // A text field's value, its edits and its error, all under the one name.
-  const bind = (name: TextFieldName) => ({
-    value: state[name],
-    onChangeText: (text: string) => {
-      update({ [name]: text });
-      clearErrors(name);
-    },
-    error: fieldErrors[name],
-  });
+function TicketFields({ form, ticket }: { form: TicketForm; ticket: TicketFormState }) {
+  const { clientes, categorias, prioridades, messages } = form;
+  const { bind } = ticket;
   // An optional choice: drawn only when the server offers options for it.
   const optionField = (
     label: string,
@@ -64,137 +66,55 @@ export function TicketFromChatDialog({ form, onClose }: TicketFromChatDialogProp
         label={label}
         options={options}
         value={shown}
-        onSelect={(value) => update({ [name]: value })}
+        onSelect={(value) => ticket.chooseOption(name, value)}
         style={styles.optionCell}
       />
     );
-  const categoria = shownOption(categorias, state.categoria);
-  const prioridade = shownOption(prioridades, state.prioridade);
-
-  const chooseCliente = (value: string) => {
-    const cliente = clienteById(clientes, value);
-    clearErrors('cliente');
-    if (cliente && (cliente.email ?? '').trim() !== '') clearErrors('email');
-    if (cliente && state.solicitante.trim() === '' && (cliente.nome ?? '').trim() !== '')
-      clearErrors('solicitante');
-    setState((current) => {
-      const next = { ...current, selectedClienteId: value };
-      if (!cliente) return next;
-      const email = (cliente.email ?? '').trim();
-      if (email !== '') next.email = email;
-      const telefone = (cliente.telefone ?? '').trim();
-      if (telefone !== '') next.telefone = telefone;
-      if (current.solicitante.trim() === '') next.solicitante = (cliente.nome ?? '').trim();
-      return next;
-    });
-  };
-
-  const toggleMessage = (id: string) => {
-    setError(undefined);
-    setState((current) => {
-      const selected = new Map(current.selectedMessageIds);
-      selected.set(id, !(selected.get(id) ?? false));
-      return { ...current, selectedMessageIds: selected };
-    });
-  };
-
-  const submit = () => {
-    setError(undefined);
-    const errors = validateTicket(state, clientes);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    const cliente = clienteById(clientes, state.selectedClienteId);
-    if (!cliente) return;
-    const messageIds = [...state.selectedMessageIds].filter(([, checked]) => checked).map(([id]) => id);
-    if (messageIds.length === 0) {
-      setError('Selecione ao menos uma mensagem da conversa.');
-      return;
-    }
-    onClose({
-      cliente_id: cliente.value,
-      nome_cliente: cliente.label,
-      solicitante: state.solicitante.trim(),
-      email_cliente: state.email.trim(),
-      telefone_cliente: state.telefone,
-      titulo: state.titulo.trim(),
-      descricao: state.descricao.trim(),
-      categoria,
-      prioridade,
-      message_ids: messageIds,
-    });
-  };
-
-  const selectedCliente = clienteById(clientes, state.selectedClienteId)?.value;
-
   return (
-    <ModalDialog
-      title="Transformar em ticket"
-      onDismiss={() => onClose(undefined)}
-      style={[componentStyles.dialog, styles.dialog]}
-    >
-      <View style={styles.titleRow}>
-        <Text style={[componentStyles.dialogTitle, styles.title]}>Transformar em ticket</Text>
-        <IconButton icon="close" accessibilityLabel="Fechar" onPress={() => onClose(undefined)} />
-      </View>
-      {error !== undefined && <Text style={styles.errorLine}>{error}</Text>}
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <KeyboardAwareScrollView
-          bottomOffset={DIALOG_FIELD_KEYBOARD_OFFSET}
-          contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
-          testID="ticket-form"
-        >
-          {clientes.length > 0 ? (
-            <MenuDropdown
-              label="Cliente *"
-              options={clientes}
-              value={selectedCliente}
-              onSelect={chooseCliente}
-              error={fieldErrors.cliente}
+    <>
+      {clientes.length > 0 ? (
+        <MenuDropdown
+          label="Cliente *"
+          options={clientes}
+          value={ticket.selectedCliente}
+          onSelect={ticket.chooseCliente}
+          error={ticket.fieldErrors.cliente}
+        />
+      ) : (
+        <Text style={styles.notice}>
+          Nenhum cliente cadastrado no tenant. Cadastre um cliente no painel web.
+        </Text>
+      )}
+      <Field
+        label="Solicitante *"
+        {...bind('solicitante')}
+        help="Pré-preenchido quando o WhatsApp identifica o funcionário"
+      />
+      <Field label="E-mail *" {...bind('email')} keyboardType="email-address" />
+      <Field label="Assunto *" {...bind('titulo')} />
+      <Field label="Descrição *" {...bind('descricao')} multiline />
+      {(categorias.length > 0 || prioridades.length > 0) && (
+        <View style={styles.optionRow}>
+          {optionField('Categoria', 'categoria', categorias, ticket.categoria)}
+          {optionField('Prioridade', 'prioridade', prioridades, ticket.prioridade)}
+        </View>
+      )}
+      {messages.length > 0 && (
+        <View>
+          <Text variant="titleSmall" style={styles.heading}>
+            Mensagens
+          </Text>
+          {messages.map((message, index) => (
+            <MessageRow
+              key={`${index}:${message.id ?? ''}`}
+              message={message}
+              checked={ticket.isChecked(message.id)}
+              onToggle={ticket.toggleMessage}
             />
-          ) : (
-            <Text style={styles.notice}>
-              Nenhum cliente cadastrado no tenant. Cadastre um cliente no painel web.
-            </Text>
-          )}
-          <Field
-            label="Solicitante *"
-            {...bind('solicitante')}
-            help="Pré-preenchido quando o WhatsApp identifica o funcionário"
-          />
-          <Field label="E-mail *" {...bind('email')} keyboardType="email-address" />
-          <Field label="Assunto *" {...bind('titulo')} />
-          <Field label="Descrição *" {...bind('descricao')} multiline />
-          {(categorias.length > 0 || prioridades.length > 0) && (
-            <View style={styles.optionRow}>
-              {optionField('Categoria', 'categoria', categorias, categoria)}
-              {optionField('Prioridade', 'prioridade', prioridades, prioridade)}
-            </View>
-          )}
-          {messages.length > 0 && (
-            <View>
-              <Text variant="titleSmall" style={styles.heading}>
-                Mensagens
-              </Text>
-              {messages.map((message, index) => (
-                <MessageRow
-                  key={`${index}:${message.id ?? ''}`}
-                  message={message}
-                  checked={message.id !== undefined && state.selectedMessageIds.get(message.id) === true}
-                  onToggle={toggleMessage}
-                />
-              ))}
-            </View>
-          )}
-        </KeyboardAwareScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => onClose(undefined)}>Cancelar</Button>
-        <Button mode="contained" disabled={clientes.length === 0} onPress={submit}>
-          Criar ticket
-        </Button>
-      </Dialog.Actions>
-    </ModalDialog>
+          ))}
+        </View>
+      )}
+    </>
   );
 }
 

@@ -17,7 +17,7 @@ import type { Atendimento } from '../models/atendimento';
 import type { InboxItem } from '../models/inbox_item';
 import { MonitorNotice } from '../models/monitor_notice';
 import { byId, reuseEqual } from '../models/structural_sharing';
-import { useScreenOpener } from '../navigation';
+import { useScreenOpener } from '../screen_opener';
 import { isSessionRejected, type AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import type { NotificationService } from '../services/notification_service';

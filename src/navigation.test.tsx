@@ -4,7 +4,8 @@ import { Pressable, Text } from 'react-native';
 import { FakeHttp } from '../test/fake_http';
 import { renderWithProviders } from '../test/render';
 import { AgentSession } from './models/agent_session';
-import { AppNavigator, useScreenOpener } from './navigation';
+import { AppNavigator } from './navigation';
+import { useScreenOpener } from './screen_opener';
 import { buildAuth, settle } from '../test/home_kit';
 
 jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);

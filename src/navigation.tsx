@@ -20,7 +20,9 @@ import {
 import { View } from 'react-native';
 
 import type { AgentSession } from './models/agent_session';
-import { AgendaScreen, ChatScreen } from './screens/deferred_screens';
+import { OpenerContext, type ScreenOpener } from './screen_opener';
+import { AgendaScreen } from './screens/agenda_screen';
+import { ChatScreen } from './screens/chat_screen';
 import type { AuthService } from './services/auth_service';
 import { palette, semantic } from './theme/app_theme';
 
@@ -29,18 +31,6 @@ type StackParams = {
   Chat: { pushId: string; atendimentoId: string; initialTitle: string };
   Agenda: { pushId: string };
 };
-
-export interface OpenChatRequest {
-  session: AgentSession;
-  atendimentoId: string;
-  initialTitle: string;
-}
-
-/** Pushes screens above the root's screen; each promise completes when that screen has been removed. */
-export interface ScreenOpener {
-  openChat(request: OpenChatRequest): Promise<void>;
-  openAgenda(request: { session: AgentSession }): Promise<void>;
-}
 
 interface Pushed {
   session: AgentSession;
@@ -95,19 +85,11 @@ interface StackContextValue {
 const StackContext = createContext<StackContextValue | null>(null);
 // Apart from the stack's context, so a change of the root's choice redraws only the bottom route.
 const RootContentContext = createContext<ReactNode>(null);
-const OpenerContext = createContext<ScreenOpener | null>(null);
 
 function useStackContext(): StackContextValue {
   const value = useContext(StackContext);
   if (value === null) throw new Error('useStackContext outside AppNavigator');
   return value;
-}
-
-/** The opener of the stack the calling screen lies in. */
-export function useScreenOpener(): ScreenOpener {
-  const opener = useContext(OpenerContext);
-  if (opener === null) throw new Error('useScreenOpener outside AppNavigator');
-  return opener;
 }
 
 const Stack = createNativeStackNavigator<StackParams>();

@@ -11,7 +11,7 @@ import type { PreferencesStore } from '../src/platform/preferences/types';
 import type { SecureStore } from '../src/platform/secure_store/types';
 import { TOKEN_KEY } from '../src/services/auth_service';
 import { MessageBubble } from '../src/views/message_bubble';
-import { mediaHeaders } from '../src/services/media_headers';
+import { mediaHeaders } from '../src/models/media_headers';
 import { FakeHttp } from './fake_http';
 import { renderWithAudio } from './screen_kit';
 import { buildAuth } from './home_kit';

@@ -1,5 +1,5 @@
 // On Android the screens are part of the one bytecode bundle: nothing to defer.
-export { AgendaScreen, ChatScreen, HomeScreen } from './signed_in_screens';
+export { HomeScreen } from './signed_in_screens';
 /** The one stack for the life of the app, signed in or not. */
 export { AppNavigator as AppStack } from '../navigation';
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { settle } from '../../test/home_kit';
 import { renderWithProviders } from '../../test/render';
 
-import { AppStack, ChatScreen, HomeScreen, preloadSignedInScreens } from './deferred_screens.web';
+import { AppStack, HomeScreen, preloadSignedInScreens } from './deferred_screens.web';
 
 // The separate script as the browser would fetch it: it fails while `mockDownload.failures` lasts
 // (the network is gone), and each attempt is counted.
@@ -17,10 +17,9 @@ jest.mock('./signed_in_screens', () => {
     throw new Error('Loading chunk signed_in_screens failed');
   }
   const { Text } = jest.requireActual('react-native');
-  const named = (name: string) =>
-    function Screen({ atendimentoId }: { atendimentoId?: string }) {
-      return <Text>{`${name} ${atendimentoId ?? ''}`.trim()}</Text>;
-    };
+  function HomeScreen() {
+    return <Text>Início</Text>;
+  }
   function AppNavigator({ root }: { root: ReactNode }) {
     return (
       <>
@@ -30,9 +29,7 @@ jest.mock('./signed_in_screens', () => {
     );
   }
   return {
-    HomeScreen: named('Início'),
-    ChatScreen: named('Chat'),
-    AgendaScreen: named('Agenda'),
+    HomeScreen,
     AppNavigator,
   };
 });
@@ -41,7 +38,6 @@ jest.useFakeTimers();
 
 const LOADING = 'Carregando sessão…';
 type HomeProps = Parameters<typeof HomeScreen>[0];
-type ChatProps = Parameters<typeof ChatScreen>[0];
 type StackProps = Parameters<typeof AppStack>[0];
 
 // The script, once there, stays for the page's life: these steps run in order on one page.
@@ -67,7 +63,7 @@ describe('the signed-in screens on the web', () => {
 
   test('while the download fails the loading view stays and it is tried again every 3 s; then the screen draws', async () => {
     mockDownload.failures = 2;
-    renderWithProviders(<ChatScreen {...({ atendimentoId: 'A-1' } as ChatProps)} />);
+    renderWithProviders(<HomeScreen {...({} as HomeProps)} />);
     await settle();
     expect(mockDownload.attempts).toBe(2);
     await settle(2_900);
@@ -78,7 +74,7 @@ describe('the signed-in screens on the web', () => {
     expect(screen.getByText(LOADING)).toBeOnTheScreen();
     await settle(3_000);
     expect(mockDownload.attempts).toBe(4);
-    expect(screen.getByText('Chat A-1')).toBeOnTheScreen();
+    expect(screen.getByText('Início')).toBeOnTheScreen();
   });
 
   test('once the script is there, every later screen draws at once and nothing is fetched again', async () => {

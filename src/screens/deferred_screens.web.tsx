@@ -14,8 +14,6 @@ const screens = deferred(
 
 export const preloadSignedInScreens = screens.preload;
 export const HomeScreen = screens.component('HomeScreen', (loaded) => loaded.HomeScreen);
-export const ChatScreen = screens.component('ChatScreen', (loaded) => loaded.ChatScreen);
-export const AgendaScreen = screens.component('AgendaScreen', (loaded) => loaded.AgendaScreen);
 
 const Navigator = screens.component('AppNavigator', (loaded) => loaded.AppNavigator);
 

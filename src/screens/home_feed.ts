@@ -5,7 +5,7 @@ import type { AgentSession } from '../models/agent_session';
 import type { Atendimento } from '../models/atendimento';
 import type { InboxItem } from '../models/inbox_item';
 import { byId, reuseEqual } from '../models/structural_sharing';
-import { useScreenOpener } from '../navigation';
+import { useScreenOpener } from '../screen_opener';
 import type { VelunoraApi } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';

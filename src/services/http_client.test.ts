@@ -1,4 +1,5 @@
 import { HttpTestServer, refusedPort } from '../../test/http_test_server';
+import { originOf } from '../models/media_headers';
 import {
   FetchHttpClient,
   HttpProtocolException,
@@ -10,7 +11,6 @@ import {
   isUtf8ContentType,
   resolveLocation,
 } from './http_client';
-import { originOf } from './media_headers';
 
 describe('FetchHttpClient', () => {
   let server: HttpTestServer;

@@ -1,5 +1,5 @@
+import { originOf } from '../models/media_headers';
 import { platformFetch, platformReadsText, type FetchFn, type FetchResponseLike } from '../platform/fetch';
-import { originOf } from './media_headers';
 
 export type { FetchFn, FetchResponseLike } from '../platform/fetch';
 

@@ -7,10 +7,10 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { Animated } from './animated_views';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mediaHeaders } from '../models/media_headers';
 import type { Mensagem } from '../models/mensagem';
 import { font, palette, withOpacity } from '../theme/app_theme';
 import { useImageZoom } from './image_zoom';
-import { mediaHeaders } from '../services/media_headers';
 import { IMAGE_UNAVAILABLE, imageLabel, useImageSource } from './message_media_content';
 import { OverlayWindow } from './overlay_window';
 

@@ -4,9 +4,9 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
+import { mediaHeaders } from '../models/media_headers';
 import type { Mensagem } from '../models/mensagem';
 import { font, palette, semantic } from '../theme/app_theme';
-import { mediaHeaders } from '../services/media_headers';
 import { AudioMessagePlayer } from './audio_message_player';
 import { isolated } from './bidi';
 import { useMessageActions } from './message_actions';

@@ -1,0 +1,250 @@
+import {
+  assignGiven,
+  blankRecord,
+  listItems,
+  notBoolean,
+  notNumber,
+  notObject,
+  notText,
+  prototypeDefaults,
+  type RecordDefaults,
+  type JsonObject,
+  type Writable,
+} from '../json';
+
+export interface AtendimentoFields {
+  id: string;
+  status: string;
+  cliente_nome?: string;
+  funcionario_nome?: string;
+  contato_label?: string;
+  telefone_cliente?: string;
+  fila_id?: string;
+  fila_name?: string;
+  unread_count: number;
+  ticket_id?: string;
+  sla_leitura_expires_at?: string;
+  can_claim: boolean;
+  can_interact: boolean;
+  can_manage_team: boolean;
+  can_transfer: boolean;
+  last_message_preview?: string;
+}
+
+const defaults: RecordDefaults<Omit<AtendimentoFields, 'id'>> = {
+  status: '',
+  cliente_nome: undefined,
+  funcionario_nome: undefined,
+  contato_label: undefined,
+  telefone_cliente: undefined,
+  fila_id: undefined,
+  fila_name: undefined,
+  unread_count: 0,
+  ticket_id: undefined,
+  sla_leitura_expires_at: undefined,
+  can_claim: false,
+  can_interact: false,
+  can_manage_team: false,
+  can_transfer: false,
+  last_message_preview: undefined,
+};
+
+const statusLabels: Readonly<Record<string, string>> = {
+  aguardando_fila: 'Aguardando fila',
+  aguardando_leitura: 'Aguardando leitura',
+  aguardando_resposta: 'Aguardando resposta',
+  em_atendimento: 'Em atendimento',
+  sem_agente: 'Sem agente',
+  plantao: 'Plantão',
+  finalizado: 'Finalizado',
+  expirado: 'Expirado',
+};
+
+/** The Portuguese label of a conversation state code; unknown codes are shown as they are. */
+export function statusLabelOf(status: string): string {
+  return Object.prototype.hasOwnProperty.call(statusLabels, status) ? statusLabels[status]! : status;
+}
+
+/** Trimmed text, or `undefined` when absent or blank. */
+function given(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** One customer conversation as the server reports it to the signed-in agent. */
+export class Atendimento {
+  // Defaults live on the prototype (below): a record holds only the values that differ from them.
+  readonly id!: string;
+  readonly status!: string;
+  readonly cliente_nome: string | undefined;
+  readonly funcionario_nome: string | undefined;
+  readonly contato_label: string | undefined;
+  readonly telefone_cliente: string | undefined;
+  readonly fila_id: string | undefined;
+  readonly fila_name: string | undefined;
+  readonly unread_count!: number;
+  readonly ticket_id: string | undefined;
+  readonly sla_leitura_expires_at: string | undefined;
+  readonly can_claim!: boolean;
+  readonly can_interact!: boolean;
+  readonly can_manage_team!: boolean;
+  readonly can_transfer!: boolean;
+  readonly last_message_preview: string | undefined;
+
+  constructor(fields: AtendimentoFields) {
+    (this as Writable<Atendimento>).id = fields.id;
+    assignGiven(this, fields, defaults);
+  }
+
+  /** The conversations of a list, in the server's order; the empty list when absent or null. */
+  static listFromJson(value: unknown, key: string): Atendimento[] {
+    return decodeAtendimentos(listItems(value, key), key);
+  }
+
+  static fromJson(json: JsonObject): Atendimento {
+    return decodeAtendimentos([json], 'atendimento')[0]!;
+  }
+
+  get title(): string {
+    const contato = given(this.contato_label);
+    if (contato !== undefined) return contato;
+    const funcionario = given(this.funcionario_nome);
+    const cliente = given(this.cliente_nome);
+    if (funcionario !== undefined && cliente !== undefined) return `${funcionario} — ${cliente}`;
+    if (funcionario !== undefined) return funcionario;
+    if (cliente !== undefined) return cliente;
+    if (this.telefone_cliente !== undefined) return this.telefone_cliente;
+    return 'Cliente';
+  }
+
+  get subtitle(): string {
+    const preview = given(this.last_message_preview);
+    if (preview !== undefined) return preview;
+    const cliente = given(this.cliente_nome);
+    if (given(this.funcionario_nome) !== undefined && cliente !== undefined) return cliente;
+    return this.statusLabel;
+  }
+
+  get statusLabel(): string {
+    return statusLabelOf(this.status);
+  }
+
+  get hasTicket(): boolean {
+    return this.ticket_id !== undefined && this.ticket_id !== '';
+  }
+
+  get hasFuncionario(): boolean {
+    return given(this.funcionario_nome) !== undefined;
+  }
+
+  /** Field by field, so a poll that brings the same conversation can keep the old object. */
+  equals(other: Atendimento): boolean {
+    return (
+      this === other ||
+      (this.id === other.id &&
+        this.status === other.status &&
+        this.cliente_nome === other.cliente_nome &&
+        this.funcionario_nome === other.funcionario_nome &&
+        this.contato_label === other.contato_label &&
+        this.telefone_cliente === other.telefone_cliente &&
+        this.fila_id === other.fila_id &&
+        this.fila_name === other.fila_name &&
+        this.unread_count === other.unread_count &&
+        this.ticket_id === other.ticket_id &&
+        this.sla_leitura_expires_at === other.sla_leitura_expires_at &&
+        this.can_claim === other.can_claim &&
+        this.can_interact === other.can_interact &&
+        this.can_manage_team === other.can_manage_team &&
+        this.can_transfer === other.can_transfer &&
+        this.last_message_preview === other.last_message_preview)
+    );
+  }
+}
+
+prototypeDefaults(Atendimento.prototype, defaults);
+const BlankAtendimento = blankRecord(Atendimento);
+// Held in the module, so the decoder's loop reads it without a lookup.
+const { isArray } = Array;
+
+/*
+ * The home poll brings hundreds of conversations; as for messages, the loop is the decoder's own,
+ * each key is read once and tested inline, and only a value that is there and not the default is
+ * stored. One element of the wrong type, or one that fails, fails the whole list, and leaves nothing
+ * behind.
+ */
+function decodeAtendimentos(items: readonly unknown[], key: string): Atendimento[] {
+  const count = items.length;
+  const records = new Array<Atendimento>(count);
+  for (let i = 0; i < count; i++) {
+    const item = items[i];
+    if (typeof item !== 'object' || item === null) notObject(key, i, item);
+    const json = item as JsonObject;
+    let value = json.id;
+    if (typeof value !== 'string') {
+      // A list has no id: it is told from an object only here, which spares a call per conversation.
+      if (isArray(item)) notObject(key, i, item);
+      notText('id', value);
+    }
+    const record = new BlankAtendimento();
+    record.id = value;
+    value = json.status;
+    if (typeof value === 'string') record.status = value;
+    else if (value != null) notText('status', value);
+    value = json.cliente_nome;
+    if (typeof value === 'string') record.cliente_nome = value;
+    else if (value != null) notText('cliente_nome', value);
+    value = json.funcionario_nome;
+    if (typeof value === 'string') record.funcionario_nome = value;
+    else if (value != null) notText('funcionario_nome', value);
+    value = json.contato_label;
+    if (typeof value === 'string') record.contato_label = value;
+    else if (value != null) notText('contato_label', value);
+    value = json.telefone_cliente;
+    if (typeof value === 'string') record.telefone_cliente = value;
+    else if (value != null) notText('telefone_cliente', value);
+    value = json.fila_id;
+    if (typeof value === 'string') record.fila_id = value;
+    else if (value != null) notText('fila_id', value);
+    value = json.fila_name;
+    if (typeof value === 'string') record.fila_name = value;
+    else if (value != null) notText('fila_name', value);
+    value = json.unread_count;
+    // Truncated toward zero; a zero (or negative zero) is the default and is not stored. Most counts
+    // are whole already, and the remainder test spares Hermes a call.
+    if (typeof value === 'number') {
+      const whole = value % 1 === 0 ? value : Math.trunc(value);
+      if (whole !== 0) record.unread_count = whole;
+    } else if (value != null) notNumber('unread_count', value);
+    value = json.ticket_id;
+    if (typeof value === 'string') record.ticket_id = value;
+    else if (value != null) notText('ticket_id', value);
+    value = json.sla_leitura_expires_at;
+    if (typeof value === 'string') record.sla_leitura_expires_at = value;
+    else if (value != null) notText('sla_leitura_expires_at', value);
+    value = json.can_claim;
+    if (value === true) record.can_claim = true;
+    else if (value !== false && value != null) notBoolean('can_claim', value);
+    value = json.can_interact;
+    if (value === true) record.can_interact = true;
+    else if (value !== false && value != null) notBoolean('can_interact', value);
+    value = json.can_manage_team;
+    if (value === true) record.can_manage_team = true;
+    else if (value !== false && value != null) notBoolean('can_manage_team', value);
+    value = json.can_transfer;
+    if (value === true) record.can_transfer = true;
+    else if (value !== false && value != null) notBoolean('can_transfer', value);
+    value = json.last_message_preview;
+    if (typeof value === 'string') record.last_message_preview = value;
+    else if (value != null) notText('last_message_preview', value);
+    // Keys the record does not keep are still checked, so a changed server fails here.
+    value = json.agent_username;
+    if (typeof value !== 'string' && value != null) notText('agent_username', value);
+    value = json.created_at;
+    if (typeof value !== 'string' && value != null) notText('created_at', value);
+    value = json.attending_agents_label;
+    if (typeof value !== 'string' && value != null) notText('attending_agents_label', value);
+    records[i] = record;
+  }
+  return records;
+}

@@ -1,5 +1,5 @@
 import { blankRecord, listItems, notBoolean, notNumber, notObject, notText, type JsonObject } from './json';
-import { field, tableRecord, type TableFields } from './record_table';
+import { field, placeDefaults, tableRecord, type TableFields } from './record_table';
 
 // Each field once: its JSON type and its value when the server sends none.
 const atendimentoTable = {
@@ -90,6 +90,7 @@ export class Atendimento extends tableRecord(atendimentoTable) {
   }
 }
 
+placeDefaults(Atendimento);
 const BlankAtendimento = blankRecord(Atendimento);
 // Held in the module, so the decoder's loop reads it without a lookup.
 const { isArray } = Array;

@@ -8,7 +8,7 @@ import {
   notText,
   type JsonObject,
 } from './json';
-import { field, tableRecord, type TableFields } from './record_table';
+import { field, placeDefaults, tableRecord, type TableFields } from './record_table';
 
 // Each field once: its JSON type and its value when the server sends none.
 const mensagemTable = {
@@ -97,6 +97,7 @@ export class Mensagem extends tableRecord(mensagemTable) {
   }
 }
 
+placeDefaults(Mensagem);
 const BlankMensagem = blankRecord(Mensagem);
 // Held in the module, so the decoder's loop reads them without a lookup per message.
 const mensagemPrototype = Mensagem.prototype;

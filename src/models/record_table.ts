@@ -83,8 +83,9 @@ interface RecordMethods {
 }
 
 /**
- * The base class of a record described by `table`: its defaults live on the prototype, where a field
- * reads them until the record holds a value of its own, and a record holds only what differs.
+ * The base class of a record described by `table`. Its defaults live on the record class's prototype
+ * (placeDefaults), where a field reads them until the record holds a value of its own, and a record
+ * holds only what differs.
  */
 export function tableRecord<T extends FieldTable>(table: T): RecordClass<T> {
   const names = Object.keys(table);
@@ -113,6 +114,17 @@ export function tableRecord<T extends FieldTable>(table: T): RecordClass<T> {
       return true;
     }
   }
-  prototypeDefaults(TableRecord.prototype, defaults);
   return TableRecord as unknown as RecordClass<T>;
+}
+
+/**
+ * Puts the defaults of a table record's class on its own prototype, as the class's last statement.
+ * There and not on the shared base: a store into a fresh record looks its key up along the
+ * prototypes, and without a JIT (Hermes) each level more costs the decoder on every store.
+ */
+export function placeDefaults<T extends FieldTable>(recordClass: RecordClass<T>): void {
+  const { table } = recordClass;
+  const defaults: Record<string, unknown> = {};
+  for (const name of Object.keys(table)) defaults[name] = table[name]!.fallback;
+  prototypeDefaults(recordClass.prototype as Record<string, unknown>, defaults);
 }

@@ -79,3 +79,41 @@ test.each([
     { numRuns: 3000 },
   );
 });
+
+test.each([
+  ['Atendimento', atendimentoKeys, Atendimento, PreviousAtendimento, ['id']],
+  ['Mensagem', mensagemKeys, Mensagem, PreviousMensagem, []],
+] as const)('%s builds and compares as before', (_, keys, now, before, required) => {
+  const fields = fc.record(
+    Object.fromEntries(
+      Object.entries(keys)
+        .filter(([k]) => !['agent_username', 'created_at', 'attending_agents_label'].includes(k))
+        .map(([k, t]) => [
+          k,
+          t === 'text'
+            ? fc.constantFrom('', 'x', 'inbound', undefined)
+            : t === 'number'
+              ? fc.constantFrom(0, 3, -0, undefined)
+              : fc.constantFrom(true, false, undefined),
+        ]),
+    ),
+    { requiredKeys: [] },
+  );
+  fc.assert(
+    fc.property(fields, fields, (a: Record<string, unknown>, b: Record<string, unknown>) => {
+      for (const k of required) {
+        a[k] ??= 'a1';
+        b[k] ??= 'a1';
+      }
+      const [na, nb] = [new now(a as never), new now(b as never)] as unknown as {
+        equals(o: unknown): boolean;
+      }[];
+      const [oa, ob] = [new before(a as never), new before(b as never)] as unknown as {
+        equals(o: unknown): boolean;
+      }[];
+      expect(Object.entries(na!)).toEqual(Object.entries(oa!));
+      expect(na!.equals(nb)).toBe(oa!.equals(ob));
+    }),
+    { numRuns: 3000 },
+  );
+});

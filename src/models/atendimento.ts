@@ -96,6 +96,8 @@ const BlankAtendimento = blankRecord(Atendimento);
 const { isArray } = Array;
 
 /*
+ * Written out key by key, not run from the table: a loop over the table costs Hermes about a third
+ * more on the list answer.
  * The home poll brings hundreds of conversations; as for messages, the loop is the decoder's own,
  * each key is read once and tested inline, and only a value that is there and not the default is
  * stored. One element of the wrong type, or one that fails, fails the whole list, and leaves nothing

@@ -9,7 +9,7 @@ function samples(spec: Field): { kept: unknown; wrong: unknown } {
       return { kept: 'x', wrong: 1 };
     case 'integer':
       return { kept: 5, wrong: '5' };
-    case 'flag':
+    case 'boolean':
       return { kept: !spec.fallback, wrong: 'true' };
   }
 }

@@ -23,7 +23,7 @@ export interface IntegerField<D extends number | undefined = number | undefined>
 }
 
 export interface FlagField<D extends boolean = boolean> {
-  readonly kind: 'flag';
+  readonly kind: 'boolean';
   readonly fallback: D;
   readonly required: false;
 }
@@ -42,7 +42,7 @@ export const field = {
     fallback: fallback as D,
     required: false,
   }),
-  flag: <D extends boolean>(fallback: D): FlagField<D> => ({ kind: 'flag', fallback, required: false }),
+  flag: <D extends boolean>(fallback: D): FlagField<D> => ({ kind: 'boolean', fallback, required: false }),
 };
 
 export type FieldTable = Readonly<Record<string, Field>>;
@@ -83,7 +83,7 @@ interface RecordMethods {
 }
 
 /**
- * The base class of a record described by `table`. Its defaults live on the record class's prototype
+ * The base class of a record described by its field table. Its defaults live on the record class's prototype
  * (placeDefaults), where a field reads them until the record holds a value of its own, and a record
  * holds only what differs.
  */

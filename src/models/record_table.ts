@@ -83,9 +83,9 @@ interface RecordMethods {
 }
 
 /**
- * The base class of a record described by its field table. Its defaults live on the record class's prototype
- * (placeDefaults), where a field reads them until the record holds a value of its own, and a record
- * holds only what differs.
+ * The base class of a record described by its field table. Its defaults live on the record class's
+ * prototype (placeDefaults), where a field reads them until the record holds a value of its own, and
+ * a record holds only what differs.
  */
 export function tableRecord<T extends FieldTable>(table: T): RecordClass<T> {
   const names = Object.keys(table);

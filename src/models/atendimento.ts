@@ -1,53 +1,27 @@
-import {
-  assignGiven,
-  blankRecord,
-  listItems,
-  notBoolean,
-  notNumber,
-  notObject,
-  notText,
-  prototypeDefaults,
-  type RecordDefaults,
-  type JsonObject,
-  type Writable,
-} from './json';
+import { blankRecord, listItems, notBoolean, notNumber, notObject, notText, type JsonObject } from './json';
+import { field, placeDefaults, tableRecord, type TableFields } from './record_table';
 
-export interface AtendimentoFields {
-  id: string;
-  status: string;
-  cliente_nome?: string;
-  funcionario_nome?: string;
-  contato_label?: string;
-  telefone_cliente?: string;
-  fila_id?: string;
-  fila_name?: string;
-  unread_count: number;
-  ticket_id?: string;
-  sla_leitura_expires_at?: string;
-  can_claim: boolean;
-  can_interact: boolean;
-  can_manage_team: boolean;
-  can_transfer: boolean;
-  last_message_preview?: string;
-}
-
-const defaults: RecordDefaults<Omit<AtendimentoFields, 'id'>> = {
-  status: '',
-  cliente_nome: undefined,
-  funcionario_nome: undefined,
-  contato_label: undefined,
-  telefone_cliente: undefined,
-  fila_id: undefined,
-  fila_name: undefined,
-  unread_count: 0,
-  ticket_id: undefined,
-  sla_leitura_expires_at: undefined,
-  can_claim: false,
-  can_interact: false,
-  can_manage_team: false,
-  can_transfer: false,
-  last_message_preview: undefined,
+// Each field once: its JSON type and its value when the server sends none.
+const atendimentoTable = {
+  id: field.requiredText,
+  status: field.text(''),
+  cliente_nome: field.text(),
+  funcionario_nome: field.text(),
+  contato_label: field.text(),
+  telefone_cliente: field.text(),
+  fila_id: field.text(),
+  fila_name: field.text(),
+  unread_count: field.integer(0),
+  ticket_id: field.text(),
+  sla_leitura_expires_at: field.text(),
+  can_claim: field.flag(false),
+  can_interact: field.flag(false),
+  can_manage_team: field.flag(false),
+  can_transfer: field.flag(false),
+  last_message_preview: field.text(),
 };
+
+export type AtendimentoFields = TableFields<typeof atendimentoTable>;
 
 const statusLabels: Readonly<Record<string, string>> = {
   aguardando_fila: 'Aguardando fila',
@@ -73,30 +47,7 @@ function given(text: string | undefined): string | undefined {
 }
 
 /** One customer conversation as the server reports it to the signed-in agent. */
-export class Atendimento {
-  // Defaults live on the prototype (below): a record holds only the values that differ from them.
-  readonly id!: string;
-  readonly status!: string;
-  readonly cliente_nome: string | undefined;
-  readonly funcionario_nome: string | undefined;
-  readonly contato_label: string | undefined;
-  readonly telefone_cliente: string | undefined;
-  readonly fila_id: string | undefined;
-  readonly fila_name: string | undefined;
-  readonly unread_count!: number;
-  readonly ticket_id: string | undefined;
-  readonly sla_leitura_expires_at: string | undefined;
-  readonly can_claim!: boolean;
-  readonly can_interact!: boolean;
-  readonly can_manage_team!: boolean;
-  readonly can_transfer!: boolean;
-  readonly last_message_preview: string | undefined;
-
-  constructor(fields: AtendimentoFields) {
-    (this as Writable<Atendimento>).id = fields.id;
-    assignGiven(this, fields, defaults);
-  }
-
+export class Atendimento extends tableRecord(atendimentoTable) {
   /** The conversations of a list, in the server's order; the empty list when absent or null. */
   static listFromJson(value: unknown, key: string): Atendimento[] {
     return decodeAtendimentos(listItems(value, key), key);
@@ -137,37 +88,16 @@ export class Atendimento {
   get hasFuncionario(): boolean {
     return given(this.funcionario_nome) !== undefined;
   }
-
-  /** Field by field, so a poll that brings the same conversation can keep the old object. */
-  equals(other: Atendimento): boolean {
-    return (
-      this === other ||
-      (this.id === other.id &&
-        this.status === other.status &&
-        this.cliente_nome === other.cliente_nome &&
-        this.funcionario_nome === other.funcionario_nome &&
-        this.contato_label === other.contato_label &&
-        this.telefone_cliente === other.telefone_cliente &&
-        this.fila_id === other.fila_id &&
-        this.fila_name === other.fila_name &&
-        this.unread_count === other.unread_count &&
-        this.ticket_id === other.ticket_id &&
-        this.sla_leitura_expires_at === other.sla_leitura_expires_at &&
-        this.can_claim === other.can_claim &&
-        this.can_interact === other.can_interact &&
-        this.can_manage_team === other.can_manage_team &&
-        this.can_transfer === other.can_transfer &&
-        this.last_message_preview === other.last_message_preview)
-    );
-  }
 }
 
-prototypeDefaults(Atendimento.prototype, defaults);
+placeDefaults(Atendimento);
 const BlankAtendimento = blankRecord(Atendimento);
 // Held in the module, so the decoder's loop reads it without a lookup.
 const { isArray } = Array;
 
 /*
+ * Written out key by key, not run from the table: a loop over the table costs Hermes about a third
+ * more on the list answer.
  * The home poll brings hundreds of conversations; as for messages, the loop is the decoder's own,
  * each key is read once and tested inline, and only a value that is there and not the default is
  * stored. One element of the wrong type, or one that fails, fails the whole list, and leaves nothing

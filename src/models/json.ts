@@ -54,9 +54,6 @@ export function notBoolean(key: string, value: unknown): never {
   return wrongType(key, 'um booleano', value);
 }
 
-/** Every field of a record with its value when the server sends none. */
-export type RecordDefaults<Fields> = { [K in keyof Required<Fields>]: Fields[K] | undefined };
-
 /**
  * Puts a record's defaults on its prototype, where a field reads them until the record holds a
  * value of its own: a decoder then stores only what the server sent, not a default per field.

@@ -1,79 +1,40 @@
 import {
   adoptsInPlace,
-  assignGiven,
   blankRecord,
   listItems,
   notBoolean,
   notNumber,
   notObject,
   notText,
-  prototypeDefaults,
-  type RecordDefaults,
   type JsonObject,
 } from './json';
+import { field, placeDefaults, tableRecord, type TableFields } from './record_table';
 
-export interface MensagemFields {
-  id?: string;
+// Each field once: its JSON type and its value when the server sends none.
+const mensagemTable = {
+  /** The server's id; rows of the chat list are keyed by it. */
+  id: field.text(),
   /** The server's own event (a claim, a transfer, a ticket, a colleague invited), not a message sent. */
-  is_system?: boolean;
-  direction: string;
-  body?: string;
-  sent_at?: string;
-  agent_display_name?: string;
-  media_type?: string;
-  media_mimetype?: string;
-  media_url?: string;
-  media_thumbnail?: string;
-  media_filename?: string;
-  media_duration_sec?: number;
-  media_ptt: boolean;
-  has_media_file: boolean;
-  show_body: boolean;
-}
-
-const defaults: RecordDefaults<MensagemFields> = {
-  id: undefined,
-  is_system: false,
-  direction: 'inbound',
-  body: undefined,
-  sent_at: undefined,
-  agent_display_name: undefined,
-  media_type: undefined,
-  media_mimetype: undefined,
-  media_url: undefined,
-  media_thumbnail: undefined,
-  media_filename: undefined,
-  media_duration_sec: undefined,
-  media_ptt: false,
-  has_media_file: false,
-  show_body: true,
+  is_system: field.flag(false),
+  direction: field.text('inbound'),
+  body: field.text(),
+  sent_at: field.text(),
+  agent_display_name: field.text(),
+  media_type: field.text(),
+  media_mimetype: field.text(),
+  media_url: field.text(),
+  media_thumbnail: field.text(),
+  media_filename: field.text(),
+  media_duration_sec: field.integer(),
+  media_ptt: field.flag(false),
+  has_media_file: field.flag(false),
+  show_body: field.flag(true),
 };
 
+export type MensagemFields = TableFields<typeof mensagemTable>;
+
 /** One message of a conversation, with its optional piece of media. */
-export class Mensagem {
-  // Defaults live on the prototype (below): a record holds only the values that differ from them.
-  /** The server's id; rows of the chat list are keyed by it. */
-  readonly id: string | undefined;
-  /** An event of the platform itself: the customer never received it. */
-  readonly is_system!: boolean;
-  readonly direction!: string;
-  readonly body: string | undefined;
-  readonly sent_at: string | undefined;
-  readonly agent_display_name: string | undefined;
-  readonly media_type: string | undefined;
-  readonly media_mimetype: string | undefined;
-  readonly media_url: string | undefined;
-  readonly media_thumbnail: string | undefined;
-  readonly media_filename: string | undefined;
-  readonly media_duration_sec: number | undefined;
-  readonly media_ptt!: boolean;
-  readonly has_media_file!: boolean;
-  readonly show_body!: boolean;
-
-  constructor(fields: MensagemFields) {
-    assignGiven(this, fields, defaults);
-  }
-
+export class Mensagem extends tableRecord(mensagemTable) {
   /** The messages of a list, in the server's order; the empty list when absent or null. */
   static listFromJson(value: unknown, key: string): Mensagem[] {
     return decodeMensagens(listItems(value, key), key);
@@ -134,31 +95,9 @@ export class Mensagem {
     if (link.startsWith('http://') || link.startsWith('https://')) return link;
     return baseUrl.replace(/\/+$/, '') + (link.startsWith('/') ? link : `/${link}`);
   }
-
-  /** Field by field, so a poll that brings the same message can keep the old object. */
-  equals(other: Mensagem): boolean {
-    return (
-      this === other ||
-      (this.id === other.id &&
-        this.is_system === other.is_system &&
-        this.direction === other.direction &&
-        this.body === other.body &&
-        this.sent_at === other.sent_at &&
-        this.agent_display_name === other.agent_display_name &&
-        this.media_type === other.media_type &&
-        this.media_mimetype === other.media_mimetype &&
-        this.media_url === other.media_url &&
-        this.media_thumbnail === other.media_thumbnail &&
-        this.media_filename === other.media_filename &&
-        this.media_duration_sec === other.media_duration_sec &&
-        this.media_ptt === other.media_ptt &&
-        this.has_media_file === other.has_media_file &&
-        this.show_body === other.show_body)
-    );
-  }
 }
 
-prototypeDefaults(Mensagem.prototype, defaults);
+placeDefaults(Mensagem);
 const BlankMensagem = blankRecord(Mensagem);
 // Held in the module, so the decoder's loop reads them without a lookup per message.
 const mensagemPrototype = Mensagem.prototype;

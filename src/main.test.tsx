@@ -1,26 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeHttp } from '../test/fake_http';
+import { FakeHttp } from '../test/kit/fake_http';
 import { AppBootstrap, VelunoraChatApp, type AppPlatform } from './main';
 import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
 import { createPushClient } from './platform/push';
 import type { PushClient, PushMessage } from './platform/push/types';
 import type { ChatDrafts } from './screens/chat_drafts';
-import {
-  atendimentoJson,
-  buildNotices,
-  FakeNotices,
-  MemoryPreferences,
-  MemorySecureStore,
-  paths,
-  settle,
-  storeSession,
-} from '../test/home_kit';
-import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/http_test_server';
+import { atendimentoJson, paths, storeSession } from '../test/kit/factories';
+import { buildNotices } from '../test/kit/services';
+import { FakeNotices, MemoryPreferences, MemorySecureStore } from '../test/kit/fakes';
+import { settle } from '../test/kit/settle';
+import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/kit/http_test_server';
 import { FetchHttpClient, SocketException, type HttpClient } from './services/http_client';
 import { PushService } from './services/push_service';
-import { until } from '../test/real_io';
+import { until } from '../test/kit/real_io';
 
 // The device adapters stay out: the test hands the root its fakes through `platform`.
 jest.mock('./platform/notices', () => ({ createNoticeFacility: jest.fn() }));
@@ -36,8 +30,8 @@ jest.mock(
 // Font files are assets the test environment does not load: the faces are ready unless a test says not.
 let mockFontsReady = true;
 jest.mock('./fonts', () => ({ useAppFonts: () => mockFontsReady }));
-jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
-jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
+jest.mock('./screens/chat_screen', () => jest.requireActual('../test/kit/stubs').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/kit/stubs').agendaScreenStub);
 // The root's draft store, kept where the test can look into it.
 const mockDrafts: ChatDrafts[] = [];
 jest.mock('./screens/chat_drafts', () => {

@@ -1,14 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { FakeHttp } from '../test/fake_http';
-import { renderWithProviders } from '../test/render';
+import { FakeHttp } from '../test/kit/fake_http';
+import { renderWithProviders } from '../test/kit/render';
 import { AgentSession } from './models/agent_session';
 import { AppNavigator, useScreenOpener } from './navigation';
-import { buildAuth, settle } from '../test/home_kit';
+import { buildAuth } from '../test/kit/services';
+import { settle } from '../test/kit/settle';
 
-jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
-jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
+jest.mock('./screens/chat_screen', () => jest.requireActual('../test/kit/stubs').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/kit/stubs').agendaScreenStub);
 
 const session = new AgentSession({
   token: 'tok-a',

@@ -8,12 +8,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
-import { buildAuth } from './home_kit';
+import { buildAuth } from './kit/services';
 import { FetchHttpClient } from '../src/services/http_client';
-import { HttpTestServer, type ReceivedRequest, type TestReply } from './http_test_server';
-import { renderWithProviders } from './render';
-import { renderHome } from './screen_kit';
-import { drain, until } from './real_io';
+import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';
+import { renderWithProviders } from './kit/render';
+import { renderHome } from './kit/screens';
+import { drain, until } from './kit/real_io';
 
 const ID = 'A-9';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;

@@ -12,9 +12,9 @@ import type { SecureStore } from '../src/platform/secure_store/types';
 import { TOKEN_KEY } from '../src/services/auth_service';
 import { MessageBubble } from '../src/views/message_bubble';
 import { mediaHeaders } from '../src/services/media_headers';
-import { FakeHttp } from './fake_http';
-import { renderWithAudio } from './screen_kit';
-import { buildAuth } from './home_kit';
+import { FakeHttp } from './kit/fake_http';
+import { renderWithAudio } from './kit/screens';
+import { buildAuth } from './kit/services';
 
 const ROOT = join(__dirname, '..');
 

@@ -10,10 +10,10 @@ import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { FetchHttpClient } from '../src/services/http_client';
 import { OTHER_AGENT_TEXT } from '../src/views/chat_banners';
-import { buildAuth } from './home_kit';
-import { HttpTestServer, type ReceivedRequest, type TestReply } from './http_test_server';
-import { renderWithProviders } from './render';
-import { drain, until } from './real_io';
+import { buildAuth } from './kit/services';
+import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';
+import { renderWithProviders } from './kit/render';
+import { drain, until } from './kit/real_io';
 
 const ID = '48201';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;

@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, screen } from '@testing-library/react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgentSession } from '../models/agent_session';
 import { Mensagem } from '../models/mensagem';
 import * as bubbles from '../views/message_bubble';
@@ -15,7 +15,7 @@ import {
   type MessageListRef,
 } from './chat_message_list';
 import { ChatScreen } from './chat_screen';
-import { buildAuth } from '../../test/home_kit';
+import { buildAuth } from '../../test/kit/services';
 
 const mockRenders = { count: 0, labels: 0 };
 

@@ -1,8 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { buildAuth, settle } from '../../test/home_kit';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { buildAuth } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgentSession } from '../models/agent_session';
 import { Mensagem } from '../models/mensagem';
 import { ChatScreen, POLL_INTERVAL_MS } from './chat_screen';

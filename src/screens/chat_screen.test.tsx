@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentProps } from 'react';
 import { Keyboard, Text, TextInput } from 'react-native';
 
-import { FakeHttp, type FakeReply } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp, type FakeReply } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgentSession } from '../models/agent_session';
 import type { ImagePicker, PickedImage } from '../platform/picker/types';
 import { ChatScreen, imageFileName } from './chat_screen';
 import { OTHER_AGENT_TEXT } from '../views/chat_banners';
-import { buildAuth, settle as settleShared } from '../../test/home_kit';
+import { buildAuth } from '../../test/kit/services';
+import { settle as settleShared } from '../../test/kit/settle';
 
 const mockScrollToEnd = jest.fn();
 

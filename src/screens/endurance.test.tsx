@@ -1,11 +1,13 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AppState, BackHandler, Dimensions, Keyboard } from 'react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgendaScreen } from './agenda_screen';
-import { buildAuth, settle as settleShared } from '../../test/home_kit';
-import { agentSession, renderChat, renderHome } from '../../test/screen_kit';
+import { buildAuth } from '../../test/kit/services';
+import { settle as settleShared } from '../../test/kit/settle';
+import { agentSession } from '../../test/kit/factories';
+import { renderChat, renderHome } from '../../test/kit/screens';
 
 const ROUNDS = 20;
 const ID = '48201';

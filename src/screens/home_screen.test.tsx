@@ -2,15 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AppState, RefreshControl } from 'react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgentSession } from '../models/agent_session';
 import { AppNavigator } from '../navigation';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
-import { atendimentoJson, baseUrl, buildAuth, buildNotices, paths, settle } from '../../test/home_kit';
+import { atendimentoJson, baseUrl, paths } from '../../test/kit/factories';
+import { buildAuth, buildNotices } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
 
-jest.mock('./chat_screen', () => jest.requireActual('../../test/home_kit').chatScreenStub);
-jest.mock('./agenda_screen', () => jest.requireActual('../../test/home_kit').agendaScreenStub);
+jest.mock('./chat_screen', () => jest.requireActual('../../test/kit/stubs').chatScreenStub);
+jest.mock('./agenda_screen', () => jest.requireActual('../../test/kit/stubs').agendaScreenStub);
 
 const pollPaths = [paths.list, paths.monitor, paths.inbox];
 
@@ -405,7 +407,7 @@ describe('HomeScreen notices', () => {
         monitor: { should_notify: true, latest: { atendimento_id: 'c1' } },
       },
     );
-    notices.failing = true;
+    notices.failShow = new Error('aviso recusado');
     await settle();
     expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
     expect(screen.queryByText('aviso recusado')).toBeNull();
@@ -474,10 +476,10 @@ describe('HomeScreen notices', () => {
     const { server, notices } = setup();
     await settle();
     server.inbox = { items: [{ id: 'x', kind: 'ticket_new', title: 'X' }], unread_count: 1 };
-    notices.failing = true;
+    notices.failShow = new Error('aviso recusado');
     await tick();
     expect(screen.getByLabelText('Notificações')).toBeOnTheScreen();
-    notices.failing = false;
+    notices.failShow = undefined;
     await tick();
     expect(notices.titles()).toEqual(['Tickets: X']);
     expect(screen.getByLabelText('Notificações, 1 não lidas')).toBeOnTheScreen();

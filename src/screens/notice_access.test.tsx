@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking } from 'react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { atendimentoJson, buildAuth, paths, settle } from '../../test/home_kit';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { atendimentoJson, paths } from '../../test/kit/factories';
+import { buildAuth } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgentSession } from '../models/agent_session';
 import { AppNavigator } from '../navigation';
 import { createNoticeFacility } from '../platform/notices';
@@ -22,8 +24,8 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
 }));
-jest.mock('./chat_screen', () => jest.requireActual('../../test/home_kit').chatScreenStub);
-jest.mock('./agenda_screen', () => jest.requireActual('../../test/home_kit').agendaScreenStub);
+jest.mock('./chat_screen', () => jest.requireActual('../../test/kit/stubs').chatScreenStub);
+jest.mock('./agenda_screen', () => jest.requireActual('../../test/kit/stubs').agendaScreenStub);
 
 const mocked = jest.mocked(Notifications);
 const BANNER = 'Notificações desativadas — você não será avisado de novos atendimentos.';

@@ -12,7 +12,7 @@ import {
   refusedPort,
   type ReceivedRequest,
   type TestReply,
-} from '../../test/http_test_server';
+} from '../../test/kit/http_test_server';
 import { ApiException, VelunoraApi } from './api_client';
 import { errorText } from './error_text';
 import {

@@ -1,10 +1,10 @@
-import { FakeHttp } from '../../test/fake_http';
+import { FakeHttp } from '../../test/kit/fake_http';
 import { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
 import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
-import { buildAuth } from '../../test/home_kit';
-import { HttpTestServer, type TestReply } from '../../test/http_test_server';
+import { buildAuth } from '../../test/kit/services';
+import { HttpTestServer, type TestReply } from '../../test/kit/http_test_server';
 import { SESSION_STATUS_TIMEOUT_MS, type AuthService } from './auth_service';
 import { FetchHttpClient, TimeoutException } from './http_client';
 

@@ -1,4 +1,4 @@
-import { FakeHttp } from '../../test/fake_http';
+import { FakeHttp } from '../../test/kit/fake_http';
 import { defaultServerConfig } from '../models/server_config';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { VelunoraApi } from './api_client';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { audioDepsOver } from '../../test/audio_deps';
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { audioDepsOver } from '../../test/kit/services';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { Mensagem } from '../models/mensagem';
 import type { AudioPlayback } from '../platform/audio';
 import {

@@ -5,11 +5,10 @@ import { AppBootstrap, VelunoraChatApp, type AppPlatform } from './main';
 import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
 import { createPushClient } from './platform/push';
-import type { PushClient, PushMessage } from './platform/push/types';
 import type { ChatDrafts } from './screens/chat_drafts';
 import { atendimentoJson, paths, storeSession } from '../test/kit/factories';
 import { buildNotices } from '../test/kit/services';
-import { FakeNotices, MemoryPreferences, MemorySecureStore } from '../test/kit/fakes';
+import { FakeNotices, FakePushClient, MemoryPreferences, MemorySecureStore } from '../test/kit/fakes';
 import { settle } from '../test/kit/settle';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/kit/http_test_server';
 import { FetchHttpClient, SocketException, type HttpClient } from './services/http_client';
@@ -45,48 +44,6 @@ jest.mock('./screens/chat_drafts', () => {
   return { ...actual, ChatDrafts: RecordedDrafts };
 });
 
-/** A push client that hands out a fixed token and lets the test open messages. */
-class FakePushClient implements PushClient {
-  token: string | undefined = 'fcm-1';
-  initial: PushMessage | undefined;
-  initCount = 0;
-  private opened: ((message: PushMessage) => void)[] = [];
-  private refreshes: ((token: string) => Promise<void>)[] = [];
-  async initializeApp() {
-    this.initCount++;
-  }
-  async registerBackgroundHandler() {}
-  async requestPermission() {}
-  async getToken() {
-    return this.token;
-  }
-  onTokenRefresh(listener: (token: string) => Promise<void>) {
-    this.refreshes.push(listener);
-    return () => {
-      this.refreshes = this.refreshes.filter((l) => l !== listener);
-    };
-  }
-  onForegroundMessage() {
-    return () => {};
-  }
-  onMessageOpened(listener: (message: PushMessage) => void) {
-    this.opened.push(listener);
-    return () => {
-      this.opened = this.opened.filter((l) => l !== listener);
-    };
-  }
-  async getInitialMessage() {
-    return this.initial;
-  }
-  open(message: PushMessage) {
-    for (const listener of this.opened) listener(message);
-  }
-  /** As the library does, nobody waits on the hand-over and its failure ends there. */
-  refresh(token: string) {
-    for (const listener of this.refreshes) listener(token).catch(() => {});
-  }
-}
-
 const loginAnswer = { token: 'tok-new', company_slug: 'acme', username: 'acme.bia' };
 
 function setup(
@@ -107,7 +64,7 @@ function setup(
     .on('POST', paths.login, { json: loginAnswer });
   const prefs = new MemoryPreferences();
   const secure = new MemorySecureStore();
-  const push = new FakePushClient();
+  const push = new FakePushClient('fcm-1');
   prepare({ http, prefs, secure, push });
   const { notificationService } = buildNotices();
   const pushService = new PushService(notificationService, push);
@@ -152,7 +109,7 @@ describe('AppBootstrap', () => {
       steps.push('notices');
     };
     jest.mocked(createNoticeFacility).mockReturnValue(notices);
-    jest.mocked(createPushClient).mockReturnValue(new FakePushClient());
+    jest.mocked(createPushClient).mockReturnValue(new FakePushClient('fcm-1'));
     render(<AppBootstrap />);
     await settle();
     expect(steps).toEqual(['lock']);
@@ -171,7 +128,7 @@ describe('AppBootstrap', () => {
     const notices = new FakeNotices();
     notices.requestPermission = () => Promise.reject(new Error('negado'));
     jest.mocked(createNoticeFacility).mockReturnValue(notices);
-    jest.mocked(createPushClient).mockReturnValue(new FakePushClient());
+    jest.mocked(createPushClient).mockReturnValue(new FakePushClient('fcm-1'));
     render(<AppBootstrap />);
     await settle();
     expect(onLogin()).toBeOnTheScreen();
@@ -277,7 +234,7 @@ describe('VelunoraChatApp start', () => {
   test('a start caused by an opened conversation push ends on home with that conversation above', async () => {
     setup(({ prefs, secure, push }) => {
       storeSession(prefs, secure);
-      push.initial = { key: 'm1', data: { atendimento_id: 'c5' } };
+      push.initialMessage = { key: 'm1', data: { atendimento_id: 'c5' } };
     });
     await settle();
     expect(screen.getByText('Chat c5: Atendimento')).toBeOnTheScreen();
@@ -343,7 +300,7 @@ describe('VelunoraChatApp signed in and out', () => {
   test('a rejected token brings back the login screen alone and clears the stored session', async () => {
     const { http, secure, prefs } = setup(({ prefs, secure: s, push }) => {
       storeSession(prefs, s);
-      push.initial = { key: 'm3', data: { atendimento_id: 'c1' } };
+      push.initialMessage = { key: 'm3', data: { atendimento_id: 'c1' } };
     });
     await settle();
     expect(screen.getByText('Chat c1: Atendimento')).toBeOnTheScreen();
@@ -374,7 +331,7 @@ describe('VelunoraChatApp signed in and out', () => {
     let refreshListeners = 0;
     const { http } = setup(({ prefs, secure: s, push }) => {
       storeSession(prefs, s);
-      push.initial = { key: 'm4', data: { event: 'agenda_reminder' } };
+      push.initialMessage = { key: 'm4', data: { event: 'agenda_reminder' } };
       push.onTokenRefresh = () => {
         refreshListeners += 1;
         return () => (refreshListeners -= 1);
@@ -452,7 +409,7 @@ describe('VelunoraChatApp start over the network', () => {
   }
 
   /** One start of the app on the given stores, as a new process would do it. */
-  function start(prefs: MemoryPreferences, secure: MemorySecureStore, push = new FakePushClient()) {
+  function start(prefs: MemoryPreferences, secure: MemorySecureStore, push = new FakePushClient('fcm-1')) {
     const { notificationService } = buildNotices();
     const pushService = new PushService(notificationService, push);
     const platform: AppPlatform = {
@@ -520,8 +477,8 @@ describe('VelunoraChatApp start over the network', () => {
 
   test('an opened message that started the app is routed after a restore whose status call failed', async () => {
     answers.set(`PATCH ${paths.status}`, 'drop');
-    const push = new FakePushClient();
-    push.initial = { key: 'm1', data: { atendimento_id: 'c7' } };
+    const push = new FakePushClient('fcm-1');
+    push.initialMessage = { key: 'm1', data: { atendimento_id: 'c7' } };
     const { prefs, secure } = stored();
     start(prefs, secure, push);
     await until(() => onHome() !== null);

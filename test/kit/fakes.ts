@@ -134,12 +134,13 @@ export type PushStep =
 export class FakePushClient implements PushClient {
   readonly steps: string[] = [];
   failAt: PushStep | undefined;
-  token: string | undefined = 'token-1';
   initialMessage: PushMessage | undefined;
   tokenListeners = new Set<(token: string) => Promise<void>>();
   foregroundListeners = new Set<(message: PushMessage) => void>();
   openedListeners = new Set<(message: PushMessage) => void>();
   gates = new Map<PushStep, Promise<void>>();
+
+  constructor(public token: string | undefined = 'token-1') {}
 
   get initCount(): number {
     return this.steps.filter((step) => step === 'initializeApp').length;
@@ -169,7 +170,7 @@ export class FakePushClient implements PushClient {
     await this.step('getInitialMessage');
     return this.initialMessage;
   }
-  private subscribe<T>(name: string, set: Set<T>, listener: T) {
+  private subscribe<T>(name: string, set: Set<T>, listener: T): () => void {
     this.steps.push(name);
     set.add(listener);
     return () => void set.delete(listener);

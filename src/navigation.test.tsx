@@ -3,18 +3,18 @@ import { Pressable, Text } from 'react-native';
 
 import { FakeHttp } from '../test/kit/fake_http';
 import { renderWithProviders } from '../test/kit/render';
-import { AgentSession } from './models/agent_session';
 import { AppNavigator, useScreenOpener } from './navigation';
 import { buildAuth } from '../test/kit/services';
 import { settle } from '../test/kit/settle';
+import { agentSession } from '../test/kit/factories';
 
 jest.mock('./screens/chat_screen', () => jest.requireActual('../test/kit/stubs').chatScreenStub);
 jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/kit/stubs').agendaScreenStub);
 
-const session = new AgentSession({
+const session = agentSession({
   token: 'tok-a',
-  company_slug: 'acme',
   username: 'ana',
+  full_name: undefined,
   status: 'busy',
   queue_ids: [],
 });

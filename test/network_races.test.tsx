@@ -1,3 +1,4 @@
+import { agentSession } from '../test/kit/factories';
 /*
  * The screens against a real HTTP server on 127.0.0.1 that answers late, out of order or never:
  * the latest answer wins, a stream never has two requests in flight, and one flow never steals
@@ -5,7 +6,6 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { buildAuth } from './kit/services';
@@ -22,14 +22,7 @@ const MONITOR = '/api/v1/whatsapp/monitor';
 const INBOX = '/api/v1/agenda/inbox';
 const REMINDERS = '/api/v1/agenda/reminders';
 
-const session = new AgentSession({
-  token: 'tok-9',
-  company_slug: 'acme',
-  username: 'acme.ana',
-  full_name: 'Ana Souza',
-  status: 'online',
-  queue_ids: ['f-1'],
-});
+const session = agentSession({ token: 'tok-9', queue_ids: ['f-1'] });
 
 const conversation = {
   id: ID,

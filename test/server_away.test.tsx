@@ -1,3 +1,4 @@
+import { agentSession } from '../test/kit/factories';
 /*
  * The chat and the agenda against a real HTTP server on 127.0.0.1 that fails and then answers again:
  * the screen says what is true while it fails, and recovers by itself. The app's timers run on Jest's
@@ -5,7 +6,6 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { FetchHttpClient } from '../src/services/http_client';
@@ -20,14 +20,7 @@ const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;
 const REMINDERS = '/api/v1/agenda/reminders';
 const FAILURE = 'Falha simulada (503)';
 
-const session = new AgentSession({
-  token: 'tok-7',
-  company_slug: 'acme',
-  username: 'acme.ana',
-  full_name: 'Ana Souza',
-  status: 'online',
-  queue_ids: ['f-1'],
-});
+const session = agentSession({ token: 'tok-7', queue_ids: ['f-1'] });
 
 const conversation = (fields: Record<string, unknown> = {}) => ({
   id: ID,

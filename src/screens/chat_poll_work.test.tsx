@@ -4,7 +4,7 @@ import { FakeHttp } from '../../test/kit/fake_http';
 import { buildAuth } from '../../test/kit/services';
 import { settle } from '../../test/kit/settle';
 import { renderWithProviders } from '../../test/kit/render';
-import { AgentSession } from '../models/agent_session';
+import { agentSession } from '../../test/kit/factories';
 import { Mensagem } from '../models/mensagem';
 import { ChatScreen, POLL_INTERVAL_MS } from './chat_screen';
 
@@ -44,14 +44,7 @@ async function openChat() {
   http.on('POST', `${ROOT}/view`, {});
   serve(http, 2000);
   const { authService } = buildAuth(http);
-  const session = new AgentSession({
-    token: 'tok-1',
-    company_slug: 'acme',
-    username: 'eu',
-    full_name: 'Eu Mesmo',
-    status: 'online',
-    queue_ids: [],
-  });
+  const session = agentSession({ username: 'eu', full_name: 'Eu Mesmo', queue_ids: [] });
   renderWithProviders(
     <ChatScreen
       session={session}

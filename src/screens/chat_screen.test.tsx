@@ -4,12 +4,12 @@ import { Keyboard, Text, TextInput } from 'react-native';
 
 import { FakeHttp, type FakeReply } from '../../test/kit/fake_http';
 import { renderWithProviders } from '../../test/kit/render';
-import { AgentSession } from '../models/agent_session';
 import type { ImagePicker, PickedImage } from '../platform/picker/types';
 import { ChatScreen, imageFileName } from './chat_screen';
 import { OTHER_AGENT_TEXT } from '../views/chat_banners';
 import { buildAuth } from '../../test/kit/services';
 import { settle as settleShared } from '../../test/kit/settle';
+import { agentSession } from '../../test/kit/factories';
 
 const mockScrollToEnd = jest.fn();
 
@@ -80,14 +80,7 @@ function setup({ conversation = atendimento(), messages = FIRST, queueIds = ['f-
   http.on('GET', ROOT, { json: { atendimento: conversation, messages } });
   http.on('GET', `${ROOT}/messages`, { json: { items: messages } });
   const { authService } = buildAuth(http);
-  const session = new AgentSession({
-    token: 'tok-1',
-    company_slug: 'acme',
-    username: 'eu',
-    full_name: 'Eu Mesmo',
-    status: 'online',
-    queue_ids: queueIds,
-  });
+  const session = agentSession({ username: 'eu', full_name: 'Eu Mesmo', queue_ids: queueIds });
   const picker = new FakePicker();
   const onClose = jest.fn();
   const chat = (close: () => void = onClose) => (

@@ -5,8 +5,8 @@ import { FakeHttp } from '../../test/kit/fake_http';
 import { baseUrl, agentSession, CHAT_ID, chatPaths } from '../../test/kit/factories';
 import { renderChat } from '../../test/kit/screens';
 import { FRAMES, settle } from '../../test/kit/settle';
-import { AgentSession } from '../models/agent_session';
 import type { Clipboard } from '../platform/clipboard/types';
+import type { AgentSession } from '../models/agent_session';
 import { ChatDrafts } from './chat_drafts';
 import { animateToEnd } from './chat_message_list';
 
@@ -289,7 +289,7 @@ describe('drafts', () => {
     fireEvent.changeText(screen.getByLabelText('Mensagem'), 'CPF 123.456.789-00');
     view.unmount();
 
-    const next = new AgentSession({ ...agentSession(), token: 'tok-2' });
+    const next = agentSession({ token: 'tok-2' });
     const otherAgent = await open(parts, CHAT_ID, next);
     expect(screen.getByLabelText('Mensagem').props.value).toBe('');
     otherAgent.unmount();

@@ -4,10 +4,9 @@ import { AppState, RefreshControl } from 'react-native';
 
 import { FakeHttp } from '../../test/kit/fake_http';
 import { renderWithProviders } from '../../test/kit/render';
-import { AgentSession } from '../models/agent_session';
 import { AppNavigator } from '../navigation';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
-import { atendimentoJson, baseUrl, paths } from '../../test/kit/factories';
+import { atendimentoJson, baseUrl, paths, agentSession } from '../../test/kit/factories';
 import { buildAuth, buildNotices } from '../../test/kit/services';
 import { settle } from '../../test/kit/settle';
 
@@ -39,14 +38,7 @@ function setup(
   const { authService, prefs, secure } = buildAuth(http);
   const { notices, notificationService } = buildNotices();
   const props: HomeScreenProps = {
-    session: new AgentSession({
-      token: 'tok-1',
-      company_slug: 'acme',
-      username: 'acme.ana',
-      full_name: 'Ana Souza',
-      status: 'online',
-      queue_ids: [],
-    }),
+    session: agentSession({ queue_ids: [] }),
     authService,
     notificationService,
     pendingChatId: undefined,
@@ -489,10 +481,11 @@ describe('HomeScreen notices', () => {
 describe('HomeScreen status and sign-out', () => {
   test('a status other than online or busy reads "Offline"', async () => {
     setup({
-      session: new AgentSession({
+      session: agentSession({
         token: 't',
         company_slug: 'c',
         username: 'u',
+        full_name: undefined,
         status: 'away',
         queue_ids: [],
       }),

@@ -3,11 +3,10 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Linking } from 'react-native';
 
 import { FakeHttp } from '../../test/kit/fake_http';
-import { atendimentoJson, paths } from '../../test/kit/factories';
+import { atendimentoJson, paths, agentSession } from '../../test/kit/factories';
 import { buildAuth } from '../../test/kit/services';
 import { settle } from '../../test/kit/settle';
 import { renderWithProviders } from '../../test/kit/render';
-import { AgentSession } from '../models/agent_session';
 import { AppNavigator } from '../navigation';
 import { createNoticeFacility } from '../platform/notices';
 import { NotificationService } from '../services/notification_service';
@@ -82,13 +81,7 @@ function showHome(start: Device) {
     .on('GET', paths.inbox, { json: { items: [] } });
   const { authService } = buildAuth(http);
   const notificationService = new NotificationService(createNoticeFacility());
-  const session = new AgentSession({
-    token: 'tok-1',
-    company_slug: 'acme',
-    username: 'acme.ana',
-    status: 'online',
-    queue_ids: [],
-  });
+  const session = agentSession({ full_name: undefined, queue_ids: [] });
   renderWithProviders(
     <AppNavigator
       authService={authService}

@@ -5,6 +5,7 @@ import type { PreferencesStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import { buildAuth } from '../../test/kit/services';
 import { HttpTestServer, type TestReply } from '../../test/kit/http_test_server';
+import { agentSession } from '../../test/kit/factories';
 import { SESSION_STATUS_TIMEOUT_MS, type AuthService } from './auth_service';
 import { FetchHttpClient, TimeoutException } from './http_client';
 
@@ -182,11 +183,10 @@ describe('AuthService.login', () => {
 });
 
 describe('AuthService.logout', () => {
-  const session = new AgentSession({
+  const session = agentSession({
     token: 'secret-token',
-    company_slug: 'acme',
     username: 'ana',
-    status: 'online',
+    full_name: undefined,
     queue_ids: [],
   });
 
@@ -294,15 +294,7 @@ describe('AuthService against a server that accepts and never answers', () => {
     server.reply('hang');
     let done = false;
     void auth
-      .logout(
-        new AgentSession({
-          token: 'tok',
-          company_slug: 'acme',
-          username: 'ana',
-          status: 'online',
-          queue_ids: [],
-        }),
-      )
+      .logout(agentSession({ token: 'tok', username: 'ana', full_name: undefined, queue_ids: [] }))
       .then(() => (done = true));
     await arrived(1);
     await jest.advanceTimersByTimeAsync(2_500);
@@ -346,11 +338,11 @@ describe('AuthService against a server that accepts and never answers', () => {
 describe('AuthService.setStatus and initialize', () => {
   test('setStatus sends the status with the session token and passes errors on', async () => {
     const { auth, http } = setup();
-    const session = new AgentSession({
+    const session = agentSession({
       token: 'tk',
       company_slug: 'c',
       username: 'u',
-      status: 'online',
+      full_name: undefined,
       queue_ids: [],
     });
     http.on('PATCH', '/api/v1/whatsapp/agent/status', { json: {} });

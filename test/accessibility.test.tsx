@@ -16,20 +16,18 @@ import { TicketForm } from '../src/models/ticket_form';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
 import { FakeHttp } from './kit/fake_http';
 import { renderWithProviders } from './kit/render';
-import { chatPaths, paths, remindersPath } from './kit/factories';
+import { chatPaths, paths, remindersPath, atendimentoJson } from './kit/factories';
 import { renderAgenda, renderChat, renderHome } from './kit/screens';
 import { FRAMES, settle } from './kit/settle';
 import { namesWithGlyphs, unlabeledPressables } from './kit/tree_walk';
 
-const conversation = {
-  id: 'A-1',
-  status: 'em_atendimento',
+const conversation = atendimentoJson('A-1', {
   cliente_nome: 'Maria Lima',
   telefone_cliente: '+55 11 99999-0000',
   can_interact: true,
   can_transfer: true,
   can_manage_team: true,
-};
+});
 
 const messages = [
   { id: 'm1', direction: 'inbound', body: 'Olá', sent_at: '2026-03-01 10:00:00' },

@@ -11,7 +11,7 @@ import { palette } from '../src/theme/app_theme';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
 import { FakeHttp } from './kit/fake_http';
 import { renderWithProviders } from './kit/render';
-import { chatPaths } from './kit/factories';
+import { chatPaths, atendimentoJson } from './kit/factories';
 import { renderChat } from './kit/screens';
 import { FRAMES, settle } from './kit/settle';
 
@@ -27,7 +27,7 @@ const ticketForm = {
 };
 
 async function openCloseDialog() {
-  const conversation = { id: 'A-1', status: 'em_atendimento', cliente_nome: 'Maria', can_interact: true };
+  const conversation = atendimentoJson('A-1', { cliente_nome: 'Maria', can_interact: true });
   renderChat(
     new FakeHttp()
       .on('POST', chatPaths.view, { json: {} })

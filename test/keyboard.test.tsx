@@ -15,7 +15,7 @@ import { fakeKeyboard } from './kit/fake_keyboard';
 import { FakeHttp } from './kit/fake_http';
 import { buildAuth } from './kit/services';
 import { renderWithProviders } from './kit/render';
-import { chatPaths } from './kit/factories';
+import { chatPaths, atendimentoJson } from './kit/factories';
 import { renderChat } from './kit/screens';
 import { FRAMES, settle } from './kit/settle';
 
@@ -49,7 +49,7 @@ function flat(node: { props: { style?: unknown } }): ViewStyle {
 const translateY = (style: ViewStyle) =>
   (style.transform as { translateY?: number }[] | undefined)?.find((t) => 'translateY' in t)?.translateY ?? 0;
 
-const conversation = { id: 'A-1', status: 'em_atendimento', cliente_nome: 'Maria', can_interact: true };
+const conversation = atendimentoJson('A-1', { cliente_nome: 'Maria', can_interact: true });
 
 function chatServer() {
   const items = Array.from({ length: 30 }, (_, i) => ({

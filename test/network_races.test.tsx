@@ -1,4 +1,4 @@
-import { agentSession } from '../test/kit/factories';
+import { agentSession, atendimentoJson, mensagemJson } from '../test/kit/factories';
 /*
  * The screens against a real HTTP server on 127.0.0.1 that answers late, out of order or never:
  * the latest answer wins, a stream never has two requests in flight, and one flow never steals
@@ -24,16 +24,13 @@ const REMINDERS = '/api/v1/agenda/reminders';
 
 const session = agentSession({ token: 'tok-9', queue_ids: ['f-1'] });
 
-const conversation = {
-  id: ID,
-  status: 'em_atendimento',
+const conversation = atendimentoJson(ID, {
   cliente_nome: 'Maria Lima',
   can_interact: true,
   can_transfer: true,
   can_manage_team: true,
   fila_id: 'f-1',
-};
-const message = (id: string, body: string) => ({ id, direction: 'inbound', body });
+});
 
 type Route = (request: ReceivedRequest) => TestReply | Promise<TestReply>;
 
@@ -135,7 +132,7 @@ function showChat(onClose = () => {}) {
   return { rejected };
 }
 
-function chatServer(messages = [message('m1', 'Olá, preciso de ajuda')]) {
+function chatServer(messages = [mensagemJson('m1', { body: 'Olá, preciso de ajuda' })]) {
   routes
     .on('POST', `${ROOT}/view`, { json: {} })
     .on('GET', ROOT, { json: { atendimento: conversation, messages } })
@@ -152,7 +149,10 @@ describe('the latest answer wins', () => {
     await advance(5_000);
     await until(() => routes.calls('GET', `${ROOT}/messages`).length === 1);
 
-    const after = [message('m1', 'Olá, preciso de ajuda'), message('m2', 'Já verifico, Maria')];
+    const after = [
+      mensagemJson('m1', { body: 'Olá, preciso de ajuda' }),
+      mensagemJson('m2', { body: 'Já verifico, Maria' }),
+    ];
     routes
       .on('POST', `${ROOT}/messages`, { status: 201, json: {} })
       .on('GET', `${ROOT}/messages`, { json: { items: after } })
@@ -162,7 +162,7 @@ describe('the latest answer wins', () => {
     await until(() => screen.queryByText('Já verifico, Maria') !== null);
 
     // The old poll answers last, with the list from before the send.
-    stale.release({ json: { items: [message('m1', 'Olá, preciso de ajuda')] } });
+    stale.release({ json: { items: [mensagemJson('m1', { body: 'Olá, preciso de ajuda' })] } });
     await drain();
     expect(screen.getByText('Já verifico, Maria')).toBeOnTheScreen();
     await advance(5_000);
@@ -228,7 +228,7 @@ describe('against a server that takes 12 s to answer', () => {
     routes.hold('GET', `${ROOT}/messages`); // never answered
     await advance(5_000);
     await until(() => routes.calls('GET', `${ROOT}/messages`).length === 1);
-    routes.on('GET', `${ROOT}/messages`, { json: { items: [message('m3', 'Alguém aí?')] } });
+    routes.on('GET', `${ROOT}/messages`, { json: { items: [mensagemJson('m3', { body: 'Alguém aí?' })] } });
     // Ticks while it hangs ask nothing more; 15 s of time limit, then the first tick after it.
     await advance(14_000);
     expect(routes.calls('GET', `${ROOT}/messages`)).toHaveLength(1);

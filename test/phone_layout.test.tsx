@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FakeHttp } from './kit/fake_http';
-import { chatPaths, paths, remindersPath } from './kit/factories';
+import { chatPaths, paths, remindersPath, atendimentoJson } from './kit/factories';
 import { renderAgenda, renderChat, renderHome } from './kit/screens';
 import { FRAMES, settle } from './kit/settle';
 import { fixedHeightTextBoxes } from './kit/tree_walk';
@@ -14,9 +14,7 @@ jest.mock('../src/platform/audio', () => jest.requireActual('./kit/fake_audio').
 // A phone drawn edge to edge with a three-button navigation bar.
 const NAVIGATION_BAR = { top: 24, left: 0, right: 0, bottom: 48 };
 
-const conversation = {
-  id: 'A-1',
-  status: 'em_atendimento',
+const conversation = atendimentoJson('A-1', {
   cliente_nome: 'Maria Aparecida de Souza Lima',
   funcionario_nome: 'Carlos',
   telefone_cliente: '+55 11 99999-0000',
@@ -25,7 +23,7 @@ const conversation = {
   can_interact: true,
   can_transfer: true,
   can_manage_team: true,
-};
+});
 
 const inbox = {
   unread_count: 120,

@@ -1,4 +1,4 @@
-import { agentSession } from '../test/kit/factories';
+import { agentSession, atendimentoJson } from '../test/kit/factories';
 /*
  * The chat and the agenda against a real HTTP server on 127.0.0.1 that fails and then answers again:
  * the screen says what is true while it fails, and recovers by itself. The app's timers run on Jest's
@@ -22,14 +22,13 @@ const FAILURE = 'Falha simulada (503)';
 
 const session = agentSession({ token: 'tok-7', queue_ids: ['f-1'] });
 
-const conversation = (fields: Record<string, unknown> = {}) => ({
-  id: ID,
-  status: 'em_atendimento',
-  cliente_nome: 'Fernanda Ribeiro',
-  fila_id: 'f-1',
-  can_interact: true,
-  ...fields,
-});
+const conversation = (fields: Record<string, unknown> = {}) =>
+  atendimentoJson(ID, {
+    cliente_nome: 'Fernanda Ribeiro',
+    fila_id: 'f-1',
+    can_interact: true,
+    ...fields,
+  });
 const MESSAGES = [
   {
     id: 'm1',

@@ -6,7 +6,7 @@ import { renderWithProviders } from '../../test/kit/render';
 import { AgendaScreen } from './agenda_screen';
 import { buildAuth } from '../../test/kit/services';
 import { settle as settleShared } from '../../test/kit/settle';
-import { agentSession } from '../../test/kit/factories';
+import { agentSession, atendimentoJson } from '../../test/kit/factories';
 import { renderChat, renderHome } from '../../test/kit/screens';
 
 const ROUNDS = 20;
@@ -14,13 +14,11 @@ const ID = '48201';
 const LIST = '/api/v1/whatsapp/atendimentos';
 const ROOT = `${LIST}/${ID}`;
 
-const CONVERSATION = {
-  id: ID,
-  status: 'em_atendimento',
+const CONVERSATION = atendimentoJson(ID, {
   cliente_nome: 'Fernanda Ribeiro',
   telefone_cliente: '+55 11 98765-4321',
   can_interact: true,
-};
+});
 const MESSAGES = [
   { direction: 'inbound', body: 'Oi, boa tarde!', sent_at: '2026-03-05 14:05:00' },
   { direction: 'outbound', body: 'Boa tarde, Fernanda!', sent_at: '2026-03-05 14:06:00' },

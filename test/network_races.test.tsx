@@ -1,4 +1,3 @@
-import { agentSession, atendimentoJson, mensagemJson } from '../test/kit/factories';
 /*
  * The screens against a real HTTP server on 127.0.0.1 that answers late, out of order or never:
  * the latest answer wins, a stream never has two requests in flight, and one flow never steals
@@ -8,6 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
+import { agentSession, atendimentoJson, mensagemJson } from './kit/factories';
 import { buildAuth } from './kit/services';
 import { FetchHttpClient } from '../src/services/http_client';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';

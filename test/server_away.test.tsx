@@ -1,4 +1,3 @@
-import { agentSession, atendimentoJson } from '../test/kit/factories';
 /*
  * The chat and the agenda against a real HTTP server on 127.0.0.1 that fails and then answers again:
  * the screen says what is true while it fails, and recovers by itself. The app's timers run on Jest's
@@ -10,6 +9,7 @@ import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { FetchHttpClient } from '../src/services/http_client';
 import { OTHER_AGENT_TEXT } from '../src/views/chat_banners';
+import { agentSession, atendimentoJson } from './kit/factories';
 import { buildAuth } from './kit/services';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';
 import { renderWithProviders } from './kit/render';

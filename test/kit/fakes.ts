@@ -1,4 +1,5 @@
 /* The app's device seams in memory: each fake is defined here once, for every test. */
+import type { AudioPlayback } from '../../src/platform/audio/types';
 import type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from '../../src/platform/notices/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { PushClient, PushMessage } from '../../src/platform/push/types';
@@ -198,5 +199,32 @@ export class FakePushClient implements PushClient {
   }
   open(message: PushMessage) {
     this.openedListeners.forEach((listener) => listener(message));
+  }
+}
+
+/** An audio player that plays nothing: logs what it was asked to play, `refuse` makes it fail, `finish` ends the playback. */
+export class FakePlayback implements AudioPlayback {
+  readonly played: string[] = [];
+  pauses = 0;
+  released = false;
+  refuse = false;
+  private listeners = new Set<() => void>();
+
+  async playFromStart(uri: string) {
+    if (this.refuse) throw new Error('unsupported');
+    this.played.push(uri);
+  }
+  pause() {
+    this.pauses += 1;
+  }
+  onFinished(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  release() {
+    this.released = true;
+  }
+  finish() {
+    this.listeners.forEach((listener) => listener());
   }
 }

@@ -14,6 +14,7 @@ import { AudioDepsProvider } from '../../src/views/audio_message_player';
 import type { HttpClient } from '../../src/services/http_client';
 import { agentSession, CHAT_ID } from './factories';
 import type { FakeHttp } from './fake_http';
+import { FakePlayback } from './fakes';
 import { renderWithProviders } from './render';
 import { audioDepsOver, buildAuth, buildNotices } from './services';
 
@@ -95,12 +96,7 @@ export function renderAgenda(http: FakeHttp, { insets }: { insets?: EdgeInsets }
 
 /** A view inside the audio player's dependencies: downloads through `http`, plays nothing. */
 export function renderWithAudio(http: FakeHttp, ui: ReactElement) {
-  const player = {
-    playFromStart: async () => {},
-    pause: () => {},
-    onFinished: () => () => {},
-    release: () => {},
-  };
+  const player = new FakePlayback();
   return renderWithProviders(
     <AudioDepsProvider value={audioDepsOver(http, () => player)}>{ui}</AudioDepsProvider>,
   );

@@ -4,7 +4,8 @@ import { Keyboard, Text, TextInput } from 'react-native';
 
 import { FakeHttp, type FakeReply } from '../../test/kit/fake_http';
 import { renderWithProviders } from '../../test/kit/render';
-import type { ImagePicker, PickedImage } from '../platform/picker/types';
+import { FakePicker } from '../../test/kit/fakes';
+import type { PickedImage } from '../platform/picker/types';
 import { ChatScreen, imageFileName } from './chat_screen';
 import { OTHER_AGENT_TEXT } from '../views/chat_banners';
 import { buildAuth } from '../../test/kit/services';
@@ -53,16 +54,6 @@ const FIRST = [
   { direction: 'inbound', body: 'Olá, preciso de ajuda', sent_at: '2024-05-01 14:05:00' },
   { direction: 'outbound', body: 'Claro!', agent_display_name: 'Eu Mesmo', sent_at: '2024-05-01 14:06:00' },
 ];
-
-class FakePicker implements ImagePicker {
-  next: PickedImage | undefined;
-  /** The gallery refuses (no permission, no file chooser): the pick fails with it. */
-  failure: Error | undefined;
-  async pickImage() {
-    if (this.failure) throw this.failure;
-    return this.next;
-  }
-}
 
 function picked(path: string): PickedImage {
   return { path, readBytes: async () => new Uint8Array([0xff, 0xd8, 0xff]) };

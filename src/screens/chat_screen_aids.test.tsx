@@ -5,7 +5,7 @@ import { FakeHttp } from '../../test/kit/fake_http';
 import { baseUrl, agentSession, CHAT_ID, chatPaths } from '../../test/kit/factories';
 import { renderChat } from '../../test/kit/screens';
 import { FRAMES, settle } from '../../test/kit/settle';
-import type { Clipboard } from '../platform/clipboard/types';
+import { FakeClipboard } from '../../test/kit/fakes';
 import type { AgentSession } from '../models/agent_session';
 import { ChatDrafts } from './chat_drafts';
 import { animateToEnd } from './chat_message_list';
@@ -48,15 +48,6 @@ const FIRST = [
 
 // Thirty rows of 64 overflow the 800 of the viewport.
 const LONG = Array.from({ length: 30 }, (_, i) => text(`Mensagem ${i + 1}`));
-
-class FakeClipboard implements Clipboard {
-  copied: string[] = [];
-  failure: Error | undefined;
-  async copyText(value: string) {
-    if (this.failure) throw this.failure;
-    this.copied.push(value);
-  }
-}
 
 function setup(messages: unknown[] = FIRST) {
   const http = new FakeHttp();

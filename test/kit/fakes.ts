@@ -1,6 +1,8 @@
 /* The app's device seams in memory: each fake is defined here once, for every test. */
 import type { AudioPlayback } from '../../src/platform/audio/types';
+import type { Clipboard } from '../../src/platform/clipboard/types';
 import type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from '../../src/platform/notices/types';
+import type { ImagePicker, PickedImage } from '../../src/platform/picker/types';
 import type { PreferencesStore } from '../../src/platform/preferences/types';
 import type { PushClient, PushMessage } from '../../src/platform/push/types';
 import type { SecureStore } from '../../src/platform/secure_store/types';
@@ -226,5 +228,26 @@ export class FakePlayback implements AudioPlayback {
   }
   finish() {
     this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** The gallery: hands out `next` (none unless a test sets it). */
+export class FakePicker implements ImagePicker {
+  next: PickedImage | undefined;
+  /** The gallery refuses (no permission, no file chooser): the pick fails with it. */
+  failure: Error | undefined;
+  async pickImage() {
+    if (this.failure) throw this.failure;
+    return this.next;
+  }
+}
+
+/** The clipboard: keeps what was copied; `failure` makes a copy fail. */
+export class FakeClipboard implements Clipboard {
+  copied: string[] = [];
+  failure: Error | undefined;
+  async copyText(value: string) {
+    if (this.failure) throw this.failure;
+    this.copied.push(value);
   }
 }

@@ -14,7 +14,7 @@ import { AudioDepsProvider } from '../../src/views/audio_message_player';
 import type { HttpClient } from '../../src/services/http_client';
 import { agentSession, CHAT_ID } from './factories';
 import type { FakeHttp } from './fake_http';
-import { FakePlayback } from './fakes';
+import { FakePicker, FakePlayback } from './fakes';
 import { renderWithProviders } from './render';
 import { audioDepsOver, buildAuth, buildNotices } from './services';
 
@@ -76,7 +76,7 @@ export function renderChat(http: FakeHttp, options: ChatOptions = {}) {
         atendimentoId={options.atendimentoId ?? CHAT_ID}
         initialTitle="Atendimento"
         onClose={() => {}}
-        imagePicker={{ pickImage: async () => undefined }}
+        imagePicker={new FakePicker()}
         clipboard={options.clipboard}
       />
     </ChatDraftsProvider>,

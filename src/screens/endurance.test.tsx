@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { AppState, BackHandler, Dimensions, Keyboard } from 'react-native';
 
 import { FakeHttp } from '../../test/kit/fake_http';
@@ -84,11 +84,8 @@ function trackSubscriptions() {
   return () => Object.fromEntries([...live].filter(([, count]) => count !== 0));
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+/** Moves the clock alone, with no steps after it. */
+const advance = (ms: number) => settleShared(ms, { rounds: 0 });
 
 /** Lets answers and frame callbacks in flight finish. */
 const settle = () => settleShared(0, { rounds: 4, stepMs: 50 });

@@ -251,3 +251,44 @@ export class FakeClipboard implements Clipboard {
     this.copied.push(value);
   }
 }
+
+export type StoreOperation = [store: 'secure' | 'prefs', op: string, key: string, value?: string];
+
+/**
+ * Both stores over maps that share one log, so the order of writes across them shows; reads see what
+ * was written. `secure.failReads` makes the secure store's reads fail as a key store that cannot
+ * decrypt would.
+ */
+export function recordingStores() {
+  const log: StoreOperation[] = [];
+  const prefs = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  // Every write of either store, logged first: a value to set, or none to remove.
+  const write = (store: StoreOperation[0], op: string, key: string, value?: string) => {
+    const map = store === 'prefs' ? prefs : secrets;
+    if (value === undefined) {
+      log.push([store, op, key]);
+      map.delete(key);
+    } else {
+      log.push([store, op, key, value]);
+      map.set(key, value);
+    }
+  };
+  const preferences: PreferencesStore = {
+    getString: async (key) => prefs.get(key),
+    setString: async (key, value) => write('prefs', 'set', key, value),
+    remove: async (key) => write('prefs', 'remove', key),
+  };
+  const secure: SecureStore & { failReads?: boolean } = {
+    get: async (key) => {
+      if (secure.failReads) throw new Error('could not decrypt');
+      return secrets.get(key);
+    },
+    set: async (key, value) => write('secure', 'set', key, value),
+    delete: async (key) => write('secure', 'delete', key),
+  };
+  /** The values set, in order, with the store each went to. */
+  const writes = () =>
+    log.flatMap(([store, op, key, value]) => (op === 'set' ? [{ store, key, value: value! }] : []));
+  return { log, prefs, secrets, preferences, secure, writes };
+}

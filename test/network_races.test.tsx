@@ -8,6 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { agentSession, atendimentoJson, mensagemJson } from './kit/factories';
+import { FakePicker } from './kit/fakes';
 import { buildAuth } from './kit/services';
 import { FetchHttpClient } from '../src/services/http_client';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';
@@ -126,7 +127,7 @@ function showChat(onClose = () => {}) {
       atendimentoId={ID}
       initialTitle="Atendimento"
       onClose={onClose}
-      imagePicker={{ pickImage: async () => undefined }}
+      imagePicker={new FakePicker()}
     />,
   );
   return { rejected };

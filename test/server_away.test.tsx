@@ -10,6 +10,7 @@ import { ChatScreen } from '../src/screens/chat_screen';
 import { FetchHttpClient } from '../src/services/http_client';
 import { OTHER_AGENT_TEXT } from '../src/views/chat_banners';
 import { agentSession, atendimentoJson } from './kit/factories';
+import { FakePicker } from './kit/fakes';
 import { buildAuth } from './kit/services';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';
 import { renderWithProviders } from './kit/render';
@@ -94,7 +95,7 @@ function showChat() {
       atendimentoId={ID}
       initialTitle="Fernanda Ribeiro"
       onClose={() => {}}
-      imagePicker={{ pickImage: async () => undefined }}
+      imagePicker={new FakePicker()}
     />,
   );
 }

@@ -5,7 +5,7 @@
 import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { launchChromium } from '../e2e/chromium';
-import { rawRequest, startSandbox, type LoggedRequest, type SandboxHandle } from '../e2e/harness';
+import { rawRequest, startSandbox, type LoggedRequest, type SandboxHandle } from '../sandbox/harness';
 
 export const BENCH_HOST = 'velunora.bench';
 const DEMO = { username: 'demo', password: 'demo123' };

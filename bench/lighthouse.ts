@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import { startSandbox } from '../e2e/harness';
+import { startSandbox } from '../sandbox/harness';
 import { chromiumPath } from '../e2e/chromium';
 import { BENCH_HOST } from './browser';
 import { ROOT } from './builds';

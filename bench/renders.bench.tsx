@@ -6,12 +6,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
-import { FakeHttp } from '../test/fake_http';
-import { renderWithProviders } from '../test/render';
+import { FakeHttp } from '../test/kit/fake_http';
+import { renderWithProviders } from '../test/kit/render';
 import { AgentSession } from '../src/models/agent_session';
 import { ChatScreen } from '../src/screens/chat_screen';
-import { buildAuth, paths } from '../test/home_kit';
-import { renderHome } from '../test/screen_kit';
+import { buildAuth } from '../test/kit/services';
+import { paths } from '../test/kit/factories';
+import { renderHome } from '../test/kit/screens';
 
 const mockRenders = { cards: 0, bubbles: 0, appBars: 0 };
 

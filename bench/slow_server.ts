@@ -6,7 +6,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { startSandbox, type LoggedRequest, type SandboxHandle } from '../e2e/harness';
+import { startSandbox, type LoggedRequest, type SandboxHandle } from '../sandbox/harness';
 import { openBenchPage, signIn } from './browser';
 import { budget, type Section } from './report';
 

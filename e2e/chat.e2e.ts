@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { rawRequest } from './harness';
+import { rawRequest } from '../sandbox/harness';
 import { expect, expectSpacedApart, signIn, splitCycles, test } from './fixtures';
 
 const API = '/api/v1/whatsapp/atendimentos';

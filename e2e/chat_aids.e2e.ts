@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { customerWritesTo } from './harness';
+import { customerWritesTo } from '../sandbox/harness';
 import { expect, signIn, test } from './fixtures';
 
 const LONG_CHAT = {

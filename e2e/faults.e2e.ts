@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, signIn, test, type LoggedRequest, type SandboxHandle } from './fixtures';
-import { rawRequest } from './harness';
+import { rawRequest } from '../sandbox/harness';
 
 const LIST = '/api/v1/whatsapp/atendimentos';
 const MONITOR = '/api/v1/whatsapp/monitor';

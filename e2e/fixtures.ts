@@ -2,10 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { launchChromium } from './chromium';
-import { type LoggedRequest, startSandbox, type SandboxHandle } from './harness';
+import { type LoggedRequest, startSandbox, type SandboxHandle } from '../sandbox/harness';
 import { e2ePort } from './port';
 
-export type { FaultSpec, LoggedRequest, SandboxHandle } from './harness';
+export type { FaultSpec, LoggedRequest, SandboxHandle } from '../sandbox/harness';
 
 export const E2E_HOST = 'velunora.test';
 /** Where the web build for the browser tests lives; E2E_DIST keeps parallel runs off each other's build. */

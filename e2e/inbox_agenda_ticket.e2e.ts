@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { rawRequest } from './harness';
+import { rawRequest } from '../sandbox/harness';
 import { expect, type SandboxHandle, signIn, test } from './fixtures';
 
 /** Signs in and waits until the first poll has filled the list and the bell. */

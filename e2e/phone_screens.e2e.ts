@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { rawRequest } from './harness';
+import { rawRequest } from '../sandbox/harness';
 import { expect, signIn, test } from './fixtures';
 
 // The two phone sizes the screens are checked at: a common large one and a small one.

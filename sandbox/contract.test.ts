@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
+import { type SandboxHandle, rawRequest, startSandbox } from './harness';
 import { MonitorNotice } from '../src/models/monitor_notice';
 import type { TicketForm } from '../src/models/ticket_form';
 import { ApiException, VelunoraApi } from '../src/services/api_client';

@@ -1,7 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import tls from 'node:tls';
 
-import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
+import { type SandboxHandle, rawRequest, startSandbox } from './harness';
 
 let sandbox: SandboxHandle;
 

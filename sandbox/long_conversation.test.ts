@@ -1,4 +1,4 @@
-import { type SandboxHandle, rawRequest, startSandbox } from '../e2e/harness';
+import { type SandboxHandle, rawRequest, startSandbox } from './harness';
 import { VelunoraApi } from '../src/services/api_client';
 import { FetchHttpClient } from '../src/services/http_client';
 

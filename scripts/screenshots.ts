@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/chromium';
-import { customerWritesTo, startSandbox, type SandboxHandle } from '../e2e/harness';
+import { customerWritesTo, startSandbox, type SandboxHandle } from '../sandbox/harness';
 import { e2ePort } from '../e2e/port';
 import { expoExport } from './expo_export';
 

@@ -1,26 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeHttp } from '../test/fake_http';
+import { FakeHttp } from '../test/kit/fake_http';
 import { AppBootstrap, VelunoraChatApp, type AppPlatform } from './main';
 import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
 import { createPushClient } from './platform/push';
-import type { PushClient, PushMessage } from './platform/push/types';
 import type { ChatDrafts } from './screens/chat_drafts';
-import {
-  atendimentoJson,
-  buildNotices,
-  FakeNotices,
-  MemoryPreferences,
-  MemorySecureStore,
-  paths,
-  settle,
-  storeSession,
-} from '../test/home_kit';
-import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/http_test_server';
+import { atendimentoJson, paths, storeSession } from '../test/kit/factories';
+import { buildNotices } from '../test/kit/services';
+import { FakeNotices, FakePushClient, MemoryPreferences, MemorySecureStore } from '../test/kit/fakes';
+import { settle } from '../test/kit/settle';
+import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/kit/http_test_server';
 import { FetchHttpClient, SocketException, type HttpClient } from './services/http_client';
 import { PushService } from './services/push_service';
-import { until } from '../test/real_io';
+import { until } from '../test/kit/real_io';
 
 // The device adapters stay out: the test hands the root its fakes through `platform`.
 jest.mock('./platform/notices', () => ({ createNoticeFacility: jest.fn() }));
@@ -36,8 +29,8 @@ jest.mock(
 // Font files are assets the test environment does not load: the faces are ready unless a test says not.
 let mockFontsReady = true;
 jest.mock('./fonts', () => ({ useAppFonts: () => mockFontsReady }));
-jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
-jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
+jest.mock('./screens/chat_screen', () => jest.requireActual('../test/kit/stubs').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/kit/stubs').agendaScreenStub);
 // The root's draft store, kept where the test can look into it.
 const mockDrafts: ChatDrafts[] = [];
 jest.mock('./screens/chat_drafts', () => {
@@ -50,48 +43,6 @@ jest.mock('./screens/chat_drafts', () => {
   }
   return { ...actual, ChatDrafts: RecordedDrafts };
 });
-
-/** A push client that hands out a fixed token and lets the test open messages. */
-class FakePushClient implements PushClient {
-  token: string | undefined = 'fcm-1';
-  initial: PushMessage | undefined;
-  initCount = 0;
-  private opened: ((message: PushMessage) => void)[] = [];
-  private refreshes: ((token: string) => Promise<void>)[] = [];
-  async initializeApp() {
-    this.initCount++;
-  }
-  async registerBackgroundHandler() {}
-  async requestPermission() {}
-  async getToken() {
-    return this.token;
-  }
-  onTokenRefresh(listener: (token: string) => Promise<void>) {
-    this.refreshes.push(listener);
-    return () => {
-      this.refreshes = this.refreshes.filter((l) => l !== listener);
-    };
-  }
-  onForegroundMessage() {
-    return () => {};
-  }
-  onMessageOpened(listener: (message: PushMessage) => void) {
-    this.opened.push(listener);
-    return () => {
-      this.opened = this.opened.filter((l) => l !== listener);
-    };
-  }
-  async getInitialMessage() {
-    return this.initial;
-  }
-  open(message: PushMessage) {
-    for (const listener of this.opened) listener(message);
-  }
-  /** As the library does, nobody waits on the hand-over and its failure ends there. */
-  refresh(token: string) {
-    for (const listener of this.refreshes) listener(token).catch(() => {});
-  }
-}
 
 const loginAnswer = { token: 'tok-new', company_slug: 'acme', username: 'acme.bia' };
 
@@ -113,7 +64,7 @@ function setup(
     .on('POST', paths.login, { json: loginAnswer });
   const prefs = new MemoryPreferences();
   const secure = new MemorySecureStore();
-  const push = new FakePushClient();
+  const push = new FakePushClient('fcm-1');
   prepare({ http, prefs, secure, push });
   const { notificationService } = buildNotices();
   const pushService = new PushService(notificationService, push);
@@ -158,7 +109,7 @@ describe('AppBootstrap', () => {
       steps.push('notices');
     };
     jest.mocked(createNoticeFacility).mockReturnValue(notices);
-    jest.mocked(createPushClient).mockReturnValue(new FakePushClient());
+    jest.mocked(createPushClient).mockReturnValue(new FakePushClient('fcm-1'));
     render(<AppBootstrap />);
     await settle();
     expect(steps).toEqual(['lock']);
@@ -177,7 +128,7 @@ describe('AppBootstrap', () => {
     const notices = new FakeNotices();
     notices.requestPermission = () => Promise.reject(new Error('negado'));
     jest.mocked(createNoticeFacility).mockReturnValue(notices);
-    jest.mocked(createPushClient).mockReturnValue(new FakePushClient());
+    jest.mocked(createPushClient).mockReturnValue(new FakePushClient('fcm-1'));
     render(<AppBootstrap />);
     await settle();
     expect(onLogin()).toBeOnTheScreen();
@@ -283,7 +234,7 @@ describe('VelunoraChatApp start', () => {
   test('a start caused by an opened conversation push ends on home with that conversation above', async () => {
     setup(({ prefs, secure, push }) => {
       storeSession(prefs, secure);
-      push.initial = { key: 'm1', data: { atendimento_id: 'c5' } };
+      push.initialMessage = { key: 'm1', data: { atendimento_id: 'c5' } };
     });
     await settle();
     expect(screen.getByText('Chat c5: Atendimento')).toBeOnTheScreen();
@@ -349,7 +300,7 @@ describe('VelunoraChatApp signed in and out', () => {
   test('a rejected token brings back the login screen alone and clears the stored session', async () => {
     const { http, secure, prefs } = setup(({ prefs, secure: s, push }) => {
       storeSession(prefs, s);
-      push.initial = { key: 'm3', data: { atendimento_id: 'c1' } };
+      push.initialMessage = { key: 'm3', data: { atendimento_id: 'c1' } };
     });
     await settle();
     expect(screen.getByText('Chat c1: Atendimento')).toBeOnTheScreen();
@@ -380,7 +331,7 @@ describe('VelunoraChatApp signed in and out', () => {
     let refreshListeners = 0;
     const { http } = setup(({ prefs, secure: s, push }) => {
       storeSession(prefs, s);
-      push.initial = { key: 'm4', data: { event: 'agenda_reminder' } };
+      push.initialMessage = { key: 'm4', data: { event: 'agenda_reminder' } };
       push.onTokenRefresh = () => {
         refreshListeners += 1;
         return () => (refreshListeners -= 1);
@@ -458,7 +409,7 @@ describe('VelunoraChatApp start over the network', () => {
   }
 
   /** One start of the app on the given stores, as a new process would do it. */
-  function start(prefs: MemoryPreferences, secure: MemorySecureStore, push = new FakePushClient()) {
+  function start(prefs: MemoryPreferences, secure: MemorySecureStore, push = new FakePushClient('fcm-1')) {
     const { notificationService } = buildNotices();
     const pushService = new PushService(notificationService, push);
     const platform: AppPlatform = {
@@ -526,8 +477,8 @@ describe('VelunoraChatApp start over the network', () => {
 
   test('an opened message that started the app is routed after a restore whose status call failed', async () => {
     answers.set(`PATCH ${paths.status}`, 'drop');
-    const push = new FakePushClient();
-    push.initial = { key: 'm1', data: { atendimento_id: 'c7' } };
+    const push = new FakePushClient('fcm-1');
+    push.initialMessage = { key: 'm1', data: { atendimento_id: 'c7' } };
     const { prefs, secure } = stored();
     start(prefs, secure, push);
     await until(() => onHome() !== null);

@@ -1,20 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { FakeHttp } from '../test/fake_http';
-import { renderWithProviders } from '../test/render';
-import { AgentSession } from './models/agent_session';
+import { FakeHttp } from '../test/kit/fake_http';
+import { renderWithProviders } from '../test/kit/render';
 import { AppNavigator } from './navigation';
 import { useScreenOpener } from './screen_opener';
-import { buildAuth, settle } from '../test/home_kit';
+import { buildAuth } from '../test/kit/services';
+import { settle } from '../test/kit/settle';
+import { agentSession } from '../test/kit/factories';
 
-jest.mock('./screens/chat_screen', () => jest.requireActual('../test/home_kit').chatScreenStub);
-jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/home_kit').agendaScreenStub);
+jest.mock('./screens/chat_screen', () => jest.requireActual('../test/kit/stubs').chatScreenStub);
+jest.mock('./screens/agenda_screen', () => jest.requireActual('../test/kit/stubs').agendaScreenStub);
 
-const session = new AgentSession({
+const session = agentSession({
   token: 'tok-a',
-  company_slug: 'acme',
   username: 'ana',
+  full_name: undefined,
   status: 'busy',
   queue_ids: [],
 });

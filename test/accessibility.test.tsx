@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { buildAuth } from './home_kit';
+import { buildAuth } from './kit/services';
 import { LoginScreen } from '../src/screens/login_screen';
 import { Atendimento } from '../src/models/atendimento';
 import { Mensagem } from '../src/models/mensagem';
@@ -14,20 +14,20 @@ import { ModalDialog, ModalLayer } from '../src/views/modal_dialog';
 import { VelunoraLogo } from '../src/views/velunora_logo';
 import { TicketForm } from '../src/models/ticket_form';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
-import { FakeHttp } from './fake_http';
-import { renderWithProviders } from './render';
-import { chatPaths, paths, remindersPath, renderAgenda, renderChat, renderHome, settle } from './screen_kit';
-import { namesWithGlyphs, unlabeledPressables } from './tree_walk';
+import { FakeHttp } from './kit/fake_http';
+import { renderWithProviders } from './kit/render';
+import { chatPaths, paths, remindersPath, atendimentoJson } from './kit/factories';
+import { renderAgenda, renderChat, renderHome } from './kit/screens';
+import { FRAMES, settle } from './kit/settle';
+import { namesWithGlyphs, unlabeledPressables } from './kit/tree_walk';
 
-const conversation = {
-  id: 'A-1',
-  status: 'em_atendimento',
+const conversation = atendimentoJson('A-1', {
   cliente_nome: 'Maria Lima',
   telefone_cliente: '+55 11 99999-0000',
   can_interact: true,
   can_transfer: true,
   can_manage_team: true,
-};
+});
 
 const messages = [
   { id: 'm1', direction: 'inbound', body: 'Olá', sent_at: '2026-03-01 10:00:00' },
@@ -91,7 +91,7 @@ const ticketForm = {
   ],
 };
 
-jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
+jest.mock('../src/platform/audio', () => jest.requireActual('./kit/fake_audio').fakeAudioModule);
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 1, 9, 0) }));
 afterEach(() => jest.useRealTimers());
@@ -107,29 +107,29 @@ function expectTooltipButton(title: string) {
 describe('icon buttons are named after their tooltips', () => {
   test('home: bell, agenda, status and sign-out', async () => {
     renderHome(homeServer(0));
-    await settle();
+    await settle(0, FRAMES);
     for (const title of ['Notificações', 'Agenda', 'Status: Online', 'Sair']) expectTooltipButton(title);
   });
 
   test('home: the status button names the status it shows', async () => {
     renderHome(homeServer(0));
-    await settle();
+    await settle(0, FRAMES);
     for (const [label, next] of [
       ['Online', 'Ocupado'],
       ['Ocupado', 'Offline'],
       ['Offline', 'Online'],
     ]) {
       fireEvent.press(screen.getByRole('button', { name: `Status: ${label}` }));
-      await settle();
+      await settle(0, FRAMES);
       fireEvent.press(screen.getByText(next!));
-      await settle();
+      await settle(0, FRAMES);
       expectTooltipButton(`Status: ${next}`);
     }
   });
 
   test('chat: image button, send button, back and menu', async () => {
     renderChat(chatServer());
-    await settle();
+    await settle(0, FRAMES);
     expectTooltipButton('Enviar imagem');
     for (const name of ['Enviar', 'Voltar', 'Mais opções']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
@@ -138,7 +138,7 @@ describe('icon buttons are named after their tooltips', () => {
 
   test('agenda: year arrows and the archive button of an active reminder only', async () => {
     renderAgenda(agendaServer());
-    await settle();
+    await settle(0, FRAMES);
     for (const title of ['Ano anterior', 'Próximo ano', 'Arquivar']) expectTooltipButton(title);
     expect(screen.getAllByRole('button', { name: 'Arquivar' })).toHaveLength(1);
   });
@@ -160,7 +160,7 @@ describe('the bell reads the full unread count', () => {
 
   test('the home bar shows 150 as "99+" but says 150', async () => {
     renderHome(homeServer(150));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByRole('button', { name: 'Notificações, 150 não lidas' })).toBeOnTheScreen();
     expect(screen.getByText('99+', { includeHiddenElements: true })).toBeOnTheScreen();
   });
@@ -195,55 +195,55 @@ describe('no pressable without a name', () => {
   test('login screen', async () => {
     const { authService } = buildAuth(new FakeHttp());
     renderWithProviders(<LoginScreen authService={authService} onLoggedIn={() => {}} />);
-    await settle();
+    await settle(0, FRAMES);
     expectAllNamed();
   });
 
   test('home screen with a list, then with its status menu open', async () => {
     renderHome(homeServer());
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('João')).toBeOnTheScreen();
     expectAllNamed();
     fireEvent.press(screen.getByRole('button', { name: 'Status: Online' }));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Ocupado')).toBeOnTheScreen();
     expectAllNamed();
   });
 
   test('inbox sheet with items', async () => {
     renderHome(homeServer());
-    await settle();
+    await settle(0, FRAMES);
     fireEvent.press(screen.getByRole('button', { name: 'Notificações, 2 não lidas' }));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Novo chat')).toBeOnTheScreen();
     expectAllNamed();
   });
 
   test('chat screen with messages of every kind, then with its menu open', async () => {
     renderChat(chatServer());
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Bom dia')).toBeOnTheScreen();
     expectAllNamed();
     fireEvent.press(screen.getByRole('button', { name: 'Mais opções' }));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Finalizar atendimento')).toBeOnTheScreen();
     expectAllNamed();
   });
 
   test('agenda screen with reminders, then its new-reminder dialog', async () => {
     renderAgenda(agendaServer());
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Reunião')).toBeOnTheScreen();
     expectAllNamed();
     fireEvent.press(screen.getByText('Lembrete'));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Novo lembrete')).toBeOnTheScreen();
     expectAllNamed();
   });
 
   test('ticket dialog', async () => {
     renderWithProviders(<TicketFromChatDialog form={TicketForm.fromJson(ticketForm)} onClose={() => {}} />);
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Transformar em ticket')).toBeOnTheScreen();
     expectAllNamed();
   });
@@ -270,9 +270,9 @@ describe('no control says an icon glyph', () => {
       'home, with its status menu open',
       async () => {
         renderHome(homeServer());
-        await settle();
+        await settle(0, FRAMES);
         fireEvent.press(screen.getByRole('button', { name: 'Status: Online' }));
-        await settle();
+        await settle(0, FRAMES);
         expect(screen.getByText('Ocupado')).toBeOnTheScreen();
       },
     ],
@@ -280,9 +280,9 @@ describe('no control says an icon glyph', () => {
       'chat, with its menu open',
       async () => {
         renderChat(chatServer());
-        await settle();
+        await settle(0, FRAMES);
         fireEvent.press(screen.getByRole('button', { name: 'Mais opções' }));
-        await settle();
+        await settle(0, FRAMES);
         expect(screen.getByText('Finalizar atendimento')).toBeOnTheScreen();
       },
     ],
@@ -290,7 +290,7 @@ describe('no control says an icon glyph', () => {
       'agenda',
       async () => {
         renderAgenda(agendaServer());
-        await settle();
+        await settle(0, FRAMES);
         expect(screen.getByText('Reunião')).toBeOnTheScreen();
       },
     ],
@@ -300,7 +300,7 @@ describe('no control says an icon glyph', () => {
         renderWithProviders(
           <TicketFromChatDialog form={TicketForm.fromJson(ticketForm)} onClose={() => {}} />,
         );
-        await settle();
+        await settle(0, FRAMES);
       },
     ],
   ])('%s', async (_screen, open) => {
@@ -313,7 +313,7 @@ describe('tooltips', () => {
   // Paper's Tooltip wraps its button in a second pressable; the project's patch keeps it from screen readers.
   test('add no unnamed pressable around the button they explain', async () => {
     renderHome(homeServer());
-    await settle();
+    await settle(0, FRAMES);
     expect(unlabeledPressables(screen.UNSAFE_root)).toEqual([]);
   });
 });
@@ -327,7 +327,7 @@ describe('what TalkBack reads', () => {
 
   test('each ticket message row is one check box whose checked state follows the press', async () => {
     openTicket();
-    await settle();
+    await settle(0, FRAMES);
     const rows = screen.getAllByRole('checkbox');
     expect(rows.map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked])).toEqual([
       ['Cliente · Oi', true],
@@ -347,7 +347,7 @@ describe('what TalkBack reads', () => {
 
   test('each drop-down is one button that says its field and its choice', async () => {
     openTicket();
-    await settle();
+    await settle(0, FRAMES);
     for (const name of ['Cliente *, Acme', 'Categoria, Suporte', 'Prioridade, Alta']) {
       const button = screen.getByRole('button', { name });
       expect(button.props.accessibilityRole).toBe('button');
@@ -404,7 +404,7 @@ describe('what TalkBack reads', () => {
     });
     const { authService } = buildAuth(http);
     renderWithProviders(<LoginScreen authService={authService} onLoggedIn={() => {}} />);
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByLabelText('Usuário').props).toMatchObject({
       autoComplete: 'username',
       importantForAutofill: 'yes',
@@ -416,8 +416,8 @@ describe('what TalkBack reads', () => {
     fireEvent.changeText(screen.getByLabelText('Usuário'), 'demo');
     fireEvent.changeText(screen.getByLabelText('Senha'), 'errada');
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-    await settle();
-    await settle();
+    await settle(0, FRAMES);
+    await settle(0, FRAMES);
     const alert = screen.getByRole('alert');
     expect(alert.props.accessibilityLiveRegion).toBe('assertive');
     expect(within(alert).getByText('Usuário ou senha inválidos')).toBeOnTheScreen();

@@ -9,22 +9,15 @@ import { inboxBellLabel } from '../src/views/inbox_bell';
 import { bubbleText } from '../src/views/message_bubble';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
 import type { TicketPayload } from '../src/views/ticket_form_state';
-import { FakeHttp, type FakeReply } from './fake_http';
-import { renderWithProviders } from './render';
-import {
-  CHAT_ID,
-  chatPaths,
-  paths,
-  remindersPath,
-  renderAgenda,
-  renderChat,
-  renderHome,
-  settle,
-} from './screen_kit';
-import { screenTexts, showsText } from './tree_walk';
+import { FakeHttp, type FakeReply } from './kit/fake_http';
+import { renderWithProviders } from './kit/render';
+import { CHAT_ID, chatPaths, paths, remindersPath } from './kit/factories';
+import { renderAgenda, renderChat, renderHome } from './kit/screens';
+import { FRAMES, settle } from './kit/settle';
+import { screenTexts, showsText } from './kit/tree_walk';
 import { isolated } from '../src/views/bidi';
 
-jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
+jest.mock('../src/platform/audio', () => jest.requireActual('./kit/fake_audio').fakeAudioModule);
 // The test renderer measures nothing; a phone-sized window lets the lists draw only what is visible.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
@@ -271,7 +264,7 @@ async function checkHome({ list, monitor, inbox }: HomeInput) {
   const onLogout = jest.fn();
   const view = renderHome(http, { onLogout });
   await run(view, async () => {
-    await settle();
+    await settle(0, FRAMES);
 
     const root = screen.UNSAFE_root;
     // Each stream stands alone: only the list's own failure is shown, and a 401 from any ends the session.
@@ -301,7 +294,7 @@ async function checkHome({ list, monitor, inbox }: HomeInput) {
     expect(screen.getByRole('button', { name: bellName })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: bellName }));
-    await settle();
+    await settle(0, FRAMES);
     expect(showsText(screen.UNSAFE_root, 'Marcar lidas')).toBe(true);
     const firstItem = snapshot.items[0];
     if (firstItem !== undefined && !blank(firstItem.title)) {
@@ -344,7 +337,7 @@ async function checkChat({ conversation, poll, pollConversation }: ChatInput) {
     .on('GET', chatPaths.root, conversation);
   const view = renderChat(http);
   await run(view, async () => {
-    await settle();
+    await settle(0, FRAMES);
 
     const root = screen.UNSAFE_root;
     if (!first.ok && first.status === 401) {
@@ -367,7 +360,7 @@ async function checkChat({ conversation, poll, pollConversation }: ChatInput) {
     const polledConversation = await decoded('GET', chatPaths.root, pollConversation, (api) =>
       api.getAtendimento('t', CHAT_ID),
     );
-    await settle(5000);
+    await settle(5000, FRAMES);
     if (!polled.ok || !polledConversation.ok) {
       // A failed first load stays on the screen; a failed poll adds nothing to it.
       const failures = [polled, polledConversation].flatMap((r) => (r.ok ? [] : [r.text]));
@@ -385,7 +378,7 @@ async function checkAgenda(answer: FakeReply) {
   );
   const view = renderAgenda(new FakeHttp().on('GET', remindersPath, answer));
   await run(view, async () => {
-    await settle();
+    await settle(0, FRAMES);
     const root = screen.UNSAFE_root;
     expect(view.rejected).toEqual(!expected.ok && expected.status === 401 ? ['tok-1'] : []);
     if (!expected.ok && expected.status === 401) return;
@@ -444,10 +437,10 @@ async function checkTicketForm(answer: FakeReply) {
   const onClose = jest.fn();
   const view = renderWithProviders(<TicketFromChatDialog form={form.value} onClose={onClose} />);
   await run(view, async () => {
-    await settle();
+    await settle(0, FRAMES);
     expect(showsText(screen.UNSAFE_root, 'Transformar em ticket')).toBe(true);
     fireEvent.press(screen.getByText('Criar ticket'));
-    await settle();
+    await settle(0, FRAMES);
     // "Criar ticket" always answers: a payload of the form's own messages, or a reason on screen.
     const payload = onClose.mock.calls[0]?.[0] as TicketPayload | undefined;
     if (payload !== undefined) {

@@ -4,16 +4,18 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 
 import { AgendaReminderDialog } from '../src/views/agenda_reminder_dialog';
-import { buildAuth } from './home_kit';
+import { buildAuth } from './kit/services';
 import { TicketForm } from '../src/models/ticket_form';
 import { LoginScreen } from '../src/screens/login_screen';
 import { palette } from '../src/theme/app_theme';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
-import { FakeHttp } from './fake_http';
-import { renderWithProviders } from './render';
-import { chatPaths, renderChat, settle } from './screen_kit';
+import { FakeHttp } from './kit/fake_http';
+import { renderWithProviders } from './kit/render';
+import { chatPaths, atendimentoJson } from './kit/factories';
+import { renderChat } from './kit/screens';
+import { FRAMES, settle } from './kit/settle';
 
-jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
+jest.mock('../src/platform/audio', () => jest.requireActual('./kit/fake_audio').fakeAudioModule);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -25,18 +27,18 @@ const ticketForm = {
 };
 
 async function openCloseDialog() {
-  const conversation = { id: 'A-1', status: 'em_atendimento', cliente_nome: 'Maria', can_interact: true };
+  const conversation = atendimentoJson('A-1', { cliente_nome: 'Maria', can_interact: true });
   renderChat(
     new FakeHttp()
       .on('POST', chatPaths.view, { json: {} })
       .on('GET', chatPaths.root, { json: { atendimento: conversation, messages: [] } })
       .on('GET', chatPaths.messages, { json: { items: [] } }),
   );
-  await settle();
+  await settle(0, FRAMES);
   fireEvent.press(screen.getByLabelText('Mais opções'));
-  await settle();
+  await settle(0, FRAMES);
   fireEvent.press(screen.getByText('Finalizar atendimento'));
-  await settle();
+  await settle(0, FRAMES);
 }
 
 const screens: [string, () => Promise<void>, string[]][] = [
@@ -93,7 +95,7 @@ describe.each(screens)('the %s fields', (_name, open, labels) => {
     '%s: blue cursor and, while focused, a blue label and a thicker blue border',
     async (label) => {
       await open();
-      await settle();
+      await settle(0, FRAMES);
       const input = screen.getByLabelText(label);
       expect(input.props.cursorColor).toBe(palette.blue);
       expect(borderOf(input)).toEqual({ width: 1, color: palette.border });

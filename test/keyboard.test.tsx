@@ -11,13 +11,15 @@ import { LoginScreen } from '../src/screens/login_screen';
 import { AgendaReminderDialog } from '../src/views/agenda_reminder_dialog';
 import { DIALOG_FIELD_KEYBOARD_OFFSET } from '../src/views/modal_dialog_shared';
 import { TicketFromChatDialog } from '../src/views/ticket_from_chat_dialog';
-import { fakeKeyboard } from './fake_keyboard';
-import { FakeHttp } from './fake_http';
-import { buildAuth } from './home_kit';
-import { renderWithProviders } from './render';
-import { chatPaths, renderChat, settle } from './screen_kit';
+import { fakeKeyboard } from './kit/fake_keyboard';
+import { FakeHttp } from './kit/fake_http';
+import { buildAuth } from './kit/services';
+import { renderWithProviders } from './kit/render';
+import { chatPaths, atendimentoJson } from './kit/factories';
+import { renderChat } from './kit/screens';
+import { FRAMES, settle } from './kit/settle';
 
-jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
+jest.mock('../src/platform/audio', () => jest.requireActual('./kit/fake_audio').fakeAudioModule);
 
 // The safe area as the screens read it: no navigation bar, or a three-button one.
 const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -37,7 +39,7 @@ const WINDOW_HEIGHT = Dimensions.get('window').height;
 
 async function keyboard(height: number) {
   await act(async () => (height > 0 ? fakeKeyboard.show(height) : fakeKeyboard.hide()));
-  await settle();
+  await settle(0, FRAMES);
 }
 
 function flat(node: { props: { style?: unknown } }): ViewStyle {
@@ -47,7 +49,7 @@ function flat(node: { props: { style?: unknown } }): ViewStyle {
 const translateY = (style: ViewStyle) =>
   (style.transform as { translateY?: number }[] | undefined)?.find((t) => 'translateY' in t)?.translateY ?? 0;
 
-const conversation = { id: 'A-1', status: 'em_atendimento', cliente_nome: 'Maria', can_interact: true };
+const conversation = atendimentoJson('A-1', { cliente_nome: 'Maria', can_interact: true });
 
 function chatServer() {
   const items = Array.from({ length: 30 }, (_, i) => ({
@@ -74,7 +76,7 @@ describe('the chat', () => {
     async (_where, bar) => {
       mockInsets.bottom = bar;
       renderChat(chatServer());
-      await settle();
+      await settle(0, FRAMES);
       const body = () => flat(screen.getByTestId('chat-body'));
       expect(within(screen.getByTestId('chat-body')).getByLabelText('Mensagem')).toBeOnTheScreen();
       expect(body()).toMatchObject({ paddingBottom: bar });
@@ -92,9 +94,9 @@ describe('the chat', () => {
 
   test('the newest message stays in view: the list scrolls by what the keyboard grew', async () => {
     renderChat(chatServer());
-    await settle();
+    await settle(0, FRAMES);
     // Once the opening's glide to the end is over.
-    await settle(1000);
+    await settle(1000, FRAMES);
     const list = screen.UNSAFE_getByType(ScrollView).instance as unknown as {
       scrollTo: jest.Mock;
     };
@@ -119,11 +121,11 @@ const ticketForm = {
 
 async function openCloseDialog() {
   renderChat(chatServer());
-  await settle();
+  await settle(0, FRAMES);
   fireEvent.press(screen.getByLabelText('Mais opções'));
-  await settle();
+  await settle(0, FRAMES);
   fireEvent.press(screen.getByText('Finalizar atendimento'));
-  await settle();
+  await settle(0, FRAMES);
 }
 
 const dialogs: [string, () => Promise<void>][] = [
@@ -149,7 +151,7 @@ describe.each(dialogs)('the %s dialog', (_name, open) => {
   ])('rides above the keyboard through every height it takes, %s', async (_where, bar) => {
     mockInsets.bottom = bar;
     await open();
-    await settle();
+    await settle(0, FRAMES);
     const layer = () => flat(screen.getByTestId('modal-keyboard-layer').children[0] as never);
     const surface = flat(screen.getByTestId('modal-surface'));
     // The toolkit keeps the dialog, buttons and all, above the navigation bar.
@@ -168,7 +170,7 @@ describe.each(dialogs)('the %s dialog', (_name, open) => {
 describe('the focused field stays in view', () => {
   test.each(dialogs)('in the %s dialog, above its buttons', async (_name, open) => {
     await open();
-    await settle();
+    await settle(0, FRAMES);
     // The library's aware scroll view holds the dialog's fields (the chat's list is a scroll view too).
     const form = screen
       .UNSAFE_getAllByType(KeyboardAwareScrollView)
@@ -180,7 +182,7 @@ describe('the focused field stays in view', () => {
     renderWithProviders(
       <LoginScreen authService={buildAuth(new FakeHttp()).authService} onLoggedIn={() => {}} />,
     );
-    await settle();
+    await settle(0, FRAMES);
     const form = screen.UNSAFE_getByType(KeyboardAwareScrollView);
     expect(form.props.bottomOffset).toBeGreaterThan(0);
     expect(form.props.keyboardDismissMode).toBe('on-drag');

@@ -5,15 +5,16 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
-import { buildAuth } from './home_kit';
+import { agentSession, atendimentoJson, mensagemJson } from './kit/factories';
+import { FakePicker } from './kit/fakes';
+import { buildAuth } from './kit/services';
 import { FetchHttpClient } from '../src/services/http_client';
-import { HttpTestServer, type ReceivedRequest, type TestReply } from './http_test_server';
-import { renderWithProviders } from './render';
-import { renderHome } from './screen_kit';
-import { drain, until } from './real_io';
+import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';
+import { renderWithProviders } from './kit/render';
+import { renderHome } from './kit/screens';
+import { drain, until } from './kit/real_io';
 
 const ID = 'A-9';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;
@@ -22,25 +23,15 @@ const MONITOR = '/api/v1/whatsapp/monitor';
 const INBOX = '/api/v1/agenda/inbox';
 const REMINDERS = '/api/v1/agenda/reminders';
 
-const session = new AgentSession({
-  token: 'tok-9',
-  company_slug: 'acme',
-  username: 'acme.ana',
-  full_name: 'Ana Souza',
-  status: 'online',
-  queue_ids: ['f-1'],
-});
+const session = agentSession({ token: 'tok-9', queue_ids: ['f-1'] });
 
-const conversation = {
-  id: ID,
-  status: 'em_atendimento',
+const conversation = atendimentoJson(ID, {
   cliente_nome: 'Maria Lima',
   can_interact: true,
   can_transfer: true,
   can_manage_team: true,
   fila_id: 'f-1',
-};
-const message = (id: string, body: string) => ({ id, direction: 'inbound', body });
+});
 
 type Route = (request: ReceivedRequest) => TestReply | Promise<TestReply>;
 
@@ -136,13 +127,13 @@ function showChat(onClose = () => {}) {
       atendimentoId={ID}
       initialTitle="Atendimento"
       onClose={onClose}
-      imagePicker={{ pickImage: async () => undefined }}
+      imagePicker={new FakePicker()}
     />,
   );
   return { rejected };
 }
 
-function chatServer(messages = [message('m1', 'Olá, preciso de ajuda')]) {
+function chatServer(messages = [mensagemJson('m1', { body: 'Olá, preciso de ajuda' })]) {
   routes
     .on('POST', `${ROOT}/view`, { json: {} })
     .on('GET', ROOT, { json: { atendimento: conversation, messages } })
@@ -159,7 +150,10 @@ describe('the latest answer wins', () => {
     await advance(5_000);
     await until(() => routes.calls('GET', `${ROOT}/messages`).length === 1);
 
-    const after = [message('m1', 'Olá, preciso de ajuda'), message('m2', 'Já verifico, Maria')];
+    const after = [
+      mensagemJson('m1', { body: 'Olá, preciso de ajuda' }),
+      mensagemJson('m2', { body: 'Já verifico, Maria' }),
+    ];
     routes
       .on('POST', `${ROOT}/messages`, { status: 201, json: {} })
       .on('GET', `${ROOT}/messages`, { json: { items: after } })
@@ -169,7 +163,7 @@ describe('the latest answer wins', () => {
     await until(() => screen.queryByText('Já verifico, Maria') !== null);
 
     // The old poll answers last, with the list from before the send.
-    stale.release({ json: { items: [message('m1', 'Olá, preciso de ajuda')] } });
+    stale.release({ json: { items: [mensagemJson('m1', { body: 'Olá, preciso de ajuda' })] } });
     await drain();
     expect(screen.getByText('Já verifico, Maria')).toBeOnTheScreen();
     await advance(5_000);
@@ -235,7 +229,7 @@ describe('against a server that takes 12 s to answer', () => {
     routes.hold('GET', `${ROOT}/messages`); // never answered
     await advance(5_000);
     await until(() => routes.calls('GET', `${ROOT}/messages`).length === 1);
-    routes.on('GET', `${ROOT}/messages`, { json: { items: [message('m3', 'Alguém aí?')] } });
+    routes.on('GET', `${ROOT}/messages`, { json: { items: [mensagemJson('m3', { body: 'Alguém aí?' })] } });
     // Ticks while it hangs ask nothing more; 15 s of time limit, then the first tick after it.
     await advance(14_000);
     expect(routes.calls('GET', `${ROOT}/messages`)).toHaveLength(1);

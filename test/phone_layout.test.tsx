@@ -3,18 +3,18 @@ import { Dimensions, FlatList, PixelRatio, StyleSheet, type StyleProp, type View
 import { FAB } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FakeHttp } from './fake_http';
-import { chatPaths, paths, remindersPath, renderAgenda, renderChat, renderHome, settle } from './screen_kit';
-import { fixedHeightTextBoxes } from './tree_walk';
+import { FakeHttp } from './kit/fake_http';
+import { chatPaths, paths, remindersPath, atendimentoJson } from './kit/factories';
+import { renderAgenda, renderChat, renderHome } from './kit/screens';
+import { FRAMES, settle } from './kit/settle';
+import { fixedHeightTextBoxes } from './kit/tree_walk';
 
-jest.mock('../src/platform/audio', () => jest.requireActual('./fake_audio').fakeAudioModule);
+jest.mock('../src/platform/audio', () => jest.requireActual('./kit/fake_audio').fakeAudioModule);
 
 // A phone drawn edge to edge with a three-button navigation bar.
 const NAVIGATION_BAR = { top: 24, left: 0, right: 0, bottom: 48 };
 
-const conversation = {
-  id: 'A-1',
-  status: 'em_atendimento',
+const conversation = atendimentoJson('A-1', {
   cliente_nome: 'Maria Aparecida de Souza Lima',
   funcionario_nome: 'Carlos',
   telefone_cliente: '+55 11 99999-0000',
@@ -23,7 +23,7 @@ const conversation = {
   can_interact: true,
   can_transfer: true,
   can_manage_team: true,
-};
+});
 
 const inbox = {
   unread_count: 120,
@@ -106,7 +106,7 @@ afterEach(() => {
 describe('under an edge-to-edge navigation bar', () => {
   test('the agenda\'s "Lembrete" button and its last card sit above the bar, also with a short message up', async () => {
     renderAgenda(agendaServer(), { insets: NAVIGATION_BAR });
-    await settle();
+    await settle(0, FRAMES);
     const fab = () => StyleSheet.flatten(screen.UNSAFE_getByType(FAB).props.style);
     // 16 above the bar, as it was above the screen's edge before the screen went under the bar.
     expect(fab()).toMatchObject({ position: 'absolute', bottom: 16 + 48, right: 16 });
@@ -114,14 +114,14 @@ describe('under an edge-to-edge navigation bar', () => {
     expect(paddingBottomOf(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle)).toBe(96 + 48);
 
     fireEvent.press(screen.getByRole('button', { name: 'Arquivar' }));
-    await settle();
+    await settle(0, FRAMES);
     // The archive fails on the fake server and says so in a short message, which floats above the bar.
     expect(fab().bottom).toBe(16 + 64 + 48);
   });
 
   test('the home list ends above the bar', async () => {
     renderHome(homeServer(), { insets: NAVIGATION_BAR });
-    await settle();
+    await settle(0, FRAMES);
     const list = screen.getByTestId('conversation-list');
     expect(paddingBottomOf(list.props.contentContainerStyle)).toBe(12 + 48);
   });
@@ -132,9 +132,9 @@ describe('under an edge-to-edge navigation bar', () => {
   ])('the inbox sheet reaches under the bar; %s stays above it', async (_case, answer, padding) => {
     const http = homeServer().on('GET', paths.inbox, { json: answer });
     renderHome(http, { insets: NAVIGATION_BAR });
-    await settle();
+    await settle(0, FRAMES);
     fireEvent.press(screen.getByTestId('inbox-bell'));
-    await settle();
+    await settle(0, FRAMES);
     const sheet = screen.getByTestId('inbox-sheet');
     expect(paddingBottomOf(sheet.props.style) ?? 0).toBe(0);
     const end =
@@ -172,7 +172,7 @@ describe('at font scale 2 no text is held in a fixed height', () => {
 
   test('home, with its bar, bell badge, status and cards', async () => {
     renderHome(homeServer());
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByTestId('inbox-bell-badge', { includeHiddenElements: true })).toHaveTextContent('99+');
     expect(fixedHeightTextBoxes(screen.root, 2, measured)).toEqual([]);
   });
@@ -187,9 +187,9 @@ describe('at font scale 2 no text is held in a fixed height', () => {
   ])('the %s tooltip of %p, shown by a long press', async (where, button, tooltip) => {
     if (where === 'home') renderHome(homeServer());
     else renderAgenda(agendaServer());
-    await settle();
+    await settle(0, FRAMES);
     fireEvent(screen.getAllByRole('button', { name: button })[0]!, 'longPress');
-    await settle();
+    await settle(0, FRAMES);
     const shown = screen.getByTestId('tooltip-container');
     expect(shown).toHaveTextContent(tooltip);
     expect(fixedHeightTextBoxes(shown, 2)).toEqual([]);
@@ -201,18 +201,18 @@ describe('at font scale 2 no text is held in a fixed height', () => {
   ])('the %s menu of %p, its entries included', async (where, button, entry) => {
     if (where === 'home') renderHome(homeServer());
     else renderAgenda(agendaServer());
-    await settle();
+    await settle(0, FRAMES);
     fireEvent.press(screen.getByRole('button', { name: button }));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByRole('menuitem', { name: entry })).toBeOnTheScreen();
     expect(fixedHeightTextBoxes(screen.getByTestId('popup-menu'), 2)).toEqual([]);
   });
 
   test('the inbox sheet, its header and rows', async () => {
     renderHome(homeServer());
-    await settle();
+    await settle(0, FRAMES);
     fireEvent.press(screen.getByTestId('inbox-bell'));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Marcar lidas')).toBeOnTheScreen();
     expect(screen.getByText('Maria escreveu uma mensagem longa')).toBeOnTheScreen();
     expect(fixedHeightTextBoxes(screen.root, 2, measured)).toEqual([]);
@@ -224,7 +224,7 @@ describe('at font scale 2 no text is held in a fixed height', () => {
     ['held by another agent', { can_interact: false }],
   ])('chat %s', async (_case, extra) => {
     renderChat(chatServer(extra));
-    await settle();
+    await settle(0, FRAMES);
     await act(async () => {});
     expect(screen.getByText('nota fiscal de março.pdf')).toBeOnTheScreen();
     expect(fixedHeightTextBoxes(screen.root, 2, measuredOrComposer)).toEqual([]);
@@ -232,7 +232,7 @@ describe('at font scale 2 no text is held in a fixed height', () => {
 
   test('agenda, with its bar, cards and the "Lembrete" button', async () => {
     renderAgenda(agendaServer());
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Lembrete')).toBeOnTheScreen();
     expect(fixedHeightTextBoxes(screen.root, 2, measured)).toEqual([]);
   });

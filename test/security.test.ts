@@ -7,45 +7,18 @@ import { createElement } from 'react';
 import appConfig from '../app.config';
 import { Mensagem } from '../src/models/mensagem';
 import { defaultServerConfig } from '../src/models/server_config';
-import type { PreferencesStore } from '../src/platform/preferences/types';
-import type { SecureStore } from '../src/platform/secure_store/types';
 import { TOKEN_KEY } from '../src/services/auth_service';
 import { MessageBubble } from '../src/views/message_bubble';
 import { mediaHeaders } from '../src/models/media_headers';
-import { FakeHttp } from './fake_http';
-import { renderWithAudio } from './screen_kit';
-import { buildAuth } from './home_kit';
+import { FakeHttp } from './kit/fake_http';
+import { recordingStores } from './kit/fakes';
+import { renderWithAudio } from './kit/screens';
+import { buildAuth } from './kit/services';
 
 const ROOT = join(__dirname, '..');
 
-type Write = { store: 'prefs' | 'secure'; key: string; value: string };
-
-/** Both stores record every write into one log; reads see what was written. */
-function recordingStores() {
-  const writes: Write[] = [];
-  const prefs = new Map<string, string>();
-  const secrets = new Map<string, string>();
-  const preferences: PreferencesStore = {
-    getString: async (key) => prefs.get(key),
-    setString: async (key, value) => {
-      writes.push({ store: 'prefs', key, value });
-      prefs.set(key, value);
-    },
-    remove: async (key) => void prefs.delete(key),
-  };
-  const secureStore: SecureStore = {
-    get: async (key) => secrets.get(key),
-    set: async (key, value) => {
-      writes.push({ store: 'secure', key, value });
-      secrets.set(key, value);
-    },
-    delete: async (key) => void secrets.delete(key),
-  };
-  return { writes, prefs, secrets, preferences, secureStore };
-}
-
 function authOver(http: FakeHttp, stores: ReturnType<typeof recordingStores>) {
-  return buildAuth(http, { prefs: stores.preferences, secure: stores.secureStore }).authService;
+  return buildAuth(http, { prefs: stores.preferences, secure: stores.secure }).authService;
 }
 
 const text = fc.string({ unit: 'grapheme', maxLength: 40 });
@@ -86,9 +59,9 @@ describe('the session token', () => {
           expect(restored?.token).toBe(token);
           await auth.logout(session);
 
-          const prefWrites = stores.writes.filter((w) => w.store === 'prefs');
+          const prefWrites = stores.writes().filter((w) => w.store === 'prefs');
           expect(prefWrites.filter((w) => w.value.includes(token))).toEqual([]);
-          expect(stores.writes.filter((w) => w.store === 'secure')).toEqual([
+          expect(stores.writes().filter((w) => w.store === 'secure')).toEqual([
             { store: 'secure', key: TOKEN_KEY, value: token },
           ]);
           expect([...stores.prefs.values()].some((v) => v.includes(token))).toBe(false);

@@ -5,38 +5,31 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AgentSession } from '../src/models/agent_session';
 import { AgendaScreen } from '../src/screens/agenda_screen';
 import { ChatScreen } from '../src/screens/chat_screen';
 import { FetchHttpClient } from '../src/services/http_client';
 import { OTHER_AGENT_TEXT } from '../src/views/chat_banners';
-import { buildAuth } from './home_kit';
-import { HttpTestServer, type ReceivedRequest, type TestReply } from './http_test_server';
-import { renderWithProviders } from './render';
-import { drain, until } from './real_io';
+import { agentSession, atendimentoJson } from './kit/factories';
+import { FakePicker } from './kit/fakes';
+import { buildAuth } from './kit/services';
+import { HttpTestServer, type ReceivedRequest, type TestReply } from './kit/http_test_server';
+import { renderWithProviders } from './kit/render';
+import { drain, until } from './kit/real_io';
 
 const ID = '48201';
 const ROOT = `/api/v1/whatsapp/atendimentos/${ID}`;
 const REMINDERS = '/api/v1/agenda/reminders';
 const FAILURE = 'Falha simulada (503)';
 
-const session = new AgentSession({
-  token: 'tok-7',
-  company_slug: 'acme',
-  username: 'acme.ana',
-  full_name: 'Ana Souza',
-  status: 'online',
-  queue_ids: ['f-1'],
-});
+const session = agentSession({ token: 'tok-7', queue_ids: ['f-1'] });
 
-const conversation = (fields: Record<string, unknown> = {}) => ({
-  id: ID,
-  status: 'em_atendimento',
-  cliente_nome: 'Fernanda Ribeiro',
-  fila_id: 'f-1',
-  can_interact: true,
-  ...fields,
-});
+const conversation = (fields: Record<string, unknown> = {}) =>
+  atendimentoJson(ID, {
+    cliente_nome: 'Fernanda Ribeiro',
+    fila_id: 'f-1',
+    can_interact: true,
+    ...fields,
+  });
 const MESSAGES = [
   {
     id: 'm1',
@@ -102,7 +95,7 @@ function showChat() {
       atendimentoId={ID}
       initialTitle="Fernanda Ribeiro"
       onClose={() => {}}
-      imagePicker={{ pickImage: async () => undefined }}
+      imagePicker={new FakePicker()}
     />,
   );
 }

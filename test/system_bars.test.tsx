@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 
 import { LoginScreen } from '../src/screens/login_screen';
 import { SESSION_LOADING_MESSAGE, VelunoraAppBar, VelunoraLoading } from '../src/views/velunora_shell';
-import { FakeHttp } from './fake_http';
-import { buildAuth } from './home_kit';
-import { renderWithProviders } from './render';
+import { FakeHttp } from './kit/fake_http';
+import { buildAuth } from './kit/services';
+import { renderWithProviders } from './kit/render';
 
 test.each<[string, string, () => ReactElement]>([
   [

@@ -1,4 +1,4 @@
-import { HttpTestServer } from '../../test/http_test_server';
+import { HttpTestServer } from '../../test/kit/http_test_server';
 import { FetchHttpClient } from '../services/http_client';
 import { platformFetch } from './fetch.web';
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { FakeHttp, type RecordedRequest } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp, type RecordedRequest } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgendaScreen } from './agenda_screen';
-import { buildAuth, settle } from '../../test/home_kit';
-import { agentSession } from '../../test/screen_kit';
+import { buildAuth } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
+import { agentSession } from '../../test/kit/factories';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 const REMINDERS = '/api/v1/agenda/reminders';

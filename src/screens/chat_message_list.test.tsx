@@ -1,9 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, screen } from '@testing-library/react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { Mensagem } from '../models/mensagem';
 import * as bubbles from '../views/message_bubble';
 import { DayLabelRow } from './chat_day_rows';
@@ -15,7 +14,8 @@ import {
   type MessageListRef,
 } from './chat_message_list';
 import { ChatScreen } from './chat_screen';
-import { buildAuth } from '../../test/home_kit';
+import { buildAuth } from '../../test/kit/services';
+import { agentSession } from '../../test/kit/factories';
 
 const mockRenders = { count: 0, labels: 0 };
 
@@ -190,12 +190,11 @@ describe('bubble renders of a 2,000-message chat', () => {
     http.on('GET', root, { json: { atendimento: conversation, messages: messagesJson(2000) } });
     http.on('GET', `${root}/messages`, { json: { items: messagesJson(2000) } });
     const { authService } = buildAuth(http);
-    const session = new AgentSession({
+    const session = agentSession({
       token: 't',
       company_slug: 'c',
       username: 'u',
       full_name: undefined,
-      status: 'online',
       queue_ids: [],
     });
     const tick = async (ms: number) => {

@@ -1,9 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { buildAuth, settle } from '../../test/home_kit';
-import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { buildAuth } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
+import { renderWithProviders } from '../../test/kit/render';
+import { agentSession } from '../../test/kit/factories';
 import { Mensagem } from '../models/mensagem';
 import { ChatScreen, POLL_INTERVAL_MS } from './chat_screen';
 
@@ -43,14 +44,7 @@ async function openChat() {
   http.on('POST', `${ROOT}/view`, {});
   serve(http, 2000);
   const { authService } = buildAuth(http);
-  const session = new AgentSession({
-    token: 'tok-1',
-    company_slug: 'acme',
-    username: 'eu',
-    full_name: 'Eu Mesmo',
-    status: 'online',
-    queue_ids: [],
-  });
+  const session = agentSession({ username: 'eu', full_name: 'Eu Mesmo', queue_ids: [] });
   renderWithProviders(
     <ChatScreen
       session={session}

@@ -2,13 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentProps } from 'react';
 import { Keyboard, Text, TextInput } from 'react-native';
 
-import { FakeHttp, type FakeReply } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
-import type { ImagePicker, PickedImage } from '../platform/picker/types';
+import { FakeHttp, type FakeReply } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
+import { FakePicker } from '../../test/kit/fakes';
+import type { PickedImage } from '../platform/picker/types';
 import { ChatScreen, imageFileName } from './chat_screen';
 import { OTHER_AGENT_TEXT } from '../views/chat_banners';
-import { buildAuth, settle as settleShared } from '../../test/home_kit';
+import { buildAuth } from '../../test/kit/services';
+import { settle as settleShared } from '../../test/kit/settle';
+import { agentSession } from '../../test/kit/factories';
 
 const mockScrollToEnd = jest.fn();
 
@@ -53,16 +55,6 @@ const FIRST = [
   { direction: 'outbound', body: 'Claro!', agent_display_name: 'Eu Mesmo', sent_at: '2024-05-01 14:06:00' },
 ];
 
-class FakePicker implements ImagePicker {
-  next: PickedImage | undefined;
-  /** The gallery refuses (no permission, no file chooser): the pick fails with it. */
-  failure: Error | undefined;
-  async pickImage() {
-    if (this.failure) throw this.failure;
-    return this.next;
-  }
-}
-
 function picked(path: string): PickedImage {
   return { path, readBytes: async () => new Uint8Array([0xff, 0xd8, 0xff]) };
 }
@@ -79,14 +71,7 @@ function setup({ conversation = atendimento(), messages = FIRST, queueIds = ['f-
   http.on('GET', ROOT, { json: { atendimento: conversation, messages } });
   http.on('GET', `${ROOT}/messages`, { json: { items: messages } });
   const { authService } = buildAuth(http);
-  const session = new AgentSession({
-    token: 'tok-1',
-    company_slug: 'acme',
-    username: 'eu',
-    full_name: 'Eu Mesmo',
-    status: 'online',
-    queue_ids: queueIds,
-  });
+  const session = agentSession({ username: 'eu', full_name: 'Eu Mesmo', queue_ids: queueIds });
   const picker = new FakePicker();
   const onClose = jest.fn();
   const chat = (close: () => void = onClose) => (

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal } from 'react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { baseUrl } from '../../test/home_kit';
-import { agentSession, CHAT_ID, chatPaths, renderChat, settle } from '../../test/screen_kit';
-import { AgentSession } from '../models/agent_session';
-import type { Clipboard } from '../platform/clipboard/types';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { baseUrl, agentSession, CHAT_ID, chatPaths } from '../../test/kit/factories';
+import { renderChat } from '../../test/kit/screens';
+import { FRAMES, settle } from '../../test/kit/settle';
+import { FakeClipboard } from '../../test/kit/fakes';
+import type { AgentSession } from '../models/agent_session';
 import { ChatDrafts } from './chat_drafts';
 import { animateToEnd } from './chat_message_list';
 
@@ -48,15 +49,6 @@ const FIRST = [
 // Thirty rows of 64 overflow the 800 of the viewport.
 const LONG = Array.from({ length: 30 }, (_, i) => text(`Mensagem ${i + 1}`));
 
-class FakeClipboard implements Clipboard {
-  copied: string[] = [];
-  failure: Error | undefined;
-  async copyText(value: string) {
-    if (this.failure) throw this.failure;
-    this.copied.push(value);
-  }
-}
-
 function setup(messages: unknown[] = FIRST) {
   const http = new FakeHttp();
   http.on('POST', chatPaths.view, {});
@@ -77,7 +69,7 @@ function setup(messages: unknown[] = FIRST) {
 async function open(parts: ReturnType<typeof setup>, atendimentoId?: string, session?: AgentSession) {
   const { http, clipboard, drafts } = parts;
   const view = renderChat(http, { atendimentoId, session, clipboard, drafts });
-  await settle();
+  await settle(0, FRAMES);
   return view;
 }
 
@@ -150,7 +142,7 @@ describe('copying a message', () => {
     fireEvent(screen.getByText('Pedido 4471, entregue ontem'), 'longPress');
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     fireEvent.press(screen.getByText('Copiar'));
-    await settle();
+    await settle(0, FRAMES);
     expect(parts.clipboard.copied).toEqual(['Pedido 4471, entregue ontem']);
     expect(screen.getByText('Texto copiado')).toBeOnTheScreen();
     expect(screen.queryByText('Copiar')).toBeNull();
@@ -162,7 +154,7 @@ describe('copying a message', () => {
     await open(parts);
     fireEvent(screen.getByText('Claro!'), 'longPress');
     fireEvent.press(screen.getByText('Copiar'));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText(/Área de transferência indisponível/)).toBeOnTheScreen();
     expect(screen.queryByText('Texto copiado')).toBeNull();
   });
@@ -191,15 +183,15 @@ describe('new messages below the view', () => {
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
 
     parts.arrive(text('Mais uma coisa'));
-    await settle(5000);
+    await settle(5000, FRAMES);
     expect(screen.getByRole('button', { name: '1 nova mensagem' })).toBeOnTheScreen();
     parts.arrive(text('Alô?'), text('Ainda está aí?'));
-    await settle(5000);
+    await settle(5000, FRAMES);
     expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
     expect(glides.mock.calls.length).toBe(opened);
 
     fireEvent.press(screen.getByRole('button', { name: '3 novas mensagens' }));
-    await settle();
+    await settle(0, FRAMES);
     expect(glides.mock.calls.length).toBe(opened + 1);
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
   });
@@ -211,34 +203,34 @@ describe('new messages below the view', () => {
     const parts = setup(LONG.map((m) => undated(m.body)));
     await open(parts);
     parts.arrive(undated('Mais uma coisa'), undated('E outra'), undated('E mais outra'));
-    await settle(5000);
+    await settle(5000, FRAMES);
     expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
     scrollList(600, 33);
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
     // Rows 19 to 30 (by index) in view: the first new one, row 30, is seen.
     scrollList(1200, 33);
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByRole('button', { name: '2 novas mensagens' })).toBeOnTheScreen();
     scrollList(33 * 64 - 800, 33);
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
 
     parts.arrive(undated('Última'));
-    await settle(5000);
+    await settle(5000, FRAMES);
     expect(screen.getByRole('button', { name: '1 nova mensagem' })).toBeOnTheScreen();
   });
 
   test('an equal poll shows nothing, and the agent’s own sent message is scrolled to, not counted', async () => {
     const parts = setup(LONG);
     await open(parts);
-    await settle(5000);
+    await settle(5000, FRAMES);
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Vou verificar');
     parts.arrive(text('Vou verificar', 'outbound'));
     fireEvent.press(screen.getByLabelText('Enviar'));
-    await settle();
+    await settle(0, FRAMES);
     expect(parts.http.calls('POST', chatPaths.messages)).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
   });
@@ -259,7 +251,7 @@ describe('drafts', () => {
     expect(screen.getByLabelText('Mensagem').props.value).toBe('Seu pedido sai ');
     fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Seu pedido sai amanhã');
     fireEvent.press(screen.getByLabelText('Enviar'));
-    await settle();
+    await settle(0, FRAMES);
     expect(parts.http.calls('POST', chatPaths.messages).map((r) => r.json)).toEqual([
       { body: 'Seu pedido sai amanhã' },
     ]);
@@ -275,7 +267,7 @@ describe('drafts', () => {
     const view = await open(parts);
     fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Segue o boleto');
     fireEvent.press(screen.getByLabelText('Enviar'));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Falha no envio')).toBeOnTheScreen();
     view.unmount();
     await open(parts);
@@ -288,7 +280,7 @@ describe('drafts', () => {
     fireEvent.changeText(screen.getByLabelText('Mensagem'), 'CPF 123.456.789-00');
     view.unmount();
 
-    const next = new AgentSession({ ...agentSession(), token: 'tok-2' });
+    const next = agentSession({ token: 'tok-2' });
     const otherAgent = await open(parts, CHAT_ID, next);
     expect(screen.getByLabelText('Mensagem').props.value).toBe('');
     otherAgent.unmount();

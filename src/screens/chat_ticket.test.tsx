@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Button } from 'react-native-paper';
 
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { Atendimento } from '../models/atendimento';
 import { useChatTicketFlow } from './chat_ticket';
 import { PollLoop } from './home_poller';
 import { endsSession } from './session_end';
-import { buildAuth } from '../../test/home_kit';
-import { agentSession } from '../../test/screen_kit';
+import { buildAuth } from '../../test/kit/services';
+import { agentSession } from '../../test/kit/factories';
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 jest.useFakeTimers();

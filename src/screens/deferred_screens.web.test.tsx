@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { settle } from '../../test/home_kit';
-import { renderWithProviders } from '../../test/render';
+import { settle } from '../../test/kit/settle';
+import { renderWithProviders } from '../../test/kit/render';
 
 import { AppStack, HomeScreen, preloadSignedInScreens } from './deferred_screens.web';
 

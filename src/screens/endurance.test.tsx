@@ -1,24 +1,24 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { AppState, BackHandler, Dimensions, Keyboard } from 'react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgendaScreen } from './agenda_screen';
-import { buildAuth, settle as settleShared } from '../../test/home_kit';
-import { agentSession, renderChat, renderHome } from '../../test/screen_kit';
+import { buildAuth } from '../../test/kit/services';
+import { settle as settleShared } from '../../test/kit/settle';
+import { agentSession, atendimentoJson } from '../../test/kit/factories';
+import { renderChat, renderHome } from '../../test/kit/screens';
 
 const ROUNDS = 20;
 const ID = '48201';
 const LIST = '/api/v1/whatsapp/atendimentos';
 const ROOT = `${LIST}/${ID}`;
 
-const CONVERSATION = {
-  id: ID,
-  status: 'em_atendimento',
+const CONVERSATION = atendimentoJson(ID, {
   cliente_nome: 'Fernanda Ribeiro',
   telefone_cliente: '+55 11 98765-4321',
   can_interact: true,
-};
+});
 const MESSAGES = [
   { direction: 'inbound', body: 'Oi, boa tarde!', sent_at: '2026-03-05 14:05:00' },
   { direction: 'outbound', body: 'Boa tarde, Fernanda!', sent_at: '2026-03-05 14:06:00' },
@@ -84,11 +84,8 @@ function trackSubscriptions() {
   return () => Object.fromEntries([...live].filter(([, count]) => count !== 0));
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+/** Moves the clock alone, with no steps after it. */
+const advance = (ms: number) => settleShared(ms, { rounds: 0 });
 
 /** Lets answers and frame callbacks in flight finish. */
 const settle = () => settleShared(0, { rounds: 4, stepMs: 50 });

@@ -2,15 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AppState, RefreshControl } from 'react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { AppNavigator } from '../navigation';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
-import { atendimentoJson, baseUrl, buildAuth, buildNotices, paths, settle } from '../../test/home_kit';
+import { atendimentoJson, baseUrl, paths, agentSession } from '../../test/kit/factories';
+import { buildAuth, buildNotices } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
 
-jest.mock('./chat_screen', () => jest.requireActual('../../test/home_kit').chatScreenStub);
-jest.mock('./agenda_screen', () => jest.requireActual('../../test/home_kit').agendaScreenStub);
+jest.mock('./chat_screen', () => jest.requireActual('../../test/kit/stubs').chatScreenStub);
+jest.mock('./agenda_screen', () => jest.requireActual('../../test/kit/stubs').agendaScreenStub);
 
 const pollPaths = [paths.list, paths.monitor, paths.inbox];
 
@@ -37,14 +38,7 @@ function setup(
   const { authService, prefs, secure } = buildAuth(http);
   const { notices, notificationService } = buildNotices();
   const props: HomeScreenProps = {
-    session: new AgentSession({
-      token: 'tok-1',
-      company_slug: 'acme',
-      username: 'acme.ana',
-      full_name: 'Ana Souza',
-      status: 'online',
-      queue_ids: [],
-    }),
+    session: agentSession({ queue_ids: [] }),
     authService,
     notificationService,
     pendingChatId: undefined,
@@ -405,7 +399,7 @@ describe('HomeScreen notices', () => {
         monitor: { should_notify: true, latest: { atendimento_id: 'c1' } },
       },
     );
-    notices.failing = true;
+    notices.failShow = new Error('aviso recusado');
     await settle();
     expect(screen.getByText('Cliente a1')).toBeOnTheScreen();
     expect(screen.queryByText('aviso recusado')).toBeNull();
@@ -474,10 +468,10 @@ describe('HomeScreen notices', () => {
     const { server, notices } = setup();
     await settle();
     server.inbox = { items: [{ id: 'x', kind: 'ticket_new', title: 'X' }], unread_count: 1 };
-    notices.failing = true;
+    notices.failShow = new Error('aviso recusado');
     await tick();
     expect(screen.getByLabelText('Notificações')).toBeOnTheScreen();
-    notices.failing = false;
+    notices.failShow = undefined;
     await tick();
     expect(notices.titles()).toEqual(['Tickets: X']);
     expect(screen.getByLabelText('Notificações, 1 não lidas')).toBeOnTheScreen();
@@ -487,10 +481,11 @@ describe('HomeScreen notices', () => {
 describe('HomeScreen status and sign-out', () => {
   test('a status other than online or busy reads "Offline"', async () => {
     setup({
-      session: new AgentSession({
+      session: agentSession({
         token: 't',
         company_slug: 'c',
         username: 'u',
+        full_name: undefined,
         status: 'away',
         queue_ids: [],
       }),

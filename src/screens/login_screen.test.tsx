@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { FakeHttp, type FakeReply } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { FakeHttp, type FakeReply } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { SocketException, TimeoutException } from '../services/http_client';
-import { baseUrl, buildAuth, paths, settle } from '../../test/home_kit';
+import { baseUrl, paths } from '../../test/kit/factories';
+import { buildAuth } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
 import { LoginScreen } from './login_screen';
 
 const loginAnswer = {

@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking } from 'react-native';
 
-import { FakeHttp } from '../../test/fake_http';
-import { atendimentoJson, buildAuth, paths, settle } from '../../test/home_kit';
-import { renderWithProviders } from '../../test/render';
-import { AgentSession } from '../models/agent_session';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { atendimentoJson, paths, agentSession } from '../../test/kit/factories';
+import { buildAuth } from '../../test/kit/services';
+import { settle } from '../../test/kit/settle';
+import { renderWithProviders } from '../../test/kit/render';
 import { AppNavigator } from '../navigation';
 import { createNoticeFacility } from '../platform/notices';
 import { NotificationService } from '../services/notification_service';
@@ -22,8 +23,8 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
 }));
-jest.mock('./chat_screen', () => jest.requireActual('../../test/home_kit').chatScreenStub);
-jest.mock('./agenda_screen', () => jest.requireActual('../../test/home_kit').agendaScreenStub);
+jest.mock('./chat_screen', () => jest.requireActual('../../test/kit/stubs').chatScreenStub);
+jest.mock('./agenda_screen', () => jest.requireActual('../../test/kit/stubs').agendaScreenStub);
 
 const mocked = jest.mocked(Notifications);
 const BANNER = 'Notificações desativadas — você não será avisado de novos atendimentos.';
@@ -80,13 +81,7 @@ function showHome(start: Device) {
     .on('GET', paths.inbox, { json: { items: [] } });
   const { authService } = buildAuth(http);
   const notificationService = new NotificationService(createNoticeFacility());
-  const session = new AgentSession({
-    token: 'tok-1',
-    company_slug: 'acme',
-    username: 'acme.ana',
-    status: 'online',
-    queue_ids: [],
-  });
+  const session = agentSession({ full_name: undefined, queue_ids: [] });
   renderWithProviders(
     <AppNavigator
       authService={authService}

@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '../services/api_client';
-import { FakeHttp } from '../../test/fake_http';
-import { buildAuth } from '../../test/home_kit';
-import { agentSession } from '../../test/screen_kit';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { buildAuth } from '../../test/kit/services';
+import { agentSession } from '../../test/kit/factories';
 import { PollLoop } from './home_poller';
 import { endsSession, useSessionRejected } from './session_end';
 

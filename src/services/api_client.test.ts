@@ -7,13 +7,13 @@ import path from 'node:path';
 
 import { ensureCertificate } from '../../sandbox/certs';
 
-import { FakeHttp } from '../../test/fake_http';
+import { FakeHttp } from '../../test/kit/fake_http';
 import {
   HttpTestServer,
   refusedPort,
   type ReceivedRequest,
   type TestReply,
-} from '../../test/http_test_server';
+} from '../../test/kit/http_test_server';
 import { MonitorNotice } from '../models/monitor_notice';
 import { ApiException, VelunoraApi } from './api_client';
 import { errorText } from './error_text';

@@ -1,49 +1,15 @@
-import { FakeHttp } from '../../test/fake_http';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { recordingStores } from '../../test/kit/fakes';
 import { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
-import type { PreferencesStore } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
-import { buildAuth } from '../../test/home_kit';
-import { HttpTestServer, type TestReply } from '../../test/http_test_server';
+import { buildAuth } from '../../test/kit/services';
+import { HttpTestServer, type TestReply } from '../../test/kit/http_test_server';
+import { agentSession } from '../../test/kit/factories';
 import { SESSION_STATUS_TIMEOUT_MS, type AuthService } from './auth_service';
 import { FetchHttpClient, TimeoutException } from './http_client';
 
-type Operation = [store: 'secure' | 'prefs', op: string, key: string, value?: string];
-
-/** Both stores share one log, so the order of writes across them shows. */
-function memoryStores() {
-  const log: Operation[] = [];
-  const prefs = new Map<string, string>();
-  const secrets = new Map<string, string>();
-  // Every write of either store, logged first: a value to set, or none to remove.
-  const write = (store: Operation[0], op: string, key: string, value?: string) => {
-    const map = store === 'prefs' ? prefs : secrets;
-    if (value === undefined) {
-      log.push([store, op, key]);
-      map.delete(key);
-    } else {
-      log.push([store, op, key, value]);
-      map.set(key, value);
-    }
-  };
-  const preferences: PreferencesStore = {
-    getString: async (key) => prefs.get(key),
-    setString: async (key, value) => write('prefs', 'set', key, value),
-    remove: async (key) => write('prefs', 'remove', key),
-  };
-  const secure: SecureStore & { failReads?: boolean } = {
-    get: async (key) => {
-      if (secure.failReads) throw new Error('could not decrypt');
-      return secrets.get(key);
-    },
-    set: async (key, value) => write('secure', 'set', key, value),
-    delete: async (key) => write('secure', 'delete', key),
-  };
-  return { log, prefs, secrets, preferences, secure };
-}
-
 function setup() {
-  const stores = memoryStores();
+  const stores = recordingStores();
   const http = new FakeHttp();
   const { authService: auth, api } = buildAuth(http, { prefs: stores.preferences, secure: stores.secure });
   return { ...stores, http, api, auth };
@@ -182,11 +148,10 @@ describe('AuthService.login', () => {
 });
 
 describe('AuthService.logout', () => {
-  const session = new AgentSession({
+  const session = agentSession({
     token: 'secret-token',
-    company_slug: 'acme',
     username: 'ana',
-    status: 'online',
+    full_name: undefined,
     queue_ids: [],
   });
 
@@ -259,7 +224,7 @@ describe('AuthService against a server that accepts and never answers', () => {
   afterEach(() => jest.useRealTimers());
 
   function overServer() {
-    const stores = memoryStores();
+    const stores = recordingStores();
     const { authService: auth } = buildAuth(
       new FetchHttpClient(fetch),
       { prefs: stores.preferences, secure: stores.secure },
@@ -294,15 +259,7 @@ describe('AuthService against a server that accepts and never answers', () => {
     server.reply('hang');
     let done = false;
     void auth
-      .logout(
-        new AgentSession({
-          token: 'tok',
-          company_slug: 'acme',
-          username: 'ana',
-          status: 'online',
-          queue_ids: [],
-        }),
-      )
+      .logout(agentSession({ token: 'tok', username: 'ana', full_name: undefined, queue_ids: [] }))
       .then(() => (done = true));
     await arrived(1);
     await jest.advanceTimersByTimeAsync(2_500);
@@ -346,11 +303,11 @@ describe('AuthService against a server that accepts and never answers', () => {
 describe('AuthService.setStatus and initialize', () => {
   test('setStatus sends the status with the session token and passes errors on', async () => {
     const { auth, http } = setup();
-    const session = new AgentSession({
+    const session = agentSession({
       token: 'tk',
       company_slug: 'c',
       username: 'u',
-      status: 'online',
+      full_name: undefined,
       queue_ids: [],
     });
     http.on('PATCH', '/api/v1/whatsapp/agent/status', { json: {} });

@@ -1,4 +1,4 @@
-import { HttpTestServer } from '../../test/http_test_server';
+import { HttpTestServer } from '../../test/kit/http_test_server';
 import { Mensagem } from '../models/mensagem';
 import { VelunoraApi } from './api_client';
 import { FetchHttpClient } from './http_client';

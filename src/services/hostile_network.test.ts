@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ensureCertificate } from '../../sandbox/certs';
-import { HttpTestServer, trustingFetch } from '../../test/http_test_server';
+import { HttpTestServer, trustingFetch } from '../../test/kit/http_test_server';
 import { ApiException, VelunoraApi } from './api_client';
 import { FetchHttpClient, RedirectRefusedException, TimeoutException } from './http_client';
 

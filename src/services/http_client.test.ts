@@ -1,4 +1,4 @@
-import { HttpTestServer, refusedPort } from '../../test/http_test_server';
+import { HttpTestServer, refusedPort } from '../../test/kit/http_test_server';
 import { originOf } from '../models/media_headers';
 import {
   FetchHttpClient,

@@ -1,57 +1,6 @@
-import type { Notice, NoticeAccess, NoticeChannel, NoticeFacility } from '../platform/notices/types';
+import { FakeNotices, type NoticeCall as Call } from '../../test/kit/fakes';
+import type { NoticeAccess, NoticeFacility } from '../platform/notices/types';
 import { NotificationService, textHash } from './notification_service';
-
-type Call =
-  | { op: 'initialize' }
-  | { op: 'createChannel'; channel: NoticeChannel }
-  | { op: 'requestPermission' }
-  | { op: 'askPermission' }
-  | { op: 'openSettings' }
-  | { op: 'readAccess'; channelId: string }
-  | { op: 'show'; notice: Notice };
-
-class FakeNotices implements NoticeFacility {
-  readonly calls: Call[] = [];
-  failShow: Error | undefined;
-  /** What each reading of the access answers, in turn; the last one stays. */
-  readings: (NoticeAccess | Error)[] = ['on'];
-  failRemedy: Error | undefined;
-
-  async initialize() {
-    this.calls.push({ op: 'initialize' });
-  }
-  async createChannel(channel: NoticeChannel) {
-    this.calls.push({ op: 'createChannel', channel });
-  }
-  async requestPermission() {
-    this.calls.push({ op: 'requestPermission' });
-  }
-  async readAccess(channelId: string) {
-    this.calls.push({ op: 'readAccess', channelId });
-    const reading = this.readings.length > 1 ? this.readings.shift()! : this.readings[0]!;
-    if (reading instanceof Error) throw reading;
-    return reading;
-  }
-  async askPermission() {
-    this.calls.push({ op: 'askPermission' });
-    if (this.failRemedy) throw this.failRemedy;
-  }
-  async openSettings() {
-    this.calls.push({ op: 'openSettings' });
-    if (this.failRemedy) throw this.failRemedy;
-  }
-  onAccessChange() {
-    return () => {};
-  }
-  async show(notice: Notice) {
-    this.calls.push({ op: 'show', notice });
-    if (this.failShow) throw this.failShow;
-  }
-
-  get shown(): Notice[] {
-    return this.calls.flatMap((call) => (call.op === 'show' ? [call.notice] : []));
-  }
-}
 
 function setup() {
   const notices = new FakeNotices();
@@ -205,7 +154,7 @@ describe('NotificationService', () => {
     await expect(service.notifyTicket('T', 't', 'b')).rejects.toThrow('host refused');
     notices.failShow = undefined;
     await service.notifyNewChat('A', 't', 'b');
-    expect(notices.shown.map((notice) => notice.channelId)).toEqual([
+    expect(notices.offered().map((notice) => notice.channelId)).toEqual([
       'velunora_messeger',
       'velunora_tickets',
     ]);

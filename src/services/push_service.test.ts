@@ -1,92 +1,7 @@
-import type { Notice, NoticeFacility } from '../platform/notices/types';
-import type { PushClient, PushMessage } from '../platform/push/types';
+import { FakeNotices, FakePushClient, type PushStep as Step } from '../../test/kit/fakes';
+import type { PushMessage } from '../platform/push/types';
 import { NotificationService, textHash } from './notification_service';
 import { PushService } from './push_service';
-
-class RecordingNotices implements NoticeFacility {
-  readonly shown: Notice[] = [];
-  failShow: Error | undefined;
-  async initialize() {}
-  async createChannel() {}
-  async requestPermission() {}
-  async readAccess() {
-    return 'on' as const;
-  }
-  async askPermission() {}
-  async openSettings() {}
-  onAccessChange() {
-    return () => {};
-  }
-  async show(notice: Notice) {
-    if (this.failShow) throw this.failShow;
-    this.shown.push(notice);
-  }
-}
-
-type Step =
-  'initializeApp' | 'registerBackgroundHandler' | 'requestPermission' | 'getToken' | 'getInitialMessage';
-
-class FakePushClient implements PushClient {
-  readonly steps: string[] = [];
-  failAt: Step | undefined;
-  token: string | undefined = 'token-1';
-  initialMessage: PushMessage | undefined;
-  tokenListeners = new Set<(token: string) => Promise<void>>();
-  foregroundListeners = new Set<(message: PushMessage) => void>();
-  openedListeners = new Set<(message: PushMessage) => void>();
-
-  /** A step that waits for the gate the test set for it (one use). */
-  gates = new Map<Step, Promise<void>>();
-
-  private async step(name: Step) {
-    this.steps.push(name);
-    const gate = this.gates.get(name);
-    this.gates.delete(name);
-    if (gate) await gate;
-    if (this.failAt === name) throw new Error(`${name} failed`);
-  }
-  initializeApp() {
-    return this.step('initializeApp');
-  }
-  registerBackgroundHandler() {
-    return this.step('registerBackgroundHandler');
-  }
-  requestPermission() {
-    return this.step('requestPermission');
-  }
-  async getToken() {
-    await this.step('getToken');
-    return this.token;
-  }
-  async getInitialMessage() {
-    await this.step('getInitialMessage');
-    return this.initialMessage;
-  }
-  private subscribe<T>(name: string, set: Set<T>, listener: T) {
-    this.steps.push(name);
-    set.add(listener);
-    return () => void set.delete(listener);
-  }
-  onTokenRefresh(listener: (token: string) => Promise<void>) {
-    return this.subscribe('onTokenRefresh', this.tokenListeners, listener);
-  }
-  onForegroundMessage(listener: (message: PushMessage) => void) {
-    return this.subscribe('onForegroundMessage', this.foregroundListeners, listener);
-  }
-  onMessageOpened(listener: (message: PushMessage) => void) {
-    return this.subscribe('onMessageOpened', this.openedListeners, listener);
-  }
-
-  refreshToken(token: string) {
-    return Promise.all([...this.tokenListeners].map((listener) => listener(token)));
-  }
-  receive(message: PushMessage) {
-    this.foregroundListeners.forEach((listener) => listener(message));
-  }
-  open(message: PushMessage) {
-    this.openedListeners.forEach((listener) => listener(message));
-  }
-}
 
 let keys = 0;
 function message(data: Record<string, string>, notification?: PushMessage['notification']): PushMessage {
@@ -95,7 +10,7 @@ function message(data: Record<string, string>, notification?: PushMessage['notif
 }
 
 function setup() {
-  const notices = new RecordingNotices();
+  const notices = new FakeNotices();
   const client = new FakePushClient();
   const push = new PushService(new NotificationService(notices), client);
   const opened: string[] = [];
@@ -435,7 +350,7 @@ describe('foreground messages', () => {
   });
 
   test('a conversation just notified by the poll is held back by the repeat check, and the other way round', async () => {
-    const notices = new RecordingNotices();
+    const notices = new FakeNotices();
     const notificationService = new NotificationService(notices);
     const client = new FakePushClient();
     const push = new PushService(notificationService, client);

@@ -1,23 +1,8 @@
-import { FakeHttp } from '../../test/fake_http';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { MemoryPreferences } from '../../test/kit/fakes';
 import { defaultServerConfig } from '../models/server_config';
-import type { PreferencesStore } from '../platform/preferences/types';
 import { VelunoraApi } from './api_client';
 import { ServerConfigService } from './server_config_service';
-
-class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string>();
-  failReads = false;
-  async getString(key: string) {
-    if (this.failReads) throw new Error('storage unavailable');
-    return this.values.get(key);
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 function setup(stored?: string) {
   const preferences = new MemoryPreferences();
@@ -54,7 +39,7 @@ describe('ServerConfigService.load', () => {
 
   test("unreadable data is no error: the build's server all the same", async () => {
     const { service, preferences, api } = setup('h.example|8443|1');
-    preferences.failReads = true;
+    preferences.failing = true;
     await expect(service.load()).resolves.toBe(defaultServerConfig);
     expect(api.baseUrl).toBe(defaultUrl);
   });

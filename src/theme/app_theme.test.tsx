@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../test/kit/render';
 import { AppTheme, argbToColor, argbWithOpacity, palette, withOpacity } from './app_theme';
 
 describe('AppTheme.light', () => {

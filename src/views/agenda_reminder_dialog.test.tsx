@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../test/kit/render';
 import { AgendaReminderDialog } from './agenda_reminder_dialog';
 
 // The pickers run as the library ships them: their texts, months and entry come from its "pt".

@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { renderInDocument } from '../../test/dom_render';
+import { renderInDocument } from '../../test/kit/render';
 import { Atendimento } from '../models/atendimento';
 import { AtendimentoCard } from './atendimento_card';
 

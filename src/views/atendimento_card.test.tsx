@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../test/kit/render';
 import { Atendimento } from '../models/atendimento';
 import { AppTheme, semantic } from '../theme/app_theme';
 import { AtendimentoCard, ClaimBanner, slaColor } from './atendimento_card';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../test/kit/render';
 import { ChatAgent } from '../models/chat_agent';
 import { WhatsappFila } from '../models/whatsapp_fila';
 import { ChatManagementDialog, type DialogRequest } from './chat_management_dialogs';

@@ -1,4 +1,4 @@
-import { renderInDocument } from '../../test/dom_render';
+import { renderInDocument } from '../../test/kit/render';
 import { HeadShortenedText } from './head_shortened_text';
 
 describe('HeadShortenedText on the web', () => {

@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../test/kit/render';
 import { Mensagem } from '../models/mensagem';
 import { ImageViewer } from './image_viewer';
 import {

@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { settle as settleSteps } from '../../test/home_kit';
-import { renderWithProviders } from '../../test/render';
+import { settle as settleSteps } from '../../test/kit/settle';
+import { renderWithProviders } from '../../test/kit/render';
 import { InboxItem } from '../models/inbox_item';
 import { InboxBellButton } from './inbox_bell';
 import { useInboxSheet, type InboxSheetHandle, type InboxSheetRequest } from './inbox_sheet';

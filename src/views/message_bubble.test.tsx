@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../test/kit/render';
 import { Mensagem } from '../models/mensagem';
 import { AppTheme, semantic } from '../theme/app_theme';
 import { MessageBubble, formatTime } from './message_bubble';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { audioDepsOver } from '../../test/audio_deps';
-import { FakeHttp } from '../../test/fake_http';
-import { renderWithProviders } from '../../test/render';
+import { audioDepsOver } from '../../test/kit/services';
+import { FakeHttp } from '../../test/kit/fake_http';
+import { renderWithProviders } from '../../test/kit/render';
 import { Mensagem } from '../models/mensagem';
-import type { AudioPlayback } from '../platform/audio';
+import { FakePlayback } from '../../test/kit/fakes';
 import {
   AUDIO_FAILED,
   AUDIO_UNAVAILABLE,
@@ -137,32 +137,6 @@ describe('durationLabel', () => {
     expect(durationLabel(seconds)).toBe(label);
   });
 });
-
-class FakePlayback implements AudioPlayback {
-  readonly played: string[] = [];
-  pauses = 0;
-  released = false;
-  refuse = false;
-  private listeners = new Set<() => void>();
-
-  async playFromStart(uri: string) {
-    if (this.refuse) throw new Error('unsupported');
-    this.played.push(uri);
-  }
-  pause() {
-    this.pauses += 1;
-  }
-  onFinished(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  release() {
-    this.released = true;
-  }
-  finish() {
-    this.listeners.forEach((listener) => listener());
-  }
-}
 
 const AUDIO_URL = `${BASE}/media/a.ogg`;
 

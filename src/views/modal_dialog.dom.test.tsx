@@ -2,7 +2,8 @@ import { act, useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { advance, everythingDrawn, focusedName, pressKey, renderInDocument } from '../../test/dom_render';
+import { settle } from '../../test/kit/settle';
+import { everythingDrawn, focusedName, pressKey, renderInDocument } from '../../test/kit/render';
 import { ModalDialog, ModalLayer } from './modal_dialog';
 import { PopupMenu } from './popup_menu';
 
@@ -68,7 +69,7 @@ async function openDialog(options: { disabledLast?: boolean } = {}) {
     opener.focus();
     opener.click();
   });
-  await advance(300);
+  await settle(300, { rounds: 0 });
   return { onDismiss, opener };
 }
 
@@ -99,7 +100,7 @@ describe('ModalDialog in the browser', () => {
     await act(async () => opener.focus());
     expect(focusedName()).toBe('Cancelar');
     await act(async () => button('Adiar').click());
-    await advance(300);
+    await settle(300, { rounds: 0 });
     await act(async () => button('15').focus());
     expect(focusedName()).toBe('15');
   });
@@ -107,7 +108,7 @@ describe('ModalDialog in the browser', () => {
   test('Escape dismisses it and gives the focus back to the control that opened it', async () => {
     const { onDismiss } = await openDialog();
     await pressKey('keyup', 'Escape');
-    await advance(300);
+    await settle(300, { rounds: 0 });
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(focusedName()).toBe('Mais opções');
@@ -116,11 +117,11 @@ describe('ModalDialog in the browser', () => {
   test("Escape in one of the dialog's drop-downs closes that menu alone; the focus goes back to its field", async () => {
     const { onDismiss } = await openDialog();
     await act(async () => button('Fila').click());
-    await advance(500);
+    await settle(500, { rounds: 0 });
     expect(document.querySelector('[role="menu"]')).not.toBeNull();
     expect(focusedName()).toBe('Suporte');
     await pressKey('keyup', 'Escape');
-    await advance(300);
+    await settle(300, { rounds: 0 });
     expect(onDismiss).not.toHaveBeenCalled();
     expect(document.querySelector('[role="menu"]')).toBeNull();
     expect(document.querySelector('[role="dialog"]')).not.toBeNull();

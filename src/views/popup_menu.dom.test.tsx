@@ -1,6 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
-import { advance, everythingDrawn, renderInDocument } from '../../test/dom_render';
+import { settle } from '../../test/kit/settle';
+import { everythingDrawn, renderInDocument } from '../../test/kit/render';
 import { PopupMenu } from './popup_menu';
 
 jest.useFakeTimers();
@@ -41,9 +42,9 @@ describe('PopupMenu opened by a finger held on the page', () => {
       .filter((e) => e.textContent === 'Mensagem')
       .pop()!;
     touch('touchstart', text, 1);
-    await advance(heldMs);
+    await settle(heldMs, { rounds: 0 });
     const lifted = touch('touchend', text, 0);
-    await advance(300);
+    await settle(300, { rounds: 0 });
     // Cancelling the touch's end is what keeps the browser from clicking the backdrop under it.
     expect(lifted.defaultPrevented).toBe(prevented);
     expect(menuItems()).toHaveLength(prevented ? 1 : 0);

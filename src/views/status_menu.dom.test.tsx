@@ -1,6 +1,7 @@
 import { act } from 'react';
 
-import { advance, everythingDrawn, renderInDocument } from '../../test/dom_render';
+import { settle } from '../../test/kit/settle';
+import { everythingDrawn, renderInDocument } from '../../test/kit/render';
 import { StatusMenu } from './status_menu';
 
 jest.useFakeTimers();
@@ -18,10 +19,10 @@ test('a tap on the status takes its tooltip away at once, with the pointer still
     button().parentElement!.dispatchEvent(new MouseEvent('mouseenter'));
     button().dispatchEvent(new MouseEvent('mouseenter'));
   });
-  await advance(600);
+  await settle(600, { rounds: 0 });
   expect(tooltipShown()).toBe(true);
   await act(async () => button().click());
-  await advance(100);
+  await settle(100, { rounds: 0 });
   expect(tooltipShown()).toBe(false);
   expect(document.querySelector('[role="menu"]')).not.toBeNull();
 });

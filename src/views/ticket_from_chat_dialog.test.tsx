@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders } from '../../test/kit/render';
 import type { JsonObject } from '../models/json';
 import { TicketFromChatDialog } from './ticket_from_chat_dialog';
 import { TicketForm } from '../models/ticket_form';

@@ -1,4 +1,4 @@
-import { renderInDocument } from '../../test/dom_render';
+import { renderInDocument } from '../../test/kit/render';
 import { VelunoraLogo } from './velunora_logo';
 
 // Jest has no bundler's asset registry: the packaged file gets its address directly.

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderWithProviders } from '../../test/render';
-import { hostElements } from '../../test/tree_walk';
+import { renderWithProviders } from '../../test/kit/render';
+import { hostElements } from '../../test/kit/tree_walk';
 import { VelunoraLogo } from './velunora_logo';
 import { VelunoraAppBar, VelunoraBrandLockup, VelunoraGlassCard, VelunoraLoading } from './velunora_shell';
 

@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { encoder } from '../../../test/fake_image_manipulator';
+import { encoder } from '../../../test/kit/fake_image_manipulator';
 import { imagePicker } from './index';
 
 // Every byte value, so a decoder that mangles the high half or the padding shows.
@@ -9,7 +9,7 @@ const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock(
   'expo-image-manipulator',
-  () => jest.requireActual('../../../test/fake_image_manipulator').fakeImageManipulatorModule,
+  () => jest.requireActual('../../../test/kit/fake_image_manipulator').fakeImageManipulatorModule,
 );
 
 const launch = launchImageLibraryAsync as jest.Mock;

@@ -1,7 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { encoder } from '../../../test/fake_image_manipulator';
-import { HttpTestServer } from '../../../test/http_test_server';
+import { encoder } from '../../../test/kit/fake_image_manipulator';
+import { HttpTestServer } from '../../../test/kit/http_test_server';
 import { imagePicker } from './index.web';
 
 const PICTURE = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
@@ -9,7 +9,7 @@ const PICTURE = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock(
   'expo-image-manipulator',
-  () => jest.requireActual('../../../test/fake_image_manipulator').fakeImageManipulatorModule,
+  () => jest.requireActual('../../../test/kit/fake_image_manipulator').fakeImageManipulatorModule,
 );
 
 const launch = launchImageLibraryAsync as jest.Mock;

@@ -1,4 +1,4 @@
-import { buildNotices } from '../../../test/home_kit';
+import { buildNotices } from '../../../test/kit/services';
 import { PushService } from '../../services/push_service';
 import { createPushClient } from './index.web';
 

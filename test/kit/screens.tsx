@@ -1,46 +1,22 @@
-/* Services and screens over FakeHttp for the cross-screen checks (bad input, accessibility). */
+/* Whole screens over FakeHttp, as the root shows them, for the screen and cross-screen checks. */
 import type { ReactElement } from 'react';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { AgentSession } from '../src/models/agent_session';
-import type { Clipboard } from '../src/platform/clipboard/types';
-import { ChatDraftsProvider, type ChatDrafts } from '../src/screens/chat_drafts';
-import { AgendaScreen } from '../src/screens/agenda_screen';
-import { ChatScreen } from '../src/screens/chat_screen';
-import { HomeScreen } from '../src/screens/home_screen';
-import { buildAuth, buildNotices, paths, settle as settleSteps } from './home_kit';
-import { AppNavigator } from '../src/navigation';
-import type { AuthService } from '../src/services/auth_service';
-import { AudioDepsProvider } from '../src/views/audio_message_player';
-import type { HttpClient } from '../src/services/http_client';
-import { audioDepsOver } from './audio_deps';
-import { FakeHttp } from './fake_http';
+import type { AgentSession } from '../../src/models/agent_session';
+import type { Clipboard } from '../../src/platform/clipboard/types';
+import { ChatDraftsProvider, type ChatDrafts } from '../../src/screens/chat_drafts';
+import { AgendaScreen } from '../../src/screens/agenda_screen';
+import { ChatScreen } from '../../src/screens/chat_screen';
+import { HomeScreen } from '../../src/screens/home_screen';
+import { AppNavigator } from '../../src/navigation';
+import type { AuthService } from '../../src/services/auth_service';
+import { AudioDepsProvider } from '../../src/views/audio_message_player';
+import type { HttpClient } from '../../src/services/http_client';
+import { agentSession, CHAT_ID } from './factories';
+import type { FakeHttp } from './fake_http';
+import { FakePicker, FakePlayback } from './fakes';
 import { renderWithProviders } from './render';
-
-export { paths };
-
-/** Whole screens draw through frame callbacks: a few short steps after the clock moves. */
-export const settle = (ms = 0) => settleSteps(ms, { rounds: 4, stepMs: 20 });
-
-export const CHAT_ID = 'A-1';
-export const chatPaths = {
-  root: `/api/v1/whatsapp/atendimentos/${CHAT_ID}`,
-  view: `/api/v1/whatsapp/atendimentos/${CHAT_ID}/view`,
-  messages: `/api/v1/whatsapp/atendimentos/${CHAT_ID}/messages`,
-  ticketForm: `/api/v1/whatsapp/atendimentos/${CHAT_ID}/ticket-form`,
-};
-export const remindersPath = '/api/v1/agenda/reminders';
-
-export function agentSession(): AgentSession {
-  return new AgentSession({
-    token: 'tok-1',
-    company_slug: 'acme',
-    username: 'acme.ana',
-    full_name: 'Ana Souza',
-    status: 'online',
-    queue_ids: ['1'],
-  });
-}
+import { audioDepsOver, buildAuth, buildNotices } from './services';
 
 /** The home screen under the real navigator, as the root shows it. */
 export function renderHome(
@@ -100,7 +76,7 @@ export function renderChat(http: FakeHttp, options: ChatOptions = {}) {
         atendimentoId={options.atendimentoId ?? CHAT_ID}
         initialTitle="Atendimento"
         onClose={() => {}}
-        imagePicker={{ pickImage: async () => undefined }}
+        imagePicker={new FakePicker()}
         clipboard={options.clipboard}
       />
     </ChatDraftsProvider>,
@@ -120,12 +96,7 @@ export function renderAgenda(http: FakeHttp, { insets }: { insets?: EdgeInsets }
 
 /** A view inside the audio player's dependencies: downloads through `http`, plays nothing. */
 export function renderWithAudio(http: FakeHttp, ui: ReactElement) {
-  const player = {
-    playFromStart: async () => {},
-    pause: () => {},
-    onFinished: () => () => {},
-    release: () => {},
-  };
+  const player = new FakePlayback();
   return renderWithProviders(
     <AudioDepsProvider value={audioDepsOver(http, () => player)}>{ui}</AudioDepsProvider>,
   );

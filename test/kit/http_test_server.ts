@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createSecureServer, request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
-import type { FetchFn } from '../src/platform/fetch_types';
+import type { FetchFn } from '../../src/platform/fetch_types';
 
 /** One request exactly as it reached the server. */
 export interface ReceivedRequest {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../src/services/http_client';
+import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../../src/services/http_client';
 
 export interface RecordedRequest {
   method: HttpMethod;

@@ -271,35 +271,36 @@ export class FetchHttpClient implements HttpClient {
     if (signal?.aborted) throw new RequestCancelledException();
     const controller = new AbortController();
     let timedOut = false;
-    let cancel: Promise<never> | undefined;
-    let onCancel: (() => void) | undefined;
-    if (signal) {
-      cancel = new Promise<never>((_, reject) => {
-        onCancel = () => {
-          controller.abort();
-          reject(new RequestCancelledException());
-        };
-        signal.addEventListener('abort', onCancel);
-      });
-      cancel.catch(() => undefined);
-    }
+    // Why the exchange was abandoned, once it was; and how to fail the step then awaited.
+    let stopped: Error | undefined;
+    let stopStep: ((error: Error) => void) | undefined;
+    const stop = (error: Error) => {
+      if (stopped) return;
+      stopped = error;
+      controller.abort();
+      stopStep?.(error);
+    };
+    const onCancel = signal ? () => stop(new RequestCancelledException()) : undefined;
+    if (onCancel) signal?.addEventListener('abort', onCancel);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let expired: Promise<never> | undefined;
     if (timeoutMs !== undefined) {
-      // Raced as well as aborted, so the limit holds even where a fetch is slow to honour the abort.
-      expired = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-          reject(new TimeoutException(timeoutMs));
-        }, timeoutMs);
-      });
+      timer = setTimeout(() => {
+        timedOut = true;
+        stop(new TimeoutException(timeoutMs));
+      }, timeoutMs);
     }
+    // Each step fails as soon as the limit runs out or the caller cancels, even where a fetch is slow
+    // to honour the abort; one wrapper a step, cheaper than a race with the limit's own promises.
     const limited = <T>(step: Promise<T>): Promise<T> => {
-      const racers: Promise<T>[] = [step];
-      if (expired) racers.push(expired);
-      if (cancel) racers.push(cancel);
-      return racers.length === 1 ? step : Promise.race(racers);
+      if (timer === undefined && onCancel === undefined) return step;
+      if (stopped) {
+        step.catch(() => undefined);
+        return Promise.reject(stopped);
+      }
+      return new Promise<T>((resolve, reject) => {
+        stopStep = reject;
+        step.then(resolve, reject);
+      });
     };
     const fail = (error: unknown): never => {
       if (error instanceof RequestCancelledException || signal?.aborted)
@@ -317,7 +318,7 @@ export class FetchHttpClient implements HttpClient {
       }
       if (request.timeoutScope === 'head') {
         clearTimeout(timer);
-        expired = undefined;
+        timer = undefined;
       }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -336,7 +337,7 @@ export class FetchHttpClient implements HttpClient {
         return fail(error);
       }
     } finally {
-      clearTimeout(timer);
+      if (timer !== undefined) clearTimeout(timer);
       if (onCancel) signal?.removeEventListener('abort', onCancel);
     }
   }

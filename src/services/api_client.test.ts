@@ -70,6 +70,17 @@ describe('request building', () => {
     expect(client._uri(path, query)).toBe(expected);
   });
 
+  test('a URL asked again is the same, and after the server changed it is the new one', () => {
+    const client = new VelunoraApi(capturingClient(), 'https://a.example');
+    expect(client._uri('/api/v1/x')).toBe('https://a.example/api/v1/x');
+    expect(client._uri('/api/v1/x')).toBe('https://a.example/api/v1/x');
+    expect(client._uri('/api/v1/x', { q: '1' })).toBe('https://a.example/api/v1/x?q=1');
+    client.baseUrl = 'https://b.example:8443/';
+    expect(client._uri('/api/v1/x')).toBe('https://b.example:8443/api/v1/x');
+    client.baseUrl = 'https://a.example';
+    expect(client._uri('api/v1/x')).toBe('https://a.example/api/v1/x');
+  });
+
   test('baseUrl drops its whole run of trailing slashes', () => {
     api.baseUrl = 'https://h.example///';
     expect(api.baseUrl).toBe('https://h.example');

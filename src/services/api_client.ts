@@ -100,6 +100,7 @@ export class VelunoraApi {
   /** Told the token of every request the server answered with 401: that session is over. */
   onTokenRejected: ((token: string) => void) | undefined;
   private readonly heldMessages = new HeldMessages(REMEMBERED_LIMIT);
+  private readonly uris = { base: '', paths: new Map<string, string>() };
 
   constructor(
     readonly client: HttpClient,
@@ -127,10 +128,21 @@ export class VelunoraApi {
   }
 
   _uri(path: string, query?: Record<string, string>): string {
+    // A poll asks for the same few URLs again and again: each is parsed once per server.
+    const uris = this.uris;
+    if (uris.base !== this._baseUrl) uris.paths.clear();
+    uris.base = this._baseUrl;
+    const known = query ? undefined : uris.paths.get(path);
+    if (known !== undefined) return known;
     const base = this._baseUrl.replace(/\/+$/, '');
     const uri = new URL(base + (path.startsWith('/') ? path : `/${path}`));
     if (query) uri.search = new URLSearchParams(query).toString();
-    return uri.toString();
+    const text = uri.toString();
+    if (!query) {
+      if (uris.paths.size >= 64) uris.paths.clear();
+      uris.paths.set(path, text);
+    }
+    return text;
   }
 
   _headers(token?: string, { jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {

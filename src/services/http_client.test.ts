@@ -229,6 +229,96 @@ describe('redirects over the platform fetch', () => {
   });
 });
 
+describe('a limit or a cancel in the middle of an exchange', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose head and body come only when the test says so, and that ignores the abort. */
+  const slowFetch = () => {
+    const steps = { head: () => {}, body: () => {}, aborted: false };
+    const client = new FetchHttpClient(
+      (_url, init) => {
+        init.signal?.addEventListener('abort', () => (steps.aborted = true));
+        return new Promise((resolve) => {
+          steps.head = () =>
+            resolve({
+              status: 200,
+              headers: new Headers({ 'content-type': 'application/json' }),
+              arrayBuffer: () => new Promise(() => {}),
+              text: () => new Promise<string>((done) => (steps.body = () => done('{"ok":true}'))),
+            });
+        });
+      },
+      { readsText: true },
+    );
+    return { client, steps };
+  };
+  const turns = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  test.each<[string, 'response' | 'head', 'head' | 'body', 'limit' | 'cancel', string]>([
+    ['the limit runs out before the head', 'response', 'head', 'limit', 'timeout'],
+    ['the limit runs out while the body comes', 'response', 'body', 'limit', 'timeout'],
+    ['the caller cancels before the head', 'response', 'head', 'cancel', 'cancelled'],
+    ['the caller cancels while the body comes', 'head', 'body', 'cancel', 'cancelled'],
+    ["the limit of a 'head' scope runs out while the body comes", 'head', 'body', 'limit', 'read'],
+  ])('%s', async (_label, timeoutScope, stage, stop, outcome) => {
+    const { client, steps } = slowFetch();
+    const controller = new AbortController();
+    const pending = client
+      .send({
+        method: 'GET',
+        url: 'https://h.example/',
+        timeoutMs: 1000,
+        timeoutScope,
+        signal: controller.signal,
+      })
+      .then(
+        (response) => `read ${response.text}`,
+        (error: unknown) => error,
+      );
+    await turns();
+    if (stage === 'body') {
+      steps.head();
+      await turns();
+    }
+    if (stop === 'limit') jest.advanceTimersByTime(1000);
+    else controller.abort();
+    await turns();
+    // What comes after the exchange was abandoned changes nothing.
+    steps.head();
+    steps.body();
+    const result = await pending;
+    if (outcome === 'read') {
+      expect(result).toBe('read {"ok":true}');
+      expect(steps.aborted).toBe(false);
+    } else {
+      expect(result).toBeInstanceOf(outcome === 'timeout' ? TimeoutException : RequestCancelledException);
+      expect(steps.aborted).toBe(true);
+    }
+  });
+
+  test('an exchange that ended leaves no timer and no listener behind', async () => {
+    const { client, steps } = slowFetch();
+    const controller = new AbortController();
+    const remove = jest.spyOn(controller.signal, 'removeEventListener');
+    const pending = client.send({
+      method: 'GET',
+      url: 'https://h.example/',
+      timeoutMs: 1000,
+      signal: controller.signal,
+    });
+    await turns();
+    steps.head();
+    await turns();
+    steps.body();
+    expect((await pending).text).toBe('{"ok":true}');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(remove).toHaveBeenCalledWith('abort', expect.any(Function));
+  });
+});
+
 test('the limit holds even for a fetch that ignores the abort', async () => {
   const deaf = new FetchHttpClient(() => new Promise(() => {}));
   const error = await deaf

@@ -25,7 +25,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
-import { leadingMember } from './leading_member';
+import { forgetLeadingMembers, leadingMember } from './leading_member';
 import { multipartBody, randomHex } from './multipart';
 import { HeldMessages, type MessagesEnvelope } from './held_messages';
 import { RememberedAnswers } from './remembered_answers';
@@ -121,6 +121,7 @@ export class VelunoraApi {
   forgetAnswers(): void {
     this.remembered.clear();
     this.heldMessages.clear();
+    forgetLeadingMembers();
   }
 
   set baseUrl(value: string) {

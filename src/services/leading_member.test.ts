@@ -1,4 +1,4 @@
-import { leadingMember } from './leading_member';
+import { forgetLeadingMembers, leadingMember } from './leading_member';
 
 const RECORD = '{"id":"at-1","nome":"Ana \\"}\\" [","tags":["{"],"n":1}';
 const BODY = `{"atendimento":${RECORD},"messages":[{"id":"m1","body":"oi"}]}`;
@@ -46,6 +46,8 @@ describe('leadingMember', () => {
     expect(leadingMember(`${BODY}`, 'atendimento')).toBe(RECORD);
     expect(leadingMember(changed, 'atendimento')).toBe(RECORD.replace('"n":1', '"n":2'));
     expect(leadingMember(BODY, 'atendimento')).toBe(RECORD);
+    forgetLeadingMembers();
+    expect(leadingMember(changed, 'atendimento')).toBe(RECORD.replace('"n":1', '"n":2'));
   });
 
   test('each name keeps its own record', () => {

@@ -31,6 +31,11 @@ export function leadingMember<T extends string | Uint8Array>(body: T, name: stri
  */
 const lastFound = new Map<string, { head: string; start: number }>();
 
+/** The session ended: the last answers' text goes with it. */
+export function forgetLeadingMembers(): void {
+  lastFound.clear();
+}
+
 /** Where `leadingMember` lies in the body: its first index and the index after its end. */
 export function leadingMemberSpan(body: string | Uint8Array, name: string): [number, number] | undefined {
   const length = body.length;

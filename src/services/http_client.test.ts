@@ -299,7 +299,7 @@ describe('a limit or a cancel in the middle of an exchange', () => {
     }
   });
 
-  test('an exchange that ended leaves no timer and no listener behind', async () => {
+  test('an exchange that ended leaves no listener, and its limit, run out later, touches nothing', async () => {
     const { client, steps } = slowFetch();
     const controller = new AbortController();
     const remove = jest.spyOn(controller.signal, 'removeEventListener');
@@ -314,8 +314,59 @@ describe('a limit or a cancel in the middle of an exchange', () => {
     await turns();
     steps.body();
     expect((await pending).text).toBe('{"ok":true}');
-    expect(jest.getTimerCount()).toBe(0);
     expect(remove).toHaveBeenCalledWith('abort', expect.any(Function));
+    jest.advanceTimersByTime(1000);
+    expect(steps.aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  /** Each exchange of one client, with when it ended: the test's clock when its promise settled. */
+  const timed = (client: FetchHttpClient, timeoutMs: number, clock: { now: number }) =>
+    client.send({ method: 'GET', url: 'https://h.example/', timeoutMs }).then(
+      () => ({ at: clock.now, outcome: 'read' }),
+      (error: unknown) => ({
+        at: clock.now,
+        outcome: error instanceof TimeoutException ? 'timeout' : 'other',
+      }),
+    );
+  const advance = async (clock: { now: number }, ms: number) => {
+    for (let i = 0; i < ms / 100; i++) {
+      jest.advanceTimersByTime(100);
+      clock.now += 100;
+      await turns();
+    }
+  };
+
+  test.each([
+    ['a shorter limit after a longer one', 5000, 0, 1000, [5000, 1000]],
+    ['a limit started while an earlier one still runs', 1000, 500, 1000, [1000, 1500]],
+    ['two equal limits at once', 1000, 0, 1000, [1000, 1000]],
+  ])('%s: each runs out on its own time', async (_label, first, gap, second, ends) => {
+    const { client } = slowFetch();
+    const clock = { now: 0 };
+    const a = timed(client, first, clock);
+    await advance(clock, gap);
+    const b = timed(client, second, clock);
+    await advance(clock, 6000);
+    expect(await Promise.all([a, b])).toEqual([
+      { at: ends[0], outcome: 'timeout' },
+      { at: ends[1], outcome: 'timeout' },
+    ]);
+  });
+
+  test('a limit whose exchange ended does not cut short the next one of the same client', async () => {
+    const { client, steps } = slowFetch();
+    const clock = { now: 0 };
+    const first = timed(client, 1000, clock);
+    await turns();
+    steps.head();
+    await turns();
+    steps.body();
+    expect(await first).toEqual({ at: 0, outcome: 'read' });
+    await advance(clock, 500);
+    const second = timed(client, 1000, clock);
+    await advance(clock, 2000);
+    expect(await second).toEqual({ at: 1500, outcome: 'timeout' });
   });
 });
 

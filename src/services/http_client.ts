@@ -200,6 +200,61 @@ const SOCKET_TEXT = 'Falha na conexão com o servidor. Verifique a internet do a
 const TLS_TEXT = 'Falha na conexão segura (TLS) com o servidor. Verifique a internet do aparelho.';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+// A clock that a change of the device's time does not move, where the platform has one.
+const monotonic: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/** A request's time limit: when it runs out, and what then happens. */
+interface Limit {
+  readonly due: number;
+  readonly expire: () => void;
+}
+
+/**
+ * The time limits of a client's exchanges, all served by one platform timer, so a poll's requests
+ * arm and clear none of their own. The timer may outlive the last exchange by one limit, and then
+ * does nothing.
+ */
+class Limits {
+  private readonly pending = new Set<Limit>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerDue = 0;
+
+  start(ms: number, expire: () => void): Limit {
+    const limit = { due: monotonic() + ms, expire };
+    this.pending.add(limit);
+    if (this.timer === undefined || this.timerDue > limit.due) this.arm(limit.due);
+    return limit;
+  }
+
+  end(limit: Limit): void {
+    this.pending.delete(limit);
+  }
+
+  private arm(due: number) {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timerDue = due;
+    this.timer = setTimeout(() => this.fire(), Math.max(0, due - monotonic()));
+    // Node's timers only: an exchange's own connection keeps a process alive, never its limit.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  private fire() {
+    this.timer = undefined;
+    const now = monotonic();
+    let next = Infinity;
+    for (const limit of this.pending) {
+      if (limit.due <= now) {
+        this.pending.delete(limit);
+        limit.expire();
+      } else if (limit.due < next) next = limit.due;
+    }
+    if (next !== Infinity && this.timer === undefined) this.arm(next);
+  }
+}
 const MAX_REDIRECTS = 5;
 
 /**
@@ -210,6 +265,7 @@ const MAX_REDIRECTS = 5;
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;
   private readonly readsText: boolean;
+  private readonly limits = new Limits();
 
   /**
    * `readsText`: UTF-8 bodies are read as the platform's text rather than as bytes. The platform
@@ -282,17 +338,17 @@ export class FetchHttpClient implements HttpClient {
     };
     const onCancel = signal ? () => stop(new RequestCancelledException()) : undefined;
     if (onCancel) signal?.addEventListener('abort', onCancel);
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let limit: Limit | undefined;
     if (timeoutMs !== undefined) {
-      timer = setTimeout(() => {
+      limit = this.limits.start(timeoutMs, () => {
         timedOut = true;
         stop(new TimeoutException(timeoutMs));
-      }, timeoutMs);
+      });
     }
     // Each step fails as soon as the limit runs out or the caller cancels, even where a fetch is slow
     // to honour the abort; one wrapper a step, cheaper than a race with the limit's own promises.
     const limited = <T>(step: Promise<T>): Promise<T> => {
-      if (timer === undefined && onCancel === undefined) return step;
+      if (limit === undefined && onCancel === undefined) return step;
       if (stopped) {
         step.catch(() => undefined);
         return Promise.reject(stopped);
@@ -317,8 +373,8 @@ export class FetchHttpClient implements HttpClient {
         return fail(error);
       }
       if (request.timeoutScope === 'head') {
-        clearTimeout(timer);
-        timer = undefined;
+        if (limit !== undefined) this.limits.end(limit);
+        limit = undefined;
       }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -337,7 +393,7 @@ export class FetchHttpClient implements HttpClient {
         return fail(error);
       }
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      if (limit !== undefined) this.limits.end(limit);
       if (onCancel) signal?.removeEventListener('abort', onCancel);
     }
   }

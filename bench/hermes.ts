@@ -57,7 +57,11 @@ export async function runInHermes<T>(entry: string, options: { lowerAsync?: bool
       stdout: string;
       stderr: string;
     }>((resolve, reject) => {
-      const child = spawn(hermesBinary(), ['-O', script], { stdio: ['ignore', 'pipe', 'pipe'] });
+      // Promise jobs as microtasks, as React Native runs Hermes: without it the CLI runs a timer at its
+      // turn among them, whatever its delay, and a request's 15 s limit would run out mid-request.
+      const child = spawn(hermesBinary(), ['-O', '-Xmicrotask-queue', script], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let out = '';
       let err = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));

@@ -60,7 +60,10 @@ function sameAnswerClient(answers: Record<string, string>, copies: AnswerCopies,
     const path = url.slice(BASE.length).split('?')[0]!;
     const pool = pools[path];
     if (!pool) throw new Error(`no answer for ${url}`);
-    const body = pool.bodies[pool.next++ % pool.bodies.length]!;
+    // The first copy is the one the client keeps: no later poll gets it again, or that poll would
+    // compare an answer with itself, which no network gives.
+    const body = pool.bodies[pool.next === 0 ? 0 : 1 + ((pool.next - 1) % (pool.bodies.length - 1))]!;
+    pool.next++;
     return {
       status: 200,
       headers: { forEach: (callback) => headers.forEach(([name, value]) => callback(value, name)) },

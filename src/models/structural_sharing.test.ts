@@ -62,6 +62,19 @@ describe('reuseEqual', () => {
     });
   });
 
+  test.each<
+    [string, (held: readonly Mensagem[]) => readonly Mensagem[], (held: readonly Mensagem[]) => Mensagem[]]
+  >([
+    ['nothing was shown yet', () => [], (held) => [...held]],
+    ['it adds a message after the same records', (held) => held, (held) => [...held, ...messages(['d'])]],
+    ['it drops the last of the same records', (held) => held, (held) => held.slice(0, -1)],
+    ['it moves the same records', (held) => held, (held) => [held[2]!, held[0]!, held[1]!]],
+  ])('a list whose records are the very objects shown when %s is given back itself', (_, shown, next) => {
+    const held = messages(['a', 'b', 'c']);
+    const incoming = next(held);
+    expect(reuseEqual(shown(held), incoming, byIdOrSentAt)).toBe(incoming);
+  });
+
   test('an equal list in another order keeps every object but is a new list', () => {
     const prev = conversations(['a', 'b', 'c']);
     const merged = reuseEqual(prev, conversations(['c', 'b', 'a']), byId);

@@ -1,7 +1,8 @@
 /**
  * The new list, with every record that equals one of the previous list replaced by that previous
  * object, wherever it moved, and the previous list itself when nothing changed: an unchanged poll
- * then redraws nothing, and a conversation moving to the top redraws only itself.
+ * then redraws nothing, and a conversation moving to the top redraws only itself. When no record
+ * was replaced the new list itself is given back, so a list handed out again is then held as is.
  *
  * `keyOf` only narrows the search (an id, or for a message without one a field that rarely
  * repeats); `equals` decides. Each previous object is used at most once, so equal
@@ -19,8 +20,13 @@ export function reuseEqual<T extends { equals(other: T): boolean }>(
   while (same < common && (prev[same] === next[same] || prev[same]!.equals(next[same]!))) same++;
   if (same === count && count === prev.length) return prev;
   const merged = next.slice(0, count);
-  for (let i = 0; i < same; i++) merged[i] = prev[i]!;
-  if (same === count || same === prev.length) return merged;
+  let replaced = false;
+  for (let i = 0; i < same; i++) {
+    if (prev[i] === next[i]) continue;
+    merged[i] = prev[i]!;
+    replaced = true;
+  }
+  if (same === count || same === prev.length) return replaced ? merged : next;
   // The rest by key: the previous records not yet used, grouped, in their order.
   const candidates = new Map<string, T[]>();
   for (let i = same; i < prev.length; i++) {
@@ -36,10 +42,11 @@ export function reuseEqual<T extends { equals(other: T): boolean }>(
     if (!group) continue;
     const match = group.findIndex((old) => old === fresh || old.equals(fresh));
     if (match < 0) continue;
+    if (group[match] !== fresh) replaced = true;
     merged[i] = group[match]!;
     group.splice(match, 1);
   }
-  return merged;
+  return replaced ? merged : next;
 }
 
 /** The key of a conversation. */

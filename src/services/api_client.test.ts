@@ -78,6 +78,26 @@ describe('request building', () => {
     expect(http.requests.map((request) => request.url)).toEqual([expected]);
   });
 
+  test('a URL asked again is the same, and after the server changed it is the new one', async () => {
+    const http = recordingClient();
+    const client = new VelunoraApi(http, 'https://a.example');
+    const ask = () => client.listMessages('t', 'c1').catch(() => undefined);
+    await ask();
+    await ask();
+    await client.listAgendaReminders('t', 'month', 2026).catch(() => undefined);
+    client.baseUrl = 'https://b.example:8443/';
+    await ask();
+    client.baseUrl = 'https://a.example';
+    await ask();
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'https://a.example/api/v1/whatsapp/atendimentos/c1/messages',
+      'https://a.example/api/v1/whatsapp/atendimentos/c1/messages',
+      'https://a.example/api/v1/agenda/reminders?view=month&year=2026',
+      'https://b.example:8443/api/v1/whatsapp/atendimentos/c1/messages',
+      'https://a.example/api/v1/whatsapp/atendimentos/c1/messages',
+    ]);
+  });
+
   test('baseUrl drops its whole run of trailing slashes', () => {
     api.baseUrl = 'https://h.example///';
     expect(api.baseUrl).toBe('https://h.example');

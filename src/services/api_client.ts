@@ -32,7 +32,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
-import { leadingMember } from './leading_member';
+import { forgetLeadingMembers, leadingMember } from './leading_member';
 import { multipartBody, randomHex } from './multipart';
 import { HeldMessages, type MessagesEnvelope } from './held_messages';
 import { RememberedAnswers } from './remembered_answers';
@@ -107,6 +107,7 @@ export class VelunoraApi {
   /** Told the token of every request the server answered with 401: that session is over. */
   onTokenRejected: ((token: string) => void) | undefined;
   private readonly heldMessages = new HeldMessages(REMEMBERED_LIMIT);
+  private readonly uris = { base: '', paths: new Map<string, string>() };
 
   constructor(
     readonly client: HttpClient,
@@ -127,6 +128,7 @@ export class VelunoraApi {
   forgetAnswers(): void {
     this.remembered.clear();
     this.heldMessages.clear();
+    forgetLeadingMembers();
   }
 
   set baseUrl(value: string) {
@@ -382,10 +384,20 @@ export class VelunoraApi {
   }
 
   private uri(path: string, query?: Record<string, string>): string {
-    const base = this.trimmedBaseUrl.replace(/\/+$/, '');
-    const uri = new URL(base + (path.startsWith('/') ? path : `/${path}`));
+    // A poll asks for the same few URLs again and again: each is parsed once per server.
+    const uris = this.uris;
+    if (uris.base !== this.trimmedBaseUrl) uris.paths.clear();
+    uris.base = this.trimmedBaseUrl;
+    const known = query ? undefined : uris.paths.get(path);
+    if (known !== undefined) return known;
+    const uri = new URL(this.trimmedBaseUrl + (path.startsWith('/') ? path : `/${path}`));
     if (query) uri.search = new URLSearchParams(query).toString();
-    return uri.toString();
+    const text = uri.toString();
+    if (!query) {
+      if (uris.paths.size >= 64) uris.paths.clear();
+      uris.paths.set(path, text);
+    }
+    return text;
   }
 
   private headers(token: string | undefined, contentType: string | undefined): Record<string, string> {

@@ -229,6 +229,147 @@ describe('redirects over the platform fetch', () => {
   });
 });
 
+describe('a limit or a cancel in the middle of an exchange', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose head and body come only when the test says so, and that ignores the abort. */
+  const slowFetch = () => {
+    const steps = { head: () => {}, body: () => {}, aborted: false };
+    const client = new FetchHttpClient(
+      (_url, init) => {
+        init.signal?.addEventListener('abort', () => (steps.aborted = true));
+        return new Promise((resolve) => {
+          steps.head = () =>
+            resolve({
+              status: 200,
+              headers: new Headers({ 'content-type': 'application/json' }),
+              arrayBuffer: () => new Promise(() => {}),
+              text: () => new Promise<string>((done) => (steps.body = () => done('{"ok":true}'))),
+            });
+        });
+      },
+      { readsText: true },
+    );
+    return { client, steps };
+  };
+  const turns = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  test.each<[string, 'response' | 'head', 'head' | 'body', 'limit' | 'cancel', string]>([
+    ['the limit runs out before the head', 'response', 'head', 'limit', 'timeout'],
+    ['the limit runs out while the body comes', 'response', 'body', 'limit', 'timeout'],
+    ['the caller cancels before the head', 'response', 'head', 'cancel', 'cancelled'],
+    ['the caller cancels while the body comes', 'head', 'body', 'cancel', 'cancelled'],
+    ["the limit of a 'head' scope runs out while the body comes", 'head', 'body', 'limit', 'read'],
+  ])('%s', async (_label, timeoutScope, stage, stop, outcome) => {
+    const { client, steps } = slowFetch();
+    const controller = new AbortController();
+    const pending = client
+      .send({
+        method: 'GET',
+        url: 'https://h.example/',
+        timeoutMs: 1000,
+        timeoutScope,
+        signal: controller.signal,
+      })
+      .then(
+        (response) => `read ${response.text}`,
+        (error: unknown) => error,
+      );
+    await turns();
+    if (stage === 'body') {
+      steps.head();
+      await turns();
+    }
+    if (stop === 'limit') jest.advanceTimersByTime(1000);
+    else controller.abort();
+    await turns();
+    // What comes after the exchange was abandoned changes nothing.
+    steps.head();
+    steps.body();
+    const result = await pending;
+    if (outcome === 'read') {
+      expect(result).toBe('read {"ok":true}');
+      expect(steps.aborted).toBe(false);
+    } else {
+      expect(result).toBeInstanceOf(outcome === 'timeout' ? TimeoutException : RequestCancelledException);
+      expect(steps.aborted).toBe(true);
+    }
+  });
+
+  test('an exchange that ended leaves no listener, and its limit, run out later, touches nothing', async () => {
+    const { client, steps } = slowFetch();
+    const controller = new AbortController();
+    const remove = jest.spyOn(controller.signal, 'removeEventListener');
+    const pending = client.send({
+      method: 'GET',
+      url: 'https://h.example/',
+      timeoutMs: 1000,
+      signal: controller.signal,
+    });
+    await turns();
+    steps.head();
+    await turns();
+    steps.body();
+    expect((await pending).text).toBe('{"ok":true}');
+    expect(remove).toHaveBeenCalledWith('abort', expect.any(Function));
+    jest.advanceTimersByTime(1000);
+    expect(steps.aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  /** Each exchange of one client, with when it ended: the test's clock when its promise settled. */
+  const timed = (client: FetchHttpClient, timeoutMs: number, clock: { now: number }) =>
+    client.send({ method: 'GET', url: 'https://h.example/', timeoutMs }).then(
+      () => ({ at: clock.now, outcome: 'read' }),
+      (error: unknown) => ({
+        at: clock.now,
+        outcome: error instanceof TimeoutException ? 'timeout' : 'other',
+      }),
+    );
+  const advance = async (clock: { now: number }, ms: number) => {
+    for (let i = 0; i < ms / 100; i++) {
+      jest.advanceTimersByTime(100);
+      clock.now += 100;
+      await turns();
+    }
+  };
+
+  test.each([
+    ['a shorter limit after a longer one', 5000, 0, 1000, [5000, 1000]],
+    ['a limit started while an earlier one still runs', 1000, 500, 1000, [1000, 1500]],
+    ['two equal limits at once', 1000, 0, 1000, [1000, 1000]],
+  ])('%s: each runs out on its own time', async (_label, first, gap, second, ends) => {
+    const { client } = slowFetch();
+    const clock = { now: 0 };
+    const a = timed(client, first, clock);
+    await advance(clock, gap);
+    const b = timed(client, second, clock);
+    await advance(clock, 6000);
+    expect(await Promise.all([a, b])).toEqual([
+      { at: ends[0], outcome: 'timeout' },
+      { at: ends[1], outcome: 'timeout' },
+    ]);
+  });
+
+  test('a limit whose exchange ended does not cut short the next one of the same client', async () => {
+    const { client, steps } = slowFetch();
+    const clock = { now: 0 };
+    const first = timed(client, 1000, clock);
+    await turns();
+    steps.head();
+    await turns();
+    steps.body();
+    expect(await first).toEqual({ at: 0, outcome: 'read' });
+    await advance(clock, 500);
+    const second = timed(client, 1000, clock);
+    await advance(clock, 2000);
+    expect(await second).toEqual({ at: 1500, outcome: 'timeout' });
+  });
+});
+
 test('the limit holds even for a fetch that ignores the abort', async () => {
   const deaf = new FetchHttpClient(() => new Promise(() => {}));
   const error = await deaf

@@ -200,6 +200,61 @@ const SOCKET_TEXT = 'Falha na conexão com o servidor. Verifique a internet do a
 const TLS_TEXT = 'Falha na conexão segura (TLS) com o servidor. Verifique a internet do aparelho.';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+// A clock that a change of the device's time does not move, where the platform has one.
+const monotonic: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/** A request's time limit: when it runs out, and what then happens. */
+interface Limit {
+  readonly due: number;
+  readonly expire: () => void;
+}
+
+/**
+ * The time limits of a client's exchanges, all served by one platform timer, so a poll's requests
+ * arm and clear none of their own. The timer may outlive the last exchange by one limit, and then
+ * does nothing.
+ */
+class Limits {
+  private readonly pending = new Set<Limit>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerDue = 0;
+
+  start(ms: number, expire: () => void): Limit {
+    const limit = { due: monotonic() + ms, expire };
+    this.pending.add(limit);
+    if (this.timer === undefined || this.timerDue > limit.due) this.arm(limit.due);
+    return limit;
+  }
+
+  end(limit: Limit): void {
+    this.pending.delete(limit);
+  }
+
+  private arm(due: number) {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timerDue = due;
+    this.timer = setTimeout(() => this.fire(), Math.max(0, due - monotonic()));
+    // Node's timers only: an exchange's own connection keeps a process alive, never its limit.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  private fire() {
+    this.timer = undefined;
+    const now = monotonic();
+    let next = Infinity;
+    for (const limit of this.pending) {
+      if (limit.due <= now) {
+        this.pending.delete(limit);
+        limit.expire();
+      } else if (limit.due < next) next = limit.due;
+    }
+    if (next !== Infinity && this.timer === undefined) this.arm(next);
+  }
+}
 const MAX_REDIRECTS = 5;
 
 /**
@@ -210,6 +265,7 @@ const MAX_REDIRECTS = 5;
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;
   private readonly readsText: boolean;
+  private readonly limits = new Limits();
 
   /**
    * `readsText`: UTF-8 bodies are read as the platform's text rather than as bytes. The platform
@@ -271,35 +327,36 @@ export class FetchHttpClient implements HttpClient {
     if (signal?.aborted) throw new RequestCancelledException();
     const controller = new AbortController();
     let timedOut = false;
-    let cancel: Promise<never> | undefined;
-    let onCancel: (() => void) | undefined;
-    if (signal) {
-      cancel = new Promise<never>((_, reject) => {
-        onCancel = () => {
-          controller.abort();
-          reject(new RequestCancelledException());
-        };
-        signal.addEventListener('abort', onCancel);
-      });
-      cancel.catch(() => undefined);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let expired: Promise<never> | undefined;
+    // Why the exchange was abandoned, once it was; and how to fail the step then awaited.
+    let stopped: Error | undefined;
+    let stopStep: ((error: Error) => void) | undefined;
+    const stop = (error: Error) => {
+      if (stopped) return;
+      stopped = error;
+      controller.abort();
+      stopStep?.(error);
+    };
+    const onCancel = signal ? () => stop(new RequestCancelledException()) : undefined;
+    if (onCancel) signal?.addEventListener('abort', onCancel);
+    let limit: Limit | undefined;
     if (timeoutMs !== undefined) {
-      // Raced as well as aborted, so the limit holds even where a fetch is slow to honour the abort.
-      expired = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-          reject(new TimeoutException(timeoutMs));
-        }, timeoutMs);
+      limit = this.limits.start(timeoutMs, () => {
+        timedOut = true;
+        stop(new TimeoutException(timeoutMs));
       });
     }
+    // Each step fails as soon as the limit runs out or the caller cancels, even where a fetch is slow
+    // to honour the abort; one wrapper a step, cheaper than a race with the limit's own promises.
     const limited = <T>(step: Promise<T>): Promise<T> => {
-      const racers: Promise<T>[] = [step];
-      if (expired) racers.push(expired);
-      if (cancel) racers.push(cancel);
-      return racers.length === 1 ? step : Promise.race(racers);
+      if (limit === undefined && onCancel === undefined) return step;
+      if (stopped) {
+        step.catch(() => undefined);
+        return Promise.reject(stopped);
+      }
+      return new Promise<T>((resolve, reject) => {
+        stopStep = reject;
+        step.then(resolve, reject);
+      });
     };
     const fail = (error: unknown): never => {
       if (error instanceof RequestCancelledException || signal?.aborted)
@@ -316,8 +373,8 @@ export class FetchHttpClient implements HttpClient {
         return fail(error);
       }
       if (request.timeoutScope === 'head') {
-        clearTimeout(timer);
-        expired = undefined;
+        if (limit !== undefined) this.limits.end(limit);
+        limit = undefined;
       }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -336,7 +393,7 @@ export class FetchHttpClient implements HttpClient {
         return fail(error);
       }
     } finally {
-      clearTimeout(timer);
+      if (limit !== undefined) this.limits.end(limit);
       if (onCancel) signal?.removeEventListener('abort', onCancel);
     }
   }

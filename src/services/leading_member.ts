@@ -25,6 +25,17 @@ export function leadingMember<T extends string | Uint8Array>(body: T, name: stri
   return span === undefined ? undefined : (body.slice(span[0], span[1]) as T);
 }
 
+/**
+ * For each name, the text of the last body whose record was found, up to that record's end, and
+ * where the record starts: a poll's answer that begins with that same text has the same record.
+ */
+const lastFound = new Map<string, { head: string; start: number }>();
+
+/** The session ended: the last answers' text goes with it. */
+export function forgetLeadingMembers(): void {
+  lastFound.clear();
+}
+
 /** Where `leadingMember` lies in the body: its first index and the index after its end. */
 export function leadingMemberSpan(body: string | Uint8Array, name: string): [number, number] | undefined {
   const length = body.length;
@@ -39,6 +50,29 @@ export function leadingMemberSpan(body: string | Uint8Array, name: string): [num
   while (end > 0 && isSpace(at(end - 1))) end--;
   if (end === 0 || at(end - 1) !== CLOSE_BRACE) return undefined;
 
+  let span: [number, number] | undefined;
+  const known = typeof body === 'string' ? lastFound.get(name) : undefined;
+  // The scan's result depends only on the text up to the record's end, as long as the body goes on.
+  if (known !== undefined && known.head.length <= end && body.slice(0, known.head.length) === known.head) {
+    span = [known.start, known.head.length];
+  } else {
+    span = recordSpan(body, name, end, at, skipSpace);
+    if (span === undefined) return undefined;
+    if (typeof body === 'string') lastFound.set(name, { head: body.slice(0, span[1]), start: span[0] });
+  }
+  const after = skipSpace(span[1]);
+  if (after !== end - 1 && at(after) !== COMMA) return undefined;
+  return span;
+}
+
+/** The scan itself: where the object that `name`, the body's first member, holds starts and ends. */
+function recordSpan(
+  body: string | Uint8Array,
+  name: string,
+  end: number,
+  at: (i: number) => number,
+  skipSpace: (from: number) => number,
+): [number, number] | undefined {
   let i = skipSpace(0);
   if (at(i) !== OPEN_BRACE) return undefined;
   i = skipSpace(i + 1);
@@ -77,7 +111,5 @@ export function leadingMemberSpan(body: string | Uint8Array, name: string): [num
     }
   }
   if (i >= end) return undefined;
-  const after = skipSpace(i + 1);
-  if (after !== end - 1 && at(after) !== COMMA) return undefined;
   return [start, i + 1];
 }

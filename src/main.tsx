@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider, ThemeProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './fonts';
@@ -26,6 +26,7 @@ import { downloadMedia } from './services/media_download';
 import { AppTheme } from './theme/app_theme';
 import { AppMessengerProvider } from './views/app_messenger';
 import { AppRoots } from './views/app_roots';
+import { BootLoading } from './views/boot_loading';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { ModalLayer } from './views/modal_dialog';
 import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './views/velunora_shell';
@@ -92,14 +93,7 @@ export function AppBootstrap() {
       alive = false;
     };
   }, []);
-  // Only the theme, not the root's providers: the view looks as the root's own loading view does.
-  return services === undefined ? (
-    <ThemeProvider theme={AppTheme.light}>
-      <VelunoraLoading message={SESSION_LOADING_MESSAGE} />
-    </ThemeProvider>
-  ) : (
-    <VelunoraChatApp {...services} />
-  );
+  return services === undefined ? <BootLoading /> : <VelunoraChatApp {...services} />;
 }
 
 function routeOpenedPushes(

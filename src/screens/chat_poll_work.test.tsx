@@ -5,7 +5,7 @@ import { buildAuth, settle } from '../../test/home_kit';
 import { renderWithProviders } from '../../test/render';
 import { AgentSession } from '../models/agent_session';
 import { Mensagem } from '../models/mensagem';
-import { ChatScreen, POLL_INTERVAL_MS } from './chat_screen';
+import { ChatScreen, CHAT_POLL_INTERVAL_MS } from './chat_screen';
 
 // Every list the screen hands its message list, to tell a kept array from a new one.
 const mockHanded: (readonly Mensagem[])[] = [];
@@ -67,7 +67,7 @@ async function openChat() {
 async function poll(http: FakeHttp) {
   const before = http.calls('GET', `${ROOT}/messages`).length;
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(CHAT_POLL_INTERVAL_MS);
   });
   await settle();
   expect(http.calls('GET', `${ROOT}/messages`).length).toBe(before + 1);

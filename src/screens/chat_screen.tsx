@@ -43,7 +43,7 @@ export interface ChatScreenProps {
   clipboard?: Clipboard;
 }
 
-export const POLL_INTERVAL_MS = 5000;
+export const CHAT_POLL_INTERVAL_MS = 5000;
 const SHORT_MESSAGE_MS = 4000;
 
 export const CLAIMED_TEXT = 'Atendimento assumido — você já pode responder';
@@ -222,7 +222,7 @@ export function ChatScreen({
   const poll = usePollLoop(
     (silent, run, owner) =>
       firstLoadDone.current ? loadMessages(silent, run, owner) : bootstrap(run, owner),
-    POLL_INTERVAL_MS,
+    CHAT_POLL_INTERVAL_MS,
   );
   const isMounted = useCallback(() => poll.mounted, [poll]);
   const failedWith = (failure: unknown) => endsSession(failure, poll);

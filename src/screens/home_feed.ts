@@ -30,7 +30,7 @@ export interface HomeScreenProps {
   onLogout: () => void;
 }
 
-const pollIntervalMs = 10_000;
+const HOME_POLL_INTERVAL_MS = 10_000;
 /** One failed poll is a hiccup; two in a row mean the server is away. */
 const OFFLINE_AFTER_FAILURES = 2;
 
@@ -89,7 +89,7 @@ function useConversationPolls({
     await inbox.refresh(silent, owner);
   };
 
-  const loop = usePollLoop(refresh, pollIntervalMs);
+  const loop = usePollLoop(refresh, HOME_POLL_INTERVAL_MS);
 
   useEffect(() => {
     let current = AppState.currentState;

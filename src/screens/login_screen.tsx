@@ -17,7 +17,7 @@ export interface LoginScreenProps {
 }
 
 /** Below this height the lockup shrinks so the form fits above the keyboard. */
-const compactHeight = 700;
+const COMPACT_HEIGHT = 700;
 
 interface FieldErrors {
   username?: string;
@@ -44,7 +44,7 @@ const DECORATION = {
 
 export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
   const { height } = useWindowDimensions();
-  const compact = height < compactHeight;
+  const compact = height < COMPACT_HEIGHT;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);

@@ -24,7 +24,7 @@ import { PushService } from './services/push_service';
 import { ServerConfigService } from './services/server_config_service';
 import { downloadMedia } from './services/media_download';
 import { AppTheme } from './theme/app_theme';
-import { AppMessengerProvider } from './views/app_messenger';
+import { SnackbarProvider } from './views/snackbar';
 import { AppRoots } from './views/app_roots';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { ModalLayer } from './views/modal_dialog';
@@ -250,7 +250,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
       <SafeAreaProvider initialMetrics={windowMetrics} style={styles.fill}>
         <PaperProvider theme={AppTheme.light}>
           <AudioDepsProvider value={audioDeps}>
-            <AppMessengerProvider>
+            <SnackbarProvider>
               <ChatDraftsProvider value={drafts}>
                 <ModalLayer>
                   {fontsReady ? (
@@ -261,7 +261,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
                   )}
                 </ModalLayer>
               </ChatDraftsProvider>
-            </AppMessengerProvider>
+            </SnackbarProvider>
           </AudioDepsProvider>
         </PaperProvider>
       </SafeAreaProvider>

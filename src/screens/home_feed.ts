@@ -10,7 +10,7 @@ import type { VelunoraApi } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import type { NotificationService } from '../services/notification_service';
-import { useAppMessenger } from '../views/app_messenger';
+import { useSnackbar } from '../views/snackbar';
 import { useInboxSheet } from '../views/inbox_sheet';
 import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
 import { useHomeInbox, type HomeInbox } from './home_inbox';
@@ -130,7 +130,7 @@ export function useHomeFeed(props: HomeScreenProps): HomeFeed {
   const api = authService.api;
   const opener = useScreenOpener();
   const sheet = useInboxSheet();
-  const showMessage = useAppMessenger();
+  const showSnackbar = useSnackbar();
   const notices = useNoticeAccess(notificationService);
   // Taken over once: a rebuild by the root with another session changes nothing here.
   const [session, setSession] = useState(props.session);
@@ -187,7 +187,7 @@ export function useHomeFeed(props: HomeScreenProps): HomeFeed {
     const action = inboxAction(item);
     if (action.kind === 'agenda') openAgenda();
     else if (action.kind === 'chat') openChat(action.atendimentoId, action.title);
-    else showMessage(action.text);
+    else showSnackbar(action.text);
   };
 
   const openInboxSheet = () =>

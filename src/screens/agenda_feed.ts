@@ -7,7 +7,7 @@ import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { useSnackbar } from '../views/snackbar';
 import type { ReminderDraft } from '../views/agenda_reminder_dialog';
-import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
+import { usePollLoop, type PollLoop, type PollRun } from './poll_loop';
 import { endsSession } from './session_end';
 
 export type AgendaView = 'ativos' | 'arquivados';

@@ -27,7 +27,7 @@ import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
 import { useMessagesBelow } from './chat_new_messages';
 import { useChatTicketFlow } from './chat_ticket';
-import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
+import { usePollLoop, type PollLoop, type PollRun } from './poll_loop';
 import { endsSession as endsSessionWith } from './session_end';
 
 export interface ChatScreenProps {

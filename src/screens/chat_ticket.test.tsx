@@ -6,7 +6,7 @@ import { FakeHttp } from '../../test/fake_http';
 import { renderWithProviders } from '../../test/render';
 import { Atendimento } from '../models/atendimento';
 import { useChatTicketFlow } from './chat_ticket';
-import { PollLoop } from './home_poller';
+import { PollLoop } from './poll_loop';
 import { endsSession } from './session_end';
 import { buildAuth } from '../../test/home_kit';
 import { agentSession } from '../../test/screen_kit';

@@ -12,7 +12,7 @@ import { errorText } from '../services/error_text';
 import type { NotificationService } from '../services/notification_service';
 import { useSnackbar } from '../views/snackbar';
 import { useInboxSheet } from '../views/inbox_sheet';
-import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
+import { usePollLoop, type PollLoop, type PollRun } from './poll_loop';
 import { useHomeInbox, type HomeInbox } from './home_inbox';
 import { inboxAction } from './home_rules';
 import { useNoticeAccess, type NoticeAccessState } from './notice_access';

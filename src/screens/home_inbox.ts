@@ -4,7 +4,7 @@ import type { AgentSession } from '../models/agent_session';
 import type { InboxItem } from '../models/inbox_item';
 import type { VelunoraApi } from '../services/api_client';
 import type { NotificationService } from '../services/notification_service';
-import type { PollLoop } from './home_poller';
+import type { PollLoop } from './poll_loop';
 import {
   freshItems,
   inboxNotice,

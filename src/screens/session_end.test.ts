@@ -4,7 +4,7 @@ import { ApiException } from '../services/api_client';
 import { FakeHttp } from '../../test/fake_http';
 import { buildAuth } from '../../test/home_kit';
 import { agentSession } from '../../test/screen_kit';
-import { PollLoop } from './home_poller';
+import { PollLoop } from './poll_loop';
 import { endsSession, useSessionRejected } from './session_end';
 
 function setup() {

@@ -28,7 +28,7 @@ import { SnackbarProvider } from './views/snackbar';
 import { AppRoots } from './views/app_roots';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { ModalLayer } from './views/modal_dialog';
-import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './views/velunora_shell';
+import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './views/velunora_loading';
 import { startWindowMetrics } from './views/window_metrics';
 
 /** What the service graph is built on: the platform's own, or fakes in tests. */

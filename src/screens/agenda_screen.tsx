@@ -7,7 +7,7 @@ import type { AgentSession } from '../models/agent_session';
 import type { AuthService } from '../services/auth_service';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { PopupMenu } from '../views/popup_menu';
-import { VelunoraAppBar } from '../views/velunora_shell';
+import { VelunoraAppBar } from '../views/velunora_app_bar';
 import { useSnackbarShowing } from '../views/snackbar';
 import { AgendaReminderDialog } from '../views/agenda_reminder_dialog';
 import { ReminderCard } from '../views/reminder_card';

@@ -13,7 +13,7 @@ import { errorText } from '../services/error_text';
 import { componentStyles, font, semantic } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
 import { isolated } from '../views/bidi';
-import { VelunoraAppBar } from '../views/velunora_shell';
+import { VelunoraAppBar } from '../views/velunora_app_bar';
 import { useSnackbarClearance, useSnackbar } from '../views/snackbar';
 import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';

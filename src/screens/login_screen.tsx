@@ -9,7 +9,8 @@ import { errorText } from '../services/error_text';
 import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
 import { FieldHelp, FilledTextField } from '../views/filled_text_field';
 import { KeyboardAwareScrollView } from '../views/keyboard';
-import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
+import { VelunoraAuthBackground, VelunoraGlassCard } from '../views/velunora_auth_background';
+import { VelunoraBrandLockup } from '../views/velunora_brand_lockup';
 
 export interface LoginScreenProps {
   authService: AuthService;

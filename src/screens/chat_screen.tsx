@@ -231,7 +231,7 @@ export function ChatScreen({
   const closeScreen = useCallback(
     (farewell?: string) => {
       poll.dispose();
-      // The app's messenger outlives this screen, so the message stays as it closes.
+      // The snackbar outlives this screen, so the message stays as it closes.
       if (farewell !== undefined) showSnackbar(farewell);
       onClose();
     },

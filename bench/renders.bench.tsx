@@ -49,8 +49,8 @@ jest.mock('../src/views/day_label', () => {
   return { ...actual, DayLabel: Counted };
 });
 
-jest.mock('../src/views/velunora_shell', () => {
-  const actual = jest.requireActual('../src/views/velunora_shell');
+jest.mock('../src/views/velunora_app_bar', () => {
+  const actual = jest.requireActual('../src/views/velunora_app_bar');
   const Counted = (props: Record<string, unknown>) => {
     mockRenders.appBars += 1;
     return actual.VelunoraAppBar(props);

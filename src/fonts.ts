@@ -7,7 +7,7 @@ import { useFonts } from 'expo-font';
 import { interFamilies } from './theme/app_theme';
 
 // Only the four weights the theme uses, packaged with the app: nothing is downloaded at run time.
-const faces = {
+const INTER_FACES = {
   [interFamilies[400]]: Inter_400Regular,
   [interFamilies[500]]: Inter_500Medium,
   [interFamilies[600]]: Inter_600SemiBold,
@@ -19,6 +19,6 @@ const faces = {
  * falls back to the system font rather than the app staying on a blank screen.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(faces);
+  const [loaded, error] = useFonts(INTER_FACES);
   return loaded || error != null;
 }

@@ -4,7 +4,7 @@ import { interFamilies } from './theme/app_theme';
 // The four weights cut to the Latin ranges (scripts/subset_fonts.sh): about 25 KiB each over the
 // wire instead of 150; the browser draws any other character in a fallback font. Metro turns each
 // require into the asset's module id.
-const files: Record<keyof typeof interFamilies, number> = {
+const INTER_FILES: Record<keyof typeof interFamilies, number> = {
   400: require('../assets/fonts/Inter_400Regular.latin.ttf'),
   500: require('../assets/fonts/Inter_500Medium.latin.ttf'),
   600: require('../assets/fonts/Inter_600SemiBold.latin.ttf'),
@@ -22,7 +22,7 @@ function installFaces(): void {
   if (document.getElementById(FONT_FACES_ID) !== null) return;
   const style = document.createElement('style');
   style.id = FONT_FACES_ID;
-  style.textContent = Object.entries(files)
+  style.textContent = Object.entries(INTER_FILES)
     .map(([weight, module]) => {
       const family = interFamilies[Number(weight) as keyof typeof interFamilies];
       const { uri } = Asset.fromModule(module);

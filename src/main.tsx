@@ -24,12 +24,12 @@ import { PushService } from './services/push_service';
 import { ServerConfigService } from './services/server_config_service';
 import { downloadMedia } from './services/media_download';
 import { AppTheme } from './theme/app_theme';
-import { AppMessengerProvider } from './views/app_messenger';
+import { SnackbarProvider } from './views/snackbar';
 import { AppRoots } from './views/app_roots';
 import { BootLoading } from './views/boot_loading';
 import { type AudioDeps, AudioDepsProvider } from './views/audio_message_player';
 import { ModalLayer } from './views/modal_dialog';
-import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './views/velunora_shell';
+import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './views/velunora_loading';
 import { startWindowMetrics } from './views/window_metrics';
 
 /** What the service graph is built on: the platform's own, or fakes in tests. */
@@ -244,7 +244,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
       <SafeAreaProvider initialMetrics={windowMetrics} style={styles.fill}>
         <PaperProvider theme={AppTheme.light}>
           <AudioDepsProvider value={audioDeps}>
-            <AppMessengerProvider>
+            <SnackbarProvider>
               <ChatDraftsProvider value={drafts}>
                 <ModalLayer>
                   {fontsReady ? (
@@ -255,7 +255,7 @@ export function VelunoraChatApp({ notificationService, pushService, platform }: 
                   )}
                 </ModalLayer>
               </ChatDraftsProvider>
-            </AppMessengerProvider>
+            </SnackbarProvider>
           </AudioDepsProvider>
         </PaperProvider>
       </SafeAreaProvider>

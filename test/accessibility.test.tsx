@@ -6,7 +6,7 @@ import { buildAuth } from './kit/services';
 import { LoginScreen } from '../src/screens/login_screen';
 import { Atendimento } from '../src/models/atendimento';
 import { Mensagem } from '../src/models/mensagem';
-import { AppMessengerProvider, useAppMessenger } from '../src/views/app_messenger';
+import { SnackbarProvider, useSnackbar } from '../src/views/snackbar';
 import { AtendimentoCard, ClaimBanner } from '../src/views/atendimento_card';
 import { InboxBellButton, inboxBellLabel } from '../src/views/inbox_bell';
 import { MessageMediaContent } from '../src/views/message_media_content';
@@ -426,13 +426,13 @@ describe('what TalkBack reads', () => {
   test('a short message is a polite live region', async () => {
     let show: ((text: string) => void) | undefined;
     function Probe() {
-      show = useAppMessenger();
+      show = useSnackbar();
       return null;
     }
     renderWithProviders(
-      <AppMessengerProvider>
+      <SnackbarProvider>
         <Probe />
-      </AppMessengerProvider>,
+      </SnackbarProvider>,
     );
     act(() => show?.('Lembrete criado'));
     const live = screen

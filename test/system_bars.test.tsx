@@ -4,7 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 
 import { LoginScreen } from '../src/screens/login_screen';
-import { SESSION_LOADING_MESSAGE, VelunoraAppBar, VelunoraLoading } from '../src/views/velunora_shell';
+import { VelunoraAppBar } from '../src/views/velunora_app_bar';
+import { SESSION_LOADING_MESSAGE, VelunoraLoading } from '../src/views/velunora_loading';
 import { FakeHttp } from './kit/fake_http';
 import { buildAuth } from './kit/services';
 import { renderWithProviders } from './kit/render';

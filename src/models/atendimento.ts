@@ -2,7 +2,7 @@ import { blankRecord, listItems, notBoolean, notNumber, notObject, notText, type
 import { field, placeDefaults, tableRecord, type TableFields } from './record_table';
 
 // Each field once: its JSON type and its value when the server sends none.
-const atendimentoTable = {
+const ATENDIMENTO_TABLE = {
   id: field.requiredText,
   status: field.text(''),
   cliente_nome: field.text(),
@@ -21,9 +21,9 @@ const atendimentoTable = {
   last_message_preview: field.text(),
 };
 
-export type AtendimentoFields = TableFields<typeof atendimentoTable>;
+export type AtendimentoFields = TableFields<typeof ATENDIMENTO_TABLE>;
 
-const statusLabels: Readonly<Record<string, string>> = {
+const STATUS_LABELS: Readonly<Record<string, string>> = {
   aguardando_fila: 'Aguardando fila',
   aguardando_leitura: 'Aguardando leitura',
   aguardando_resposta: 'Aguardando resposta',
@@ -36,7 +36,7 @@ const statusLabels: Readonly<Record<string, string>> = {
 
 /** The Portuguese label of a conversation state code; unknown codes are shown as they are. */
 export function statusLabelOf(status: string): string {
-  return Object.prototype.hasOwnProperty.call(statusLabels, status) ? statusLabels[status]! : status;
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status]! : status;
 }
 
 /** Trimmed text, or `undefined` when absent or blank. */
@@ -47,7 +47,7 @@ function given(text: string | undefined): string | undefined {
 }
 
 /** One customer conversation as the server reports it to the signed-in agent. */
-export class Atendimento extends tableRecord(atendimentoTable) {
+export class Atendimento extends tableRecord(ATENDIMENTO_TABLE) {
   /** The conversations of a list, in the server's order; the empty list when absent or null. */
   static listFromJson(value: unknown, key: string): Atendimento[] {
     return decodeAtendimentos(listItems(value, key), key);

@@ -91,7 +91,7 @@ declare const HermesInternal: object | null | undefined;
  * value the field would hold: then no key of its own hides a getter or a method, and each field
  * reads as in a built record.
  */
-export const adoptsInPlace = typeof HermesInternal === 'object' && HermesInternal !== null;
+export const ADOPTS_IN_PLACE = typeof HermesInternal === 'object' && HermesInternal !== null;
 
 /** A record built in code holds the given fields that differ from its defaults, as a decoded one does. */
 export function assignGiven<T extends object>(record: T, fields: object, defaults: object): void {

@@ -1,5 +1,5 @@
 import {
-  adoptsInPlace,
+  ADOPTS_IN_PLACE,
   blankRecord,
   listItems,
   notBoolean,
@@ -11,7 +11,7 @@ import {
 import { field, placeDefaults, tableRecord, type TableFields } from './record_table';
 
 // Each field once: its JSON type and its value when the server sends none.
-const mensagemTable = {
+const MENSAGEM_TABLE = {
   /** The server's id; rows of the chat list are keyed by it. */
   id: field.text(),
   /** The server's own event (a claim, a transfer, a ticket, a colleague invited), not a message sent. */
@@ -31,10 +31,10 @@ const mensagemTable = {
   show_body: field.flag(true),
 };
 
-export type MensagemFields = TableFields<typeof mensagemTable>;
+export type MensagemFields = TableFields<typeof MENSAGEM_TABLE>;
 
 /** One message of a conversation, with its optional piece of media. */
-export class Mensagem extends tableRecord(mensagemTable) {
+export class Mensagem extends tableRecord(MENSAGEM_TABLE) {
   /** The messages of a list, in the server's order; the empty list when absent or null. */
   static listFromJson(value: unknown, key: string): Mensagem[] {
     return decodeMensagens(listItems(value, key), key);
@@ -101,7 +101,7 @@ placeDefaults(Mensagem);
 const BlankMensagem = blankRecord(Mensagem);
 // Held in the module, so the decoder's loop reads them without a lookup per message.
 const mensagemPrototype = Mensagem.prototype;
-const adoptInPlace = adoptsInPlace;
+const ADOPT_IN_PLACE = ADOPTS_IN_PLACE;
 const { keys: ownKeys, setPrototypeOf } = Object;
 const { isArray } = Array;
 
@@ -160,7 +160,7 @@ function decodeMensagens(items: readonly unknown[], key: string): Mensagem[] {
         textsAlone = keyCount === found + flags;
       }
     }
-    if (textsAlone && adoptInPlace && keyCount === found) {
+    if (textsAlone && ADOPT_IN_PLACE && keyCount === found) {
       records[i] = setPrototypeOf(json, mensagemPrototype) as Mensagem;
       continue;
     }

@@ -1,7 +1,7 @@
 import * as Notifications from './expo_notifications';
 import * as TaskManager from 'expo-task-manager';
 
-export const backgroundPushTaskName = 'velunora-background-push';
+export const BACKGROUND_PUSH_TASK_NAME = 'velunora-background-push';
 
 /**
  * Runs in its own context for messages that arrive while the app is not in front. The system shows the
@@ -12,8 +12,8 @@ export async function firebaseMessagingBackgroundHandler(): Promise<Notification
 }
 
 // At module scope: a background start loads the bundle without mounting anything, and finds the task here.
-TaskManager.defineTask(backgroundPushTaskName, firebaseMessagingBackgroundHandler);
+TaskManager.defineTask(BACKGROUND_PUSH_TASK_NAME, firebaseMessagingBackgroundHandler);
 
 export async function registerBackgroundPushTask(): Promise<void> {
-  await Notifications.registerTaskAsync(backgroundPushTaskName);
+  await Notifications.registerTaskAsync(BACKGROUND_PUSH_TASK_NAME);
 }

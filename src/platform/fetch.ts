@@ -11,4 +11,4 @@ export const platformFetch: FetchFn = (url, init) => {
 };
 
 /** Hermes compares strings natively and bytes only in its interpreter: answers are read as text. */
-export const platformReadsText = true;
+export const PLATFORM_READS_TEXT = true;

@@ -5,9 +5,9 @@ import type { AgendaReminder } from '../models/agenda_reminder';
 import type { AgentSession } from '../models/agent_session';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
-import { useAppMessenger } from '../views/app_messenger';
+import { useSnackbar } from '../views/snackbar';
 import type { ReminderDraft } from '../views/agenda_reminder_dialog';
-import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
+import { usePollLoop, type PollLoop, type PollRun } from './poll_loop';
 import { endsSession } from './session_end';
 
 export type AgendaView = 'ativos' | 'arquivados';
@@ -39,7 +39,7 @@ export function useAgenda(session: AgentSession, authService: AuthService): Agen
   const viewRef = useRef<AgendaView>('ativos');
   // Reminders being archived: a second tap on "Arquivar" sends nothing while the first runs.
   const archiving = useRef(new Set<string>());
-  const showMessage = useAppMessenger();
+  const showSnackbar = useSnackbar();
 
   // The request half of a load. Loads overlap (quick year or view changes): each new one abandons the
   // one in flight, so only the latest sets the list.
@@ -88,7 +88,7 @@ export function useAgenda(session: AgentSession, authService: AuthService): Agen
   // An action's failure is shown, unless it ended the session.
   const failed = (failure: unknown) => {
     if (endsSession(failure, loads, authService, session) || !loads.mounted) return;
-    showMessage(errorText(failure));
+    showSnackbar(errorText(failure));
   };
 
   const archive = async (reminder: AgendaReminder) => {
@@ -124,7 +124,7 @@ export function useAgenda(session: AgentSession, authService: AuthService): Agen
       return;
     }
     await load();
-    if (loads.mounted) showMessage('Lembrete criado', 4000);
+    if (loads.mounted) showSnackbar('Lembrete criado', 4000);
   };
 
   return {

@@ -7,8 +7,8 @@ import type { AgentSession } from '../models/agent_session';
 import type { AuthService } from '../services/auth_service';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { PopupMenu } from '../views/popup_menu';
-import { VelunoraAppBar } from '../views/velunora_shell';
-import { useAppMessageShowing } from '../views/app_messenger';
+import { VelunoraAppBar } from '../views/velunora_app_bar';
+import { useSnackbarShowing } from '../views/snackbar';
 import { AgendaReminderDialog } from '../views/agenda_reminder_dialog';
 import { ReminderCard } from '../views/reminder_card';
 import { useAgenda, type Agenda } from './agenda_feed';
@@ -24,7 +24,7 @@ export interface AgendaScreenProps {
 export function AgendaScreen({ session, authService, onClose }: AgendaScreenProps) {
   const agenda = useAgenda(session, authService);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const messageShowing = useAppMessageShowing();
+  const snackbarShowing = useSnackbarShowing();
   // Android 15 draws the screen under the navigation bar: the button and the list's end sit above it.
   const insets = useSafeAreaInsets();
 
@@ -43,7 +43,7 @@ export function AgendaScreen({ session, authService, onClose }: AgendaScreenProp
           componentStyles.fab,
           styles.fab,
           { right: spacing.lg + insets.right, bottom: spacing.lg + insets.bottom },
-          messageShowing && { bottom: FAB_OVER_MESSAGE + insets.bottom },
+          snackbarShowing && { bottom: FAB_OVER_SNACKBAR + insets.bottom },
         ]}
         onPress={() => setDialogOpen(true)}
       />
@@ -154,7 +154,7 @@ function AgendaBody({ agenda, listEnd }: { agenda: Agenda; listEnd: number }) {
 // Room under the last card for the floating button (56) and a gap.
 const LIST_END = 96;
 // The short message floats at the bottom; the button steps over it instead of hiding under it.
-const FAB_OVER_MESSAGE = spacing.lg + 64;
+const FAB_OVER_SNACKBAR = spacing.lg + 64;
 // The button's 56-dp row does not grow with the font: its label stops at 1.5× (21 sp on 30 of line).
 const FAB_LABEL_MAX_SCALE = 1.5;
 

@@ -14,7 +14,7 @@ export interface ChatManagementInput {
   /** The conversation as last received; undefined until it has loaded. */
   atendimento: () => Atendimento | undefined;
   isMounted: () => boolean;
-  showMessage: (text: string, durationMs?: number) => void;
+  showSnackbar: (text: string, durationMs?: number) => void;
   /** A failed server call: its text as a short message, or the end of a session the server refused. */
   showFailure: (error: unknown) => void;
   reload: () => Promise<void>;
@@ -99,7 +99,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       atendimentoId,
       atendimento,
       isMounted,
-      showMessage,
+      showSnackbar,
       showFailure,
       reload,
       closeScreen,
@@ -113,7 +113,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       );
       if (!isMounted()) return;
       if (agents.length === 0) {
-        showMessage(NO_AGENT_TEXT, INFO_DURATION_MS);
+        showSnackbar(NO_AGENT_TEXT, INFO_DURATION_MS);
         return;
       }
       const chosen = await ask<'agents'>({ kind: 'agents', title: dialogTitle, agents });
@@ -125,7 +125,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       } else {
         await api.inviteCollaborator(session.token, atendimentoId, chosen.username);
         if (!isMounted()) return;
-        showMessage(`${chosen.display_name} convidado para o chat`);
+        showSnackbar(`${chosen.display_name} convidado para o chat`);
         await reload();
       }
     } catch (error) {
@@ -134,7 +134,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
   };
 
   const moveToAnotherFila = async () => {
-    const { session, api, atendimentoId, atendimento, isMounted, showMessage, showFailure, closeScreen } =
+    const { session, api, atendimentoId, atendimento, isMounted, showSnackbar, showFailure, closeScreen } =
       inputRef.current;
     const current = atendimento();
     if (!current) return;
@@ -142,7 +142,7 @@ export function useChatManagement(input: ChatManagementInput): ChatManagement {
       const filas = eligibleFilas(await api.listFilas(session.token), current.fila_id, session.queue_ids);
       if (!isMounted()) return;
       if (filas.length === 0) {
-        showMessage(NO_FILA_TEXT, INFO_DURATION_MS);
+        showSnackbar(NO_FILA_TEXT, INFO_DURATION_MS);
         return;
       }
       const currentName = current.fila_name ?? current.fila_id ?? '—';

@@ -6,7 +6,7 @@ import { settle } from '../../test/kit/settle';
 import { renderWithProviders } from '../../test/kit/render';
 import { agentSession } from '../../test/kit/factories';
 import { Mensagem } from '../models/mensagem';
-import { ChatScreen, POLL_INTERVAL_MS } from './chat_screen';
+import { ChatScreen, CHAT_POLL_INTERVAL_MS } from './chat_screen';
 
 // Every list the screen hands its message list, to tell a kept array from a new one.
 const mockHanded: (readonly Mensagem[])[] = [];
@@ -61,7 +61,7 @@ async function openChat() {
 async function poll(http: FakeHttp) {
   const before = http.calls('GET', `${ROOT}/messages`).length;
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(CHAT_POLL_INTERVAL_MS);
   });
   await settle();
   expect(http.calls('GET', `${ROOT}/messages`).length).toBe(before + 1);

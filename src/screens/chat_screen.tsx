@@ -13,8 +13,8 @@ import { errorText } from '../services/error_text';
 import { componentStyles, font, semantic } from '../theme/app_theme';
 import { ClaimBanner } from '../views/atendimento_card';
 import { isolated } from '../views/bidi';
-import { VelunoraAppBar } from '../views/velunora_shell';
-import { useAppMessageClearance, useAppMessenger } from '../views/app_messenger';
+import { VelunoraAppBar } from '../views/velunora_app_bar';
+import { useSnackbarClearance, useSnackbar } from '../views/snackbar';
 import { ImageViewer } from '../views/image_viewer';
 import { MessageActionsProvider, type MessageActions } from '../views/message_actions';
 import { NewMessagesPill } from '../views/new_messages_pill';
@@ -27,7 +27,7 @@ import { useChatManagement } from './chat_management';
 import { ChatMessageList, animateToEnd, nextMessages, type MessageListRef } from './chat_message_list';
 import { useMessagesBelow } from './chat_new_messages';
 import { useChatTicketFlow } from './chat_ticket';
-import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
+import { usePollLoop, type PollLoop, type PollRun } from './poll_loop';
 import { endsSession as endsSessionWith } from './session_end';
 
 export interface ChatScreenProps {
@@ -43,8 +43,8 @@ export interface ChatScreenProps {
   clipboard?: Clipboard;
 }
 
-export const POLL_INTERVAL_MS = 5000;
-const SHORT_MESSAGE_MS = 4000;
+export const CHAT_POLL_INTERVAL_MS = 5000;
+const SHORT_SNACKBAR_MS = 4000;
 
 export const CLAIMED_TEXT = 'Atendimento assumido — você já pode responder';
 export const IMAGE_SENT_TEXT = 'Imagem enviada';
@@ -121,7 +121,7 @@ export function ChatScreen({
     setMessagesState(next);
   };
 
-  const showMessage = useAppMessenger();
+  const showSnackbar = useSnackbar();
 
   // A request, served after the commit that draws the new rows and then after that frame.
   const [scrollRequest, setScrollRequest] = useState(0);
@@ -222,7 +222,7 @@ export function ChatScreen({
   const poll = usePollLoop(
     (silent, run, owner) =>
       firstLoadDone.current ? loadMessages(silent, run, owner) : bootstrap(run, owner),
-    POLL_INTERVAL_MS,
+    CHAT_POLL_INTERVAL_MS,
   );
   const isMounted = useCallback(() => poll.mounted, [poll]);
   const failedWith = (failure: unknown) => endsSession(failure, poll);
@@ -231,11 +231,11 @@ export function ChatScreen({
   const closeScreen = useCallback(
     (farewell?: string) => {
       poll.dispose();
-      // The app's messenger outlives this screen, so the message stays as it closes.
-      if (farewell !== undefined) showMessage(farewell);
+      // The snackbar outlives this screen, so the message stays as it closes.
+      if (farewell !== undefined) showSnackbar(farewell);
       onClose();
     },
-    [poll, onClose, showMessage],
+    [poll, onClose, showSnackbar],
   );
 
   // One run of the agent's action of this kind, marked busy meanwhile; a failure is shown unless it
@@ -250,7 +250,7 @@ export function ChatScreen({
     try {
       await work();
     } catch (failure) {
-      if (isMounted() && !failedWith(failure)) showMessage(errorText(failure));
+      if (isMounted() && !failedWith(failure)) showSnackbar(errorText(failure));
     } finally {
       flags.current[kind] = false;
       if (isMounted()) setBusy(false);
@@ -265,7 +265,7 @@ export function ChatScreen({
       if (!isMounted()) return;
       poll.supersede();
       setAtendimento(claimed);
-      showMessage(CLAIMED_TEXT, SHORT_MESSAGE_MS);
+      showSnackbar(CLAIMED_TEXT, SHORT_SNACKBAR_MS);
       await poll.reload(true);
     });
   };
@@ -288,7 +288,7 @@ export function ChatScreen({
     try {
       picked = await imagePicker.pickImage();
     } catch (failure) {
-      if (isMounted()) showMessage(errorText(failure));
+      if (isMounted()) showSnackbar(errorText(failure));
       return;
     }
     if (!picked || !isMounted()) return;
@@ -301,7 +301,7 @@ export function ChatScreen({
       await api.sendImage(token, atendimentoId, bytes, imageFileName(image.path));
       if (!isMounted()) return;
       await poll.reload(false);
-      if (isMounted()) showMessage(IMAGE_SENT_TEXT, SHORT_MESSAGE_MS);
+      if (isMounted()) showSnackbar(IMAGE_SENT_TEXT, SHORT_SNACKBAR_MS);
     });
   };
 
@@ -311,9 +311,9 @@ export function ChatScreen({
     atendimentoId,
     atendimento: () => atendimentoRef.current,
     isMounted,
-    showMessage,
+    showSnackbar,
     showFailure: (failure) => {
-      if (!failedWith(failure)) showMessage(errorText(failure));
+      if (!failedWith(failure)) showSnackbar(errorText(failure));
     },
     reload: reloadSilently,
     closeScreen,
@@ -324,7 +324,7 @@ export function ChatScreen({
     authService,
     atendimentoId,
     atendimento,
-    showMessage,
+    showSnackbar,
     sessionEnded: failedWith,
     reload: reloadSilently,
     isMounted,
@@ -336,16 +336,16 @@ export function ChatScreen({
       openImage: setViewing,
       copyText: (text) =>
         void clipboard.copyText(text).then(
-          () => isMounted() && showMessage(TEXT_COPIED_TEXT),
-          (failure: unknown) => isMounted() && showMessage(errorText(failure)),
+          () => isMounted() && showSnackbar(TEXT_COPIED_TEXT),
+          (failure: unknown) => isMounted() && showSnackbar(errorText(failure)),
         ),
     }),
-    [clipboard, showMessage, isMounted],
+    [clipboard, showSnackbar, isMounted],
   );
 
   // The short message floats over the notice and the composer, not on them.
   const [composerHeight, setComposerHeight] = useState(0);
-  useAppMessageClearance(composerHeight + keyboard);
+  useSnackbarClearance(composerHeight + keyboard);
 
   const canInteract = atendimento?.can_interact ?? false;
   const canClaim = atendimento?.can_claim ?? false;

@@ -6,7 +6,7 @@ import { FakeHttp } from '../../test/kit/fake_http';
 import { renderWithProviders } from '../../test/kit/render';
 import { Atendimento } from '../models/atendimento';
 import { useChatTicketFlow } from './chat_ticket';
-import { PollLoop } from './home_poller';
+import { PollLoop } from './poll_loop';
 import { endsSession } from './session_end';
 import { buildAuth } from '../../test/kit/services';
 import { agentSession } from '../../test/kit/factories';
@@ -37,12 +37,12 @@ function services() {
 function Chat({
   env,
   atendimento,
-  showMessage,
+  showSnackbar,
   reload,
 }: {
   env: ReturnType<typeof services>;
   atendimento: Atendimento | undefined;
-  showMessage: (text: string) => void;
+  showSnackbar: (text: string) => void;
   reload: () => Promise<void>;
 }) {
   const mounted = useRef(true);
@@ -57,7 +57,7 @@ function Chat({
     authService: env.authService,
     atendimentoId: '42',
     atendimento,
-    showMessage,
+    showSnackbar,
     sessionEnded: (failure) => endsSession(failure, env.loop, env.authService, env.session),
     reload,
     isMounted: () => mounted.current,
@@ -73,12 +73,12 @@ function Chat({
 function setup(atendimento?: Atendimento) {
   const env = services();
   const events: string[] = [];
-  const showMessage = jest.fn((text: string) => void events.push(`message: ${text}`));
+  const showSnackbar = jest.fn((text: string) => void events.push(`message: ${text}`));
   const reload = jest.fn(async () => void events.push('reload'));
   const view = renderWithProviders(
-    <Chat env={env} atendimento={atendimento} showMessage={showMessage} reload={reload} />,
+    <Chat env={env} atendimento={atendimento} showSnackbar={showSnackbar} reload={reload} />,
   );
-  return { ...env, events, showMessage, reload, view };
+  return { ...env, events, showSnackbar, reload, view };
 }
 
 async function press(text: string) {
@@ -94,7 +94,7 @@ describe('useChatTicketFlow', () => {
   test('a conversation that already has a ticket only hears that it is linked', async () => {
     const s = setup(Atendimento.fromJson({ id: '42', ticket_id: 'T-9' }));
     await press('Menu: ticket');
-    expect(s.showMessage).toHaveBeenCalledWith('Ticket T-9 já vinculado. Atualize no painel web.');
+    expect(s.showSnackbar).toHaveBeenCalledWith('Ticket T-9 já vinculado. Atualize no painel web.');
     expect(s.http.requests).toHaveLength(0);
   });
 

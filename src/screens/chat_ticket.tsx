@@ -13,7 +13,7 @@ export interface ChatTicketFlowOptions {
   authService: AuthService;
   atendimentoId: string;
   atendimento: Atendimento | undefined;
-  showMessage: (text: string) => void;
+  showSnackbar: (text: string) => void;
   /** True when the failure ended the session: nothing more is said about it. */
   sessionEnded: (failure: unknown) => boolean;
   /** The chat screen's silent reload, so the header, banner and menu show the new ticket. */
@@ -33,7 +33,7 @@ export function useChatTicketFlow({
   authService,
   atendimentoId,
   atendimento,
-  showMessage,
+  showSnackbar,
   sessionEnded,
   reload,
   isMounted,
@@ -68,7 +68,7 @@ export function useChatTicketFlow({
   const openTicketDialog = useCallback(async () => {
     const linked = atendimento?.ticket_id;
     if (linked !== undefined && linked !== '') {
-      showMessage(`Ticket ${linked} já vinculado. Atualize no painel web.`);
+      showSnackbar(`Ticket ${linked} já vinculado. Atualize no painel web.`);
       return;
     }
     // The menu can be chosen again while the form is on its way; one flow at a time.
@@ -84,13 +84,13 @@ export function useChatTicketFlow({
       if (!isMounted()) return;
       // The ticket exists now; a failed refresh must not read as a failed creation.
       await reload().catch(() => undefined);
-      if (isMounted()) showMessage(`Ticket ${ticketId} criado. Gerencie no painel web.`);
+      if (isMounted()) showSnackbar(`Ticket ${ticketId} criado. Gerencie no painel web.`);
     } catch (error) {
-      if (isMounted() && !sessionEndedRef.current(error)) showMessage(errorText(error));
+      if (isMounted() && !sessionEndedRef.current(error)) showSnackbar(errorText(error));
     } finally {
       running.current = false;
     }
-  }, [atendimento, atendimentoId, authService, isMounted, reload, session, showDialog, showMessage]);
+  }, [atendimento, atendimentoId, authService, isMounted, reload, session, showDialog, showSnackbar]);
 
   return { openTicketDialog, element };
 }

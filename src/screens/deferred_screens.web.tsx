@@ -5,7 +5,7 @@
  */
 import type { AppNavigatorProps } from '../navigation';
 import { deferred } from '../views/deferred';
-import { SESSION_LOADING_MESSAGE, VelunoraLoading } from '../views/velunora_shell';
+import { SESSION_LOADING_MESSAGE, VelunoraLoading } from '../views/velunora_loading';
 
 const screens = deferred(
   () => import('./signed_in_screens'),

@@ -10,9 +10,9 @@ import type { VelunoraApi } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import type { NotificationService } from '../services/notification_service';
-import { useAppMessenger } from '../views/app_messenger';
+import { useSnackbar } from '../views/snackbar';
 import { useInboxSheet } from '../views/inbox_sheet';
-import { usePollLoop, type PollLoop, type PollRun } from './home_poller';
+import { usePollLoop, type PollLoop, type PollRun } from './poll_loop';
 import { useHomeInbox, type HomeInbox } from './home_inbox';
 import { inboxAction } from './home_rules';
 import { useNoticeAccess, type NoticeAccessState } from './notice_access';
@@ -30,7 +30,7 @@ export interface HomeScreenProps {
   onLogout: () => void;
 }
 
-const pollIntervalMs = 10_000;
+const HOME_POLL_INTERVAL_MS = 10_000;
 /** One failed poll is a hiccup; two in a row mean the server is away. */
 const OFFLINE_AFTER_FAILURES = 2;
 
@@ -89,7 +89,7 @@ function useConversationPolls({
     await inbox.refresh(silent, owner);
   };
 
-  const loop = usePollLoop(refresh, pollIntervalMs);
+  const loop = usePollLoop(refresh, HOME_POLL_INTERVAL_MS);
 
   useEffect(() => {
     let current = AppState.currentState;
@@ -130,7 +130,7 @@ export function useHomeFeed(props: HomeScreenProps): HomeFeed {
   const api = authService.api;
   const opener = useScreenOpener();
   const sheet = useInboxSheet();
-  const showMessage = useAppMessenger();
+  const showSnackbar = useSnackbar();
   const notices = useNoticeAccess(notificationService);
   // Taken over once: a rebuild by the root with another session changes nothing here.
   const [session, setSession] = useState(props.session);
@@ -187,7 +187,7 @@ export function useHomeFeed(props: HomeScreenProps): HomeFeed {
     const action = inboxAction(item);
     if (action.kind === 'agenda') openAgenda();
     else if (action.kind === 'chat') openChat(action.atendimentoId, action.title);
-    else showMessage(action.text);
+    else showSnackbar(action.text);
   };
 
   const openInboxSheet = () =>

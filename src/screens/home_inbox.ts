@@ -4,8 +4,14 @@ import type { AgentSession } from '../models/agent_session';
 import type { InboxItem } from '../models/inbox_item';
 import type { VelunoraApi } from '../services/api_client';
 import type { NotificationService } from '../services/notification_service';
-import type { PollLoop } from './home_poller';
-import { freshItems, inboxNotice, markedAllRead, maxInboxNoticesPerCycle, versionStamp } from './home_rules';
+import type { PollLoop } from './poll_loop';
+import {
+  freshItems,
+  inboxNotice,
+  markedAllRead,
+  MAX_INBOX_NOTICES_PER_CYCLE,
+  versionStamp,
+} from './home_rules';
 
 export interface HomeInboxOptions {
   api: VelunoraApi;
@@ -52,7 +58,7 @@ export function useHomeInbox({
       if (!primed.current) {
         primed.current = true;
       } else if (notifyFresh) {
-        for (const item of fresh.slice(0, maxInboxNoticesPerCycle)) {
+        for (const item of fresh.slice(0, MAX_INBOX_NOTICES_PER_CYCLE)) {
           const notice = inboxNotice(item);
           await notificationService.notifyInboxItem(item.id, item.kind, notice.title, notice.body);
         }

@@ -11,7 +11,7 @@ export function freshItems(items: readonly InboxItem[], seen: ReadonlyMap<string
   return items.filter((item) => item.isUnread && item.id !== '' && seen.get(item.id) !== versionStamp(item));
 }
 
-export const maxInboxNoticesPerCycle = 3;
+export const MAX_INBOX_NOTICES_PER_CYCLE = 3;
 
 export function inboxNotice(item: InboxItem): { title: string; body: string } {
   return {
@@ -26,7 +26,7 @@ export function markedAllRead(items: readonly InboxItem[], now: Date): InboxItem
   return items.map((item) => (item.read_at === undefined ? item.copyWith({ read_at: marker }) : item));
 }
 
-const atendimentoPath = /\/atendimentos\/([^/?#]+)/;
+const ATENDIMENTO_URL_PATTERN = /\/atendimentos\/([^/?#]+)/;
 
 /** The conversation a notice points to: its `source_key` (up to the first ":"), else the link's path. */
 export function extractAtendimentoId(item: Pick<InboxItem, 'source_key' | 'url'>): string | undefined {
@@ -37,7 +37,7 @@ export function extractAtendimentoId(item: Pick<InboxItem, 'source_key' | 'url'>
     // A key such as ":7" names no conversation; opening one with an empty id would only fail.
     return id !== '' ? id : undefined;
   }
-  return atendimentoPath.exec(item.url ?? '')?.[1];
+  return ATENDIMENTO_URL_PATTERN.exec(item.url ?? '')?.[1];
 }
 
 /** The short message for a notice that opens no screen. */

@@ -8,7 +8,7 @@ import { NoticesOffBanner } from '../views/notices_off_banner';
 import { VelunoraLogo } from '../views/velunora_logo';
 import { OfflineStrip } from '../views/offline_strip';
 import { isolated } from '../views/bidi';
-import { VelunoraAppBar } from '../views/velunora_shell';
+import { VelunoraAppBar } from '../views/velunora_app_bar';
 import { StatusMenu } from '../views/status_menu';
 import { useHomeFeed, type HomeFeed, type HomeScreenProps } from './home_feed';
 import { ConversationList } from './home_list';

@@ -9,7 +9,8 @@ import { errorText } from '../services/error_text';
 import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
 import { FieldHelp, FilledTextField } from '../views/filled_text_field';
 import { KeyboardAwareScrollView } from '../views/keyboard';
-import { VelunoraAuthBackground, VelunoraBrandLockup, VelunoraGlassCard } from '../views/velunora_shell';
+import { VelunoraAuthBackground, VelunoraGlassCard } from '../views/velunora_auth_background';
+import { VelunoraBrandLockup } from '../views/velunora_brand_lockup';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -17,7 +18,7 @@ export interface LoginScreenProps {
 }
 
 /** Below this height the lockup shrinks so the form fits above the keyboard. */
-const compactHeight = 700;
+const COMPACT_HEIGHT = 700;
 
 interface FieldErrors {
   username?: string;
@@ -44,7 +45,7 @@ const DECORATION = {
 
 export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
   const { height } = useWindowDimensions();
-  const compact = height < compactHeight;
+  const compact = height < COMPACT_HEIGHT;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);

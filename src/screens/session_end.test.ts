@@ -4,7 +4,7 @@ import { ApiException } from '../services/api_client';
 import { FakeHttp } from '../../test/kit/fake_http';
 import { buildAuth } from '../../test/kit/services';
 import { agentSession } from '../../test/kit/factories';
-import { PollLoop } from './home_poller';
+import { PollLoop } from './poll_loop';
 import { endsSession, useSessionRejected } from './session_end';
 
 function setup() {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { AgentSession } from '../models/agent_session';
 import { isSessionRejected, type AuthService } from '../services/auth_service';
-import type { PollLoop } from './home_poller';
+import type { PollLoop } from './poll_loop';
 
 /**
  * How every screen and action meets a refused token: the screen's loop ends for good, so no request

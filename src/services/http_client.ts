@@ -1,5 +1,5 @@
 import { originOf } from '../models/media_headers';
-import { platformFetch, platformReadsText, type FetchFn, type FetchResponseLike } from '../platform/fetch';
+import { platformFetch, PLATFORM_READS_TEXT, type FetchFn, type FetchResponseLike } from '../platform/fetch';
 
 export type { FetchFn, FetchResponseLike } from '../platform/fetch';
 
@@ -272,7 +272,7 @@ export class FetchHttpClient implements HttpClient {
    * decides by default: Hermes compares strings natively but loops over bytes in its interpreter,
    * while a browser's JIT compares bytes faster than it decodes them.
    */
-  constructor(fetchFn?: FetchFn, { readsText = platformReadsText }: { readsText?: boolean } = {}) {
+  constructor(fetchFn?: FetchFn, { readsText = PLATFORM_READS_TEXT }: { readsText?: boolean } = {}) {
     this.fetchFn = fetchFn ?? platformFetch;
     this.readsText = readsText;
   }

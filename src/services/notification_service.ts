@@ -1,6 +1,6 @@
 import type { NoticeAccess, NoticeChannel, NoticeFacility } from '../platform/notices/types';
 
-export const chatChannel: NoticeChannel = {
+export const CHAT_NOTICE_CHANNEL: NoticeChannel = {
   id: 'velunora_messeger',
   name: 'Velunora Messeger',
   description: 'Novos atendimentos WhatsApp',
@@ -11,7 +11,7 @@ export const chatChannel: NoticeChannel = {
   badge: true,
 };
 
-export const ticketChannel: NoticeChannel = {
+export const TICKET_NOTICE_CHANNEL: NoticeChannel = {
   id: 'velunora_tickets',
   name: 'Tickets VELUNORA',
   description: 'Novos chamados / tickets',
@@ -23,8 +23,8 @@ export const ticketChannel: NoticeChannel = {
 };
 
 // 24-bit, so a ticket's or a reminder's notice never takes the id of a conversation with the same id text.
-export const ticketNoticeXor = 7455975;
-export const agendaNoticeXor = 10939098;
+export const TICKET_NOTICE_XOR = 7455975;
+export const AGENDA_NOTICE_XOR = 10939098;
 
 /**
  * FNV-1a (32 bits) over the text's UTF-8 bytes, top bit cleared: the same id text gives the same notice id on
@@ -68,8 +68,8 @@ export class NotificationService {
 
   async init(): Promise<void> {
     await this.notices.initialize();
-    await this.notices.createChannel(chatChannel);
-    await this.notices.createChannel(ticketChannel);
+    await this.notices.createChannel(CHAT_NOTICE_CHANNEL);
+    await this.notices.createChannel(TICKET_NOTICE_CHANNEL);
     // A refusal changes nothing here: the system simply keeps the notices back.
     await this.notices.requestPermission();
   }
@@ -77,7 +77,7 @@ export class NotificationService {
   /** Whether new-conversation notices reach the agent; a host that cannot tell counts as on. */
   async noticeAccess(): Promise<NoticeAccess> {
     try {
-      return await this.notices.readAccess(chatChannel.id);
+      return await this.notices.readAccess(CHAT_NOTICE_CHANNEL.id);
     } catch {
       return 'on';
     }
@@ -107,15 +107,15 @@ export class NotificationService {
     if (conversationId === this.lastChatNotice) return Promise.resolve();
     // Set before the first wait, so overlapping calls for one conversation post once and a failed post is not redone.
     this.lastChatNotice = conversationId;
-    return this.post(textHash(conversationId), title, body, chatChannel);
+    return this.post(textHash(conversationId), title, body, CHAT_NOTICE_CHANNEL);
   }
 
   notifyTicket(ticketId: string, title: string, body: string): Promise<void> {
-    return this.post(textHash(ticketId) ^ ticketNoticeXor, title, body, ticketChannel);
+    return this.post(textHash(ticketId) ^ TICKET_NOTICE_XOR, title, body, TICKET_NOTICE_CHANNEL);
   }
 
   notifyAgenda(reminderId: string, title: string, body: string): Promise<void> {
-    return this.post(textHash(reminderId) ^ agendaNoticeXor, title, body, chatChannel);
+    return this.post(textHash(reminderId) ^ AGENDA_NOTICE_XOR, title, body, CHAT_NOTICE_CHANNEL);
   }
 
   notifyInboxItem(itemId: string, kind: string, title: string, body: string): Promise<void> {

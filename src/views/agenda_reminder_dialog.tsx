@@ -33,12 +33,12 @@ export interface ReminderDraft {
   scope: NotifyScope;
 }
 
-const scopeOptions: DropdownOption[] = [
+const SCOPE_OPTIONS: DropdownOption[] = [
   { value: 'me', label: 'Só eu' },
   { value: 'all', label: 'Todo o tenant' },
 ];
 
-const pickerRange = {
+const PICKER_RANGE = {
   startDate: new Date(2000, 0, 1),
   endDate: new Date(2100, 11, 31),
 };
@@ -122,7 +122,7 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
             )}
             <MenuDropdown
               label="Visibilidade"
-              options={scopeOptions}
+              options={SCOPE_OPTIONS}
               value={scope}
               onSelect={(value) => setScope(value === 'all' ? 'all' : 'me')}
               help="Só eu: privado. Todo o tenant: visível e notifica todos. Se não arquivar, a notificação se repete a cada 3 horas."
@@ -139,7 +139,7 @@ export function AgendaReminderDialog({ onCancel, onSave }: AgendaReminderDialogP
         mode="single"
         visible={picking === 'date'}
         date={eventDate}
-        validRange={pickerRange}
+        validRange={PICKER_RANGE}
         startYear={2000}
         endYear={2100}
         onDismiss={() => setPicking(undefined)}

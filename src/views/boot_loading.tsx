@@ -1,7 +1,7 @@
 import { ThemeProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
-import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './velunora_shell';
+import { SESSION_LOADING_MESSAGE, VelunoraLoading } from './velunora_loading';
 
 /**
  * What the app shows while its services start. Only the theme, not the root's providers: the view

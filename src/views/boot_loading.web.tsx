@@ -1,4 +1,4 @@
-import { SESSION_LOADING_MESSAGE } from './velunora_shell';
+import { SESSION_LOADING_MESSAGE } from './velunora_loading';
 
 /**
  * The page's own placeholder (public/index.html), kept while the services start: a few DOM nodes

@@ -1,7 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { componentStyles } from '../theme/app_theme';
-import { menuDivider, PopupMenu, type MenuEntry } from './popup_menu';
+import { MENU_DIVIDER, PopupMenu, type MenuEntry } from './popup_menu';
 
 export interface ChatMenuProps {
   canManageTeam: boolean;
@@ -26,7 +26,7 @@ export function ChatMenu(props: ChatMenuProps) {
           { title: 'Enviar para outra fila', onPress: props.onMoveToFila },
         ]
       : []),
-    ...(canManageTeam || canTransfer ? [menuDivider] : []),
+    ...(canManageTeam || canTransfer ? [MENU_DIVIDER] : []),
     { title: 'Transformar em ticket', disabled: hasTicket, onPress: props.onTicket },
     { title: 'Finalizar atendimento', onPress: props.onCloseChat },
   ];

@@ -11,7 +11,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../../test/kit/render';
-import { menuDivider, PopupMenu } from './popup_menu';
+import { MENU_DIVIDER, PopupMenu } from './popup_menu';
 
 jest.useFakeTimers();
 
@@ -22,7 +22,7 @@ function renderMenu() {
       anchor={(open) => <Button onPress={open}>Abrir</Button>}
       entries={[
         { title: 'Um', onPress: () => chosen.push('Um') },
-        menuDivider,
+        MENU_DIVIDER,
         { title: 'Dois', disabled: true, onPress: () => chosen.push('Dois') },
       ]}
     />,

@@ -22,7 +22,7 @@ import { Divider, Menu, Portal, Surface } from 'react-native-paper';
 import { CLOSE_OVERLAY_LABEL } from './modal_dialog_shared';
 
 export type MenuDivider = 'divider';
-export const menuDivider: MenuDivider = 'divider';
+export const MENU_DIVIDER: MenuDivider = 'divider';
 
 export type MenuEntry = { title: string; onPress: () => void; disabled?: boolean } | MenuDivider;
 
@@ -183,7 +183,7 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
                   onContentSizeChange={(w, h) => setContent({ width: w, height: h })}
                 >
                   {entries.map((entry, index) =>
-                    entry === menuDivider ? (
+                    entry === MENU_DIVIDER ? (
                       <Divider key={`divider-${index}`} testID="menu-divider" />
                     ) : (
                       <Menu.Item

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, Tooltip } from 'react-native-paper';
 
-import { agentStatuses, agentStatusLabel } from '../models/agent_status';
+import { AGENT_STATUSES, agentStatusLabel } from '../models/agent_status';
 import { componentStyles, semantic, spacing } from '../theme/app_theme';
 import { PopupMenu } from './popup_menu';
 
@@ -45,7 +45,7 @@ export function StatusMenu({ status, onSelect }: StatusMenuProps) {
           </Pressable>
         </Tooltip>
       )}
-      entries={agentStatuses.map((option) => ({
+      entries={AGENT_STATUSES.map((option) => ({
         title: option.label,
         onPress: () => onSelect(option.value),
       }))}

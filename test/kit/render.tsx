@@ -13,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../src/theme/app_theme';
-import { AppMessengerProvider } from '../../src/views/app_messenger';
+import { SnackbarProvider } from '../../src/views/snackbar';
 
 const frame = { x: 0, y: 0, width: 412, height: 915 };
 const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -30,7 +30,7 @@ export function Providers({ children, insets = noInsets }: { children: ReactNode
       <KeyboardProvider>
         <SafeAreaProvider initialMetrics={{ frame, insets }}>
           <PaperProvider theme={AppTheme.light}>
-            <AppMessengerProvider>{children}</AppMessengerProvider>
+            <SnackbarProvider>{children}</SnackbarProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </KeyboardProvider>

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import { createNoticeFacility, foregroundPresentation } from './index';
-import { ticketChannel } from '../../services/notification_service';
+import { TICKET_NOTICE_CHANNEL } from '../../services/notification_service';
 
 jest.mock('expo-notifications', () => ({
   // The library's own entry refuses to load outside an app; its enums live in plain modules.
@@ -42,12 +42,12 @@ describe('native notice facility', () => {
 
   test('a channel keeps its name, description and settings; one made for a notice rings alike', async () => {
     const notices = createNoticeFacility();
-    await notices.createChannel(ticketChannel);
+    await notices.createChannel(TICKET_NOTICE_CHANNEL);
     await notices.show({ id: 1, title: 't', body: 'b', channelId: 'c', channelName: 'C' });
     const calls = mocked.setNotificationChannelAsync.mock.calls;
-    expect(calls.map(([channelId]) => channelId)).toEqual([ticketChannel.id, 'c']);
+    expect(calls.map(([channelId]) => channelId)).toEqual([TICKET_NOTICE_CHANNEL.id, 'c']);
     const [upFront, onDemand] = calls.map(([, input]) => input);
-    const { name, description, vibration, lights, badge } = ticketChannel;
+    const { name, description, vibration, lights, badge } = TICKET_NOTICE_CHANNEL;
     expect(upFront).toMatchObject({ name, description, enableVibrate: vibration, enableLights: lights });
     // High importance and the default sound, played as a notification sound.
     expect(upFront).toMatchObject({

@@ -1,4 +1,4 @@
-import { ticketChannel } from '../../services/notification_service';
+import { TICKET_NOTICE_CHANNEL } from '../../services/notification_service';
 import { createNoticeFacility } from './index.web';
 
 async function answerGranted() {
@@ -82,7 +82,7 @@ describe('browser notice facility', () => {
   test('channels and initialisation touch nothing', async () => {
     const notices = createNoticeFacility();
     await notices.initialize();
-    await notices.createChannel(ticketChannel);
+    await notices.createChannel(TICKET_NOTICE_CHANNEL);
     expect(FakeNotification.created).toEqual([]);
   });
 

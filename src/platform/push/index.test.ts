@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { backgroundPushTaskName, firebaseMessagingBackgroundHandler } from '../background_push';
+import { BACKGROUND_PUSH_TASK_NAME, firebaseMessagingBackgroundHandler } from '../background_push';
 import { createPushClient } from './index';
 import { toPushMessage } from './remote_message';
 import type { PushMessage } from './types';
@@ -129,7 +129,7 @@ describe('native push client', () => {
 
   test('registers the background task by its name', async () => {
     await createPushClient().registerBackgroundHandler();
-    expect(mocked.registerTaskAsync).toHaveBeenCalledWith(backgroundPushTaskName);
+    expect(mocked.registerTaskAsync).toHaveBeenCalledWith(BACKGROUND_PUSH_TASK_NAME);
   });
 
   test('passes on push messages only, and stops on unsubscribe', () => {
@@ -193,7 +193,7 @@ describe('native push client', () => {
 
 describe('background handler', () => {
   test('is defined when the module loads and does nothing with the message', async () => {
-    expect(TaskManager.isTaskDefined(backgroundPushTaskName)).toBe(true);
+    expect(TaskManager.isTaskDefined(BACKGROUND_PUSH_TASK_NAME)).toBe(true);
     await expect(firebaseMessagingBackgroundHandler()).resolves.toBe(
       Notifications.BackgroundNotificationTaskResult.NoData,
     );

@@ -14,18 +14,18 @@ import { Snackbar } from 'react-native-paper';
 import { componentStyles } from '../theme/app_theme';
 
 /** Shows a short message at the bottom of the app, above whatever screen is on top. */
-export type ShowAppMessage = (text: string, durationMs?: number) => void;
+export type ShowSnackbar = (text: string, durationMs?: number) => void;
 
-interface Messenger {
-  show: ShowAppMessage;
+interface SnackbarSlot {
+  show: ShowSnackbar;
   showing: boolean;
   /** Lifts the message this far above the app's bottom edge (0 sets it back down). */
   setClearance: (height: number) => void;
 }
 
-const AppMessengerContext = createContext<Messenger | undefined>(undefined);
+const SnackbarContext = createContext<SnackbarSlot | undefined>(undefined);
 
-interface ShownMessage {
+interface ShownSnackbar {
   text: string;
   durationMs: number;
   serial: number;
@@ -36,18 +36,18 @@ interface ShownMessage {
  * screen that raised it (a chat that closes itself after a transfer still tells the agent where it went)
  * and a newer message replaces an older one wherever each came from.
  */
-export function AppMessengerProvider({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<ShownMessage | undefined>(undefined);
+export function SnackbarProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<ShownSnackbar | undefined>(undefined);
   const serial = useRef(0);
-  const show = useCallback<ShowAppMessage>((text, durationMs = Snackbar.DURATION_MEDIUM) => {
+  const show = useCallback<ShowSnackbar>((text, durationMs = Snackbar.DURATION_MEDIUM) => {
     serial.current += 1;
     setShown({ text, durationMs, serial: serial.current });
   }, []);
   const [clearance, setClearance] = useState(0);
   const showing = shown !== undefined;
-  const messenger = useMemo(() => ({ show, showing, setClearance }), [show, showing]);
+  const slot = useMemo(() => ({ show, showing, setClearance }), [show, showing]);
   return (
-    <AppMessengerContext.Provider value={messenger}>
+    <SnackbarContext.Provider value={slot}>
       <View style={styles.fill}>
         {children}
         <Snackbar
@@ -61,32 +61,32 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
           {shown?.text ?? ''}
         </Snackbar>
       </View>
-    </AppMessengerContext.Provider>
+    </SnackbarContext.Provider>
   );
 }
 
-function useMessenger(): Messenger {
-  const messenger = useContext(AppMessengerContext);
-  if (messenger === undefined) throw new Error('AppMessengerProvider is missing above this screen');
-  return messenger;
+function useSnackbarSlot(): SnackbarSlot {
+  const slot = useContext(SnackbarContext);
+  if (slot === undefined) throw new Error('SnackbarProvider is missing above this screen');
+  return slot;
 }
 
 /** The app's short-message function. */
-export function useAppMessenger(): ShowAppMessage {
-  return useMessenger().show;
+export function useSnackbar(): ShowSnackbar {
+  return useSnackbarSlot().show;
 }
 
 /** Whether a short message is on screen, for controls that move out of its way. */
-export function useAppMessageShowing(): boolean {
-  return useMessenger().showing;
+export function useSnackbarShowing(): boolean {
+  return useSnackbarSlot().showing;
 }
 
 /**
  * Keeps the short message above what a screen holds at its bottom (the chat's composer), for as long
  * as that screen is shown.
  */
-export function useAppMessageClearance(height: number): void {
-  const { setClearance } = useMessenger();
+export function useSnackbarClearance(height: number): void {
+  const { setClearance } = useSnackbarSlot();
   useEffect(() => {
     setClearance(height);
     return () => setClearance(0);

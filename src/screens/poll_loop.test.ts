@@ -1,4 +1,4 @@
-import { PollLoop, RequestStream, type PollRun } from './home_poller';
+import { PollLoop, RequestStream, type PollRun } from './poll_loop';
 
 /** A cycle whose runs the test finishes one by one. */
 function heldCycle() {

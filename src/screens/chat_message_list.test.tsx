@@ -428,10 +428,10 @@ describe('a long chat drawn from its end', () => {
     const messages = decode(messagesJson(2000));
     const view = renderWithProviders(<ChatMessageList messages={messages} baseUrl="https://h" token="t" />);
     await settle();
-    const fewer = decode(messagesJson(30));
+    const fewer = decode(messagesJson(FIRST_DRAWN + 10));
     view.rerender(<ChatMessageList messages={fewer} baseUrl="https://h" token="t" />);
     await settle();
-    expect(messageRows()).toEqual(fewer);
+    expect(messageRows()).toEqual(fewer.slice(-FIRST_DRAWN));
   });
 
   test("the screen's handle is the list: the glide to the end reaches the newest message while older ones wait", async () => {

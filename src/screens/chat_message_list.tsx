@@ -111,13 +111,13 @@ function useToday(): Date {
   return day;
 }
 
-/** Messages drawn when the list first shows: a few screenfuls from the end, so the newest show at once. */
-export const FIRST_DRAWN = 40;
+/** Messages drawn when the list first shows: a screenful or two from the end, so the newest show at once. */
+export const FIRST_DRAWN = 20;
 /** Older messages join above the drawn ones this many at a time. */
 export const JOIN_CHUNK = 500;
 
-/** Within this many screen heights of the top, the next older chunk joins, before the agent gets there. */
-const JOIN_AHEAD_SCREENS = 1;
+/** Within half a screen of the top, the next older chunk joins, before the agent gets there. */
+const JOIN_AHEAD_SCREENS = 0.5;
 
 const nearTop = (offset: number, screen: number) => offset < screen * JOIN_AHEAD_SCREENS;
 

@@ -135,6 +135,36 @@ test.describe('reading a conversation', () => {
     await expect(two).toHaveCount(0);
   });
 
+  test('scrolling up from the end reaches the first message, the rows drawn in order on the way', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openFromList(page, LONG_CHAT.title);
+    const list = page.getByTestId('message-list');
+    await expect(list.getByText(LONG_CHAT.last, { exact: true })).toBeVisible();
+    await list.hover();
+    const drawn = () =>
+      list
+        .getByTestId('message-bubble')
+        .evaluateAll((bubbles) =>
+          bubbles.map((b) => Number(/\((\d+)\)/.exec(b.textContent ?? '')?.[1])).filter((n) => n > 0),
+        );
+    const first = list.getByText(/\(1\)$/);
+    await expect
+      .poll(
+        async () => {
+          const numbers = await drawn();
+          // Top to bottom, each message once and in order, as the older ones join above.
+          expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+          expect(new Set(numbers).size).toBe(numbers.length);
+          await page.mouse.wheel(0, -1500);
+          return first.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  });
+
   test('a message that lands inside the view of a short chat is simply seen: no count', async ({
     page,
     sandbox,

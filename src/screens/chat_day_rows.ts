@@ -37,9 +37,15 @@ function sentAt(message: Mensagem): number {
  * The chat's rows: a label above the first message and between two messages of different local days.
  * A message whose time cannot be read stays in the day of the one before it. Label rows that are the
  * same as in `previous` are its objects, and an unchanged result is `previous` itself, so a poll
- * redraws only the rows that changed.
+ * redraws only the rows that changed. With `from`, the rows start at that message (the older ones are
+ * not drawn yet); `messageIndex` still counts from the first message.
  */
-export function chatRows(messages: readonly Mensagem[], now: Date, previous?: ChatRows): ChatRows {
+export function chatRows(
+  messages: readonly Mensagem[],
+  now: Date,
+  previous?: ChatRows,
+  from: number = 0,
+): ChatRows {
   const earlier = new Map<string, DayLabelRow>();
   for (const row of previous?.rows ?? []) if (row instanceof DayLabelRow) earlier.set(row.key, row);
   const rows: MessageListRow[] = [];
@@ -47,7 +53,7 @@ export function chatRows(messages: readonly Mensagem[], now: Date, previous?: Ch
   // A day the server's order comes back to gets a key of its own.
   const daysSeen = new Map<string, number>();
   let currentDay: string | undefined;
-  for (let index = 0; index < messages.length; index++) {
+  for (let index = Math.max(0, from); index < messages.length; index++) {
     const message = messages[index]!;
     const ms = sentAt(message);
     if (!Number.isNaN(ms)) {

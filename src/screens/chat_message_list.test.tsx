@@ -1,5 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 
 import { FakeHttp } from '../../test/kit/fake_http';
 import { renderWithProviders } from '../../test/kit/render';
@@ -8,6 +9,7 @@ import * as bubbles from '../views/message_bubble';
 import { DayLabelRow } from './chat_day_rows';
 import {
   ChatMessageList,
+  FIRST_DRAWN,
   animateToEnd,
   messageKeys,
   nextMessages,
@@ -62,6 +64,25 @@ function messagesJson(count: number) {
 
 function decode(json: ReturnType<typeof messagesJson>) {
   return JSON.parse(JSON.stringify(json)).map((m: Record<string, unknown>) => Mensagem.fromJson(m));
+}
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+/** Scrolls the list to its top, again and again, until no older chunk joins any more. */
+async function scrollToTop() {
+  for (;;) {
+    const before = screen.UNSAFE_getByType(FlashList).props.data.length;
+    act(() =>
+      screen.UNSAFE_getByType(FlashList).props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 412, height: 800 } },
+      }),
+    );
+    await settle();
+    if (screen.UNSAFE_getByType(FlashList).props.data.length === before) return;
+  }
 }
 
 test('the bubble is memoized', () => {
@@ -258,6 +279,7 @@ describe('rows of a 2,000-message chat over eight days', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     const list = () => screen.UNSAFE_getByType(FlashList).props.data;
+    await scrollToTop();
     const rows = list();
     expect(
       rows.filter((row: unknown) => row instanceof DayLabelRow).map((row: DayLabelRow) => row.label),
@@ -293,7 +315,7 @@ describe('rows of a 2,000-message chat over eight days', () => {
     });
     expect(mockRenders.count + mockRenders.labels).toBeLessThanOrEqual(2);
     expect(list()).toHaveLength(2010);
-    expect(screen.getByText('Hoje')).toBeOnTheScreen();
+    expect(list().at(-2)).toEqual(new DayLabelRow('day:2024-05-02', 'Hoje'));
     // Every earlier row, label rows included, is the object it was.
     expect(rows.every((row: unknown, i: number) => list()[i] === row)).toBe(true);
     jest.useRealTimers();
@@ -340,5 +362,105 @@ describe('message rows', () => {
       row instanceof DayLabelRow ? [] : [keyExtractor(row, i)],
     );
     expect(messageRowKeys).toEqual(['id:new', 'id:m0', 'id:m1', 'id:m2']);
+  });
+});
+
+describe('a long chat drawn from its end', () => {
+  const messageRows = () =>
+    (screen.UNSAFE_getByType(FlashList).props.data as unknown[]).filter(
+      (row): row is Mensagem => !(row instanceof DayLabelRow),
+    );
+
+  test('opens on its last messages; scrolling up joins the older ones until all 2,000 are drawn in order', async () => {
+    const messages = decode(messagesJson(2000));
+    renderWithProviders(<ChatMessageList messages={messages} baseUrl="https://h" token="t" />);
+    await settle();
+    expect(messageRows()).toEqual(messages.slice(-FIRST_DRAWN));
+    expect(screen.getByText('Mensagem número 1999')).toBeOnTheScreen();
+    await scrollToTop();
+    expect(messageRows()).toHaveLength(2000);
+    messageRows().forEach((row, i) => expect(row).toBe(messages[i]));
+  });
+
+  test('a scroll away from the top joins nothing; a short chat is drawn whole at once', async () => {
+    const messages = decode(messagesJson(2000));
+    const view = renderWithProviders(<ChatMessageList messages={messages} baseUrl="https://h" token="t" />);
+    await settle();
+    act(() =>
+      screen.UNSAFE_getByType(FlashList).props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: 1500 }, layoutMeasurement: { width: 412, height: 800 } },
+      }),
+    );
+    await settle();
+    expect(messageRows()).toHaveLength(FIRST_DRAWN);
+    const short = decode(messagesJson(FIRST_DRAWN));
+    view.unmount();
+    renderWithProviders(<ChatMessageList messages={short} baseUrl="https://h" token="t" />);
+    await settle();
+    expect(messageRows()).toEqual(short);
+  });
+
+  test('polls while the chunks join lose nothing and draw nothing twice', async () => {
+    let current = decode(messagesJson(2000));
+    const view = renderWithProviders(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    await settle();
+    // A new message, then one more, between the joins.
+    current = nextMessages(current, decode(messagesJson(2001)));
+    view.rerender(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    expect(messageRows().at(-1)).toBe(current[2000]);
+    act(() =>
+      screen.UNSAFE_getByType(FlashList).props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 412, height: 800 } },
+      }),
+    );
+    current = nextMessages(current, decode(messagesJson(2002)));
+    view.rerender(<ChatMessageList messages={current} baseUrl="https://h" token="t" />);
+    await scrollToTop();
+    expect(messageRows()).toHaveLength(2002);
+    messageRows().forEach((row, i) => expect(row).toBe(current[i]));
+    const { keyExtractor, data } = screen.UNSAFE_getByType(FlashList).props;
+    const keys = (data as unknown[]).map((row, i) => keyExtractor(row, i));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  test('a list that shrinks below the drawn ones still shows its last messages', async () => {
+    const messages = decode(messagesJson(2000));
+    const view = renderWithProviders(<ChatMessageList messages={messages} baseUrl="https://h" token="t" />);
+    await settle();
+    const fewer = decode(messagesJson(FIRST_DRAWN + 10));
+    view.rerender(<ChatMessageList messages={fewer} baseUrl="https://h" token="t" />);
+    await settle();
+    expect(messageRows()).toEqual(fewer.slice(-FIRST_DRAWN));
+  });
+
+  test("the screen's handle is the list: the glide to the end reaches the newest message while older ones wait", async () => {
+    const messages = decode(messagesJson(2000));
+    const handle = createRef<MessageListRef>();
+    renderWithProviders(
+      <ChatMessageList messages={messages} baseUrl="https://h" token="t" listRef={handle} />,
+    );
+    await settle();
+    const list = handle.current!;
+    const scrolled: unknown[] = [];
+    const scrollToEnd = list.scrollToEnd.bind(list);
+    list.scrollToEnd = (params) => {
+      scrolled.push(params);
+      return scrollToEnd(params);
+    };
+    jest.useFakeTimers();
+    animateToEnd(list);
+    act(() => jest.advanceTimersByTime(300));
+    jest.useRealTimers();
+    expect(scrolled).toEqual([{ animated: false }]);
+    expect(messageRows().at(-1)).toBe(messages[1999]);
+  });
+
+  test('on Android the list keeps what is in view as chunks join and starts from its end', () => {
+    renderWithProviders(
+      <ChatMessageList messages={decode(messagesJson(100))} baseUrl="https://h" token="t" />,
+    );
+    const props = screen.UNSAFE_getByType(FlashList).props;
+    expect(props.maintainVisibleContentPosition).toEqual({ startRenderingFromBottom: true });
+    expect(props.onScroll).toEqual(expect.any(Function));
   });
 });

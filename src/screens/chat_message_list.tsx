@@ -1,6 +1,17 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { StyleSheet, type ViewToken } from 'react-native';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 
 import { today, untilNextLocalDay } from '../dates';
 import type { Mensagem } from '../models/mensagem';
@@ -100,20 +111,77 @@ function useToday(): Date {
   return day;
 }
 
-/** The messages with their day labels; label rows keep their objects while their text holds. */
-function useChatRows(messages: readonly Mensagem[]): ChatRows {
+/** Messages drawn when the list first shows: a screenful or two from the end, so the newest show at once. */
+export const FIRST_DRAWN = 20;
+/** Older messages join above the drawn ones this many at a time. */
+export const JOIN_CHUNK = 500;
+
+/** Within half a screen of the top, the next older chunk joins, before the agent gets there. */
+const JOIN_AHEAD_SCREENS = 0.5;
+
+const nearTop = (offset: number, screen: number) => offset < screen * JOIN_AHEAD_SCREENS;
+
+/**
+ * The position of the first message drawn, and what joins the older ones. A long chat opens on its
+ * last messages; older ones join above them, a chunk at a time, as the agent scrolls up near the top
+ * (the list keeps what is in view where it is), so every message is reached. Messages a poll appends
+ * are always drawn, and a shorter list still shows its last messages.
+ */
+function useDrawnFrom(messages: readonly Mensagem[], list: RefObject<MessageListRef | null>) {
+  const [from, setFrom] = useState(() => Math.max(0, messages.length - FIRST_DRAWN));
+  // One chunk at a time: scroll events keep coming while a join renders.
+  const joining = useRef(false);
+  const joinOlder = useCallback(() => {
+    if (joining.current) return;
+    joining.current = true;
+    // A transition: the chunk yields to the frames of the scroll as it renders.
+    startTransition(() => setFrom((current) => Math.max(0, current - JOIN_CHUNK)));
+  }, []);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearTop(nativeEvent.contentOffset.y, nativeEvent.layoutMeasurement.height)) joinOlder();
+    },
+    [joinOlder],
+  );
+  useEffect(() => {
+    joining.current = false;
+    if (from === 0) return;
+    // Still near the top once the chunk is in (the agent held the list at its top): the next one.
+    const frame = requestAnimationFrame(() => {
+      const shown = list.current;
+      if (shown && nearTop(shown.getAbsoluteLastScrollOffset(), shown.getWindowSize().height)) joinOlder();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [from, list, joinOlder]);
+  return { from: Math.min(from, Math.max(0, messages.length - FIRST_DRAWN)), onScroll };
+}
+
+/** The drawn messages with their day labels; label rows keep their objects while their text holds. */
+function useChatRows(messages: readonly Mensagem[], from: number): ChatRows {
   const day = useToday();
-  const [held, setHeld] = useState(() => ({ messages, day, rows: chatRows(messages, day) }));
-  if (held.messages === messages && held.day === day) return held.rows;
+  const [held, setHeld] = useState(() => ({
+    messages,
+    day,
+    from,
+    rows: chatRows(messages, day, undefined, from),
+  }));
+  if (held.messages === messages && held.day === day && held.from === from) return held.rows;
   // Worked out from the rows of the previous render, whose label objects it keeps.
-  const next = { messages, day, rows: chatRows(messages, day, held.rows) };
+  const next = { messages, day, from, rows: chatRows(messages, day, held.rows, from) };
   setHeld(next);
   return next.rows;
 }
 
-/** The conversation's messages, top to bottom in the server's order, one bubble per visible row. */
+/**
+ * The conversation's messages, top to bottom in the server's order, one bubble per visible row. A long
+ * chat draws its last messages first; the older ones join above them in chunks as the agent scrolls up.
+ */
 export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvents }: ChatMessageListProps) {
-  const chat = useChatRows(messages);
+  const list = useRef<MessageListRef>(null);
+  const { from, onScroll } = useDrawnFrom(messages, list);
+  // The screen's handle is the list itself; the joins read it too.
+  useImperativeHandle(listRef, () => list.current!, []);
+  const chat = useChatRows(messages, from);
   const renderItem: ListRenderItem<MessageListRow> = useCallback(
     ({ item }) =>
       item instanceof DayLabelRow ? (
@@ -147,7 +215,8 @@ export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvent
   );
   return (
     <FlashList
-      ref={listRef}
+      ref={list}
+      onScroll={onScroll}
       data={chat.rows}
       renderItem={renderItem}
       keyExtractor={keyExtractor}

@@ -8,7 +8,7 @@ import { FRAMES, settle } from '../../test/kit/settle';
 import { FakeClipboard } from '../../test/kit/fakes';
 import type { AgentSession } from '../models/agent_session';
 import { ChatDrafts } from './chat_drafts';
-import { animateToEnd } from './chat_message_list';
+import { FIRST_DRAWN, animateToEnd } from './chat_message_list';
 
 // The glide itself is tested with the list; here it only matters whether the screen asks for it.
 jest.mock('./chat_message_list', () => ({
@@ -205,14 +205,17 @@ describe('new messages below the view', () => {
     parts.arrive(undated('Mais uma coisa'), undated('E outra'), undated('E mais outra'));
     await settle(5000, FRAMES);
     expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
-    scrollList(600, 33);
+    // The chat opens on its last messages: the drawn rows are those and the three new ones.
+    const rows = FIRST_DRAWN + 3;
+    const firstNew = FIRST_DRAWN * 64;
+    scrollList(firstNew - 800 - 32, rows);
     await settle(0, FRAMES);
     expect(screen.getByRole('button', { name: '3 novas mensagens' })).toBeOnTheScreen();
-    // Rows 19 to 30 (by index) in view: the first new one, row 30, is seen.
-    scrollList(1200, 33);
+    // The first new row in view, the next one not yet: the first is seen.
+    scrollList(firstNew - 800 + 60, rows);
     await settle(0, FRAMES);
     expect(screen.getByRole('button', { name: '2 novas mensagens' })).toBeOnTheScreen();
-    scrollList(33 * 64 - 800, 33);
+    scrollList(rows * 64 - 800, rows);
     await settle(0, FRAMES);
     expect(screen.queryByRole('button', { name: /nova/ })).toBeNull();
 

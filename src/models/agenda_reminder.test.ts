@@ -1,7 +1,5 @@
-import * as fc from 'fast-check';
-
 import { AgendaReminder } from './agenda_reminder';
-import { decodesOrThrowsTypeError, jsonObjectsFor } from './testing/decoder_arbitraries';
+import { assertDecodesOrThrowsTypeError } from './testing/decoder_arbitraries';
 
 describe('AgendaReminder.fromJson', () => {
   test('an empty object takes every default', () => {
@@ -76,10 +74,6 @@ describe('AgendaReminder.fromJson', () => {
       archived: 'anything',
       notified_at: 'text',
     } as const;
-    fc.assert(
-      fc.property(jsonObjectsFor(keys), (json) =>
-        decodesOrThrowsTypeError(AgendaReminder.fromJson, AgendaReminder, json),
-      ),
-    );
+    assertDecodesOrThrowsTypeError(AgendaReminder.fromJson, AgendaReminder, keys);
   });
 });

@@ -2,9 +2,8 @@ import * as fc from 'fast-check';
 
 import { Atendimento, type AtendimentoFields } from './atendimento';
 import {
-  decodesOrThrowsTypeError,
+  assertDecodesOrThrowsTypeError,
   fieldValues,
-  jsonObjectsFor,
   wellTypedObjectsFor,
   type KeyType,
 } from './testing/decoder_arbitraries';
@@ -97,11 +96,7 @@ describe('Atendimento.fromJson', () => {
   });
 
   test('any JSON object gives a record or a TypeError, nothing else', () => {
-    fc.assert(
-      fc.property(jsonObjectsFor(keys), (json) =>
-        decodesOrThrowsTypeError(Atendimento.fromJson, Atendimento, json),
-      ),
-    );
+    assertDecodesOrThrowsTypeError(Atendimento.fromJson, Atendimento, keys);
   });
 
   test('well-typed values always decode, and keep what was sent', () => {
@@ -129,51 +124,53 @@ describe('Atendimento.fromJson', () => {
 });
 
 describe('Atendimento derived values', () => {
-  test.each([
+  // The two lines a conversation shows in the list.
+  test.each<['title' | 'subtitle', string, Record<string, unknown>, string]>([
     [
+      'title',
       'contato_label wins, trimmed',
       { contato_label: '  Loja X  ', funcionario_nome: 'A', cliente_nome: 'B' },
       'Loja X',
     ],
     [
+      'title',
       'a blank contato_label gives way to both names',
       { contato_label: '   ', funcionario_nome: ' A ', cliente_nome: 'B ' },
       'A — B',
     ],
-    ['funcionario alone', { funcionario_nome: 'A' }, 'A'],
-    ['cliente alone', { cliente_nome: ' B' }, 'B'],
-    ['a blank funcionario takes no part', { funcionario_nome: '  ', cliente_nome: 'B' }, 'B'],
-    ['the phone keeps its spaces', { telefone_cliente: ' +55 11 9999 ' }, ' +55 11 9999 '],
-    ['an empty phone is the empty title', { telefone_cliente: '' }, ''],
-    ['nothing at all', {}, 'Cliente'],
-  ])('title: %s', (_, json, title) => {
-    expect(decode(json).title).toBe(title);
-  });
-
-  test.each([
+    ['title', 'funcionario alone', { funcionario_nome: 'A' }, 'A'],
+    ['title', 'cliente alone', { cliente_nome: ' B' }, 'B'],
+    ['title', 'a blank funcionario takes no part', { funcionario_nome: '  ', cliente_nome: 'B' }, 'B'],
+    ['title', 'the phone keeps its spaces', { telefone_cliente: ' +55 11 9999 ' }, ' +55 11 9999 '],
+    ['title', 'an empty phone is the empty title', { telefone_cliente: '' }, ''],
+    ['title', 'nothing at all', {}, 'Cliente'],
     [
+      'subtitle',
       'the preview, trimmed',
       { last_message_preview: ' Oi ', funcionario_nome: 'A', cliente_nome: 'B' },
       'Oi',
     ],
     [
+      'subtitle',
       'a blank preview falls through to the customer',
       { last_message_preview: '  ', funcionario_nome: 'A', cliente_nome: 'B' },
       'B',
     ],
     [
+      'subtitle',
       'funcionario alone shows the status',
       { funcionario_nome: 'A', status: 'em_atendimento' },
       'Em atendimento',
     ],
-    ['cliente alone shows the status', { cliente_nome: 'B', status: 'sem_agente' }, 'Sem agente'],
+    ['subtitle', 'cliente alone shows the status', { cliente_nome: 'B', status: 'sem_agente' }, 'Sem agente'],
     [
+      'subtitle',
       'a blank funcionario does not count as a pair',
       { funcionario_nome: ' ', cliente_nome: 'B', status: 'x' },
       'x',
     ],
-  ])('subtitle: %s', (_, json, subtitle) => {
-    expect(decode(json).subtitle).toBe(subtitle);
+  ])('%s: %s', (line, _, json, expected) => {
+    expect(decode(json)[line]).toBe(expected);
   });
 
   test.each([

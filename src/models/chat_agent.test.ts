@@ -1,7 +1,5 @@
-import * as fc from 'fast-check';
-
 import { ChatAgent } from './chat_agent';
-import { decodesOrThrowsTypeError, jsonObjectsFor } from './testing/decoder_arbitraries';
+import { assertDecodesOrThrowsTypeError } from './testing/decoder_arbitraries';
 
 describe('ChatAgent.fromJson', () => {
   test.each([
@@ -35,10 +33,6 @@ describe('ChatAgent.fromJson', () => {
       is_primary: 'boolean',
       is_collaborator: 'boolean',
     } as const;
-    fc.assert(
-      fc.property(jsonObjectsFor(keys), (json) =>
-        decodesOrThrowsTypeError(ChatAgent.fromJson, ChatAgent, json),
-      ),
-    );
+    assertDecodesOrThrowsTypeError(ChatAgent.fromJson, ChatAgent, keys);
   });
 });

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { Mensagem, type MensagemFields } from './mensagem';
 import {
-  decodesOrThrowsTypeError,
+  assertDecodesOrThrowsTypeError,
   fieldValues,
   jsonObjectsFor,
   wellTypedObjectsFor,
@@ -110,11 +110,7 @@ describe('Mensagem.fromJson', () => {
   });
 
   test('any JSON object gives a message or a TypeError, nothing else', () => {
-    fc.assert(
-      fc.property(jsonObjectsFor(keys), (json) =>
-        decodesOrThrowsTypeError(Mensagem.fromJson, Mensagem, json),
-      ),
-    );
+    assertDecodesOrThrowsTypeError(Mensagem.fromJson, Mensagem, keys);
   });
 
   test('well-typed values always decode, and keep what was sent', () => {

@@ -1,6 +1,4 @@
-import * as fc from 'fast-check';
-
-import { decodesOrThrowsTypeError, jsonObjectsFor } from './testing/decoder_arbitraries';
+import { assertDecodesOrThrowsTypeError } from './testing/decoder_arbitraries';
 import { WhatsappFila } from './whatsapp_fila';
 
 describe('WhatsappFila.fromJson', () => {
@@ -25,10 +23,6 @@ describe('WhatsappFila.fromJson', () => {
 
   test('any JSON object gives a queue or a TypeError, nothing else', () => {
     const keys = { id: 'text', name: 'text', active: 'boolean' } as const;
-    fc.assert(
-      fc.property(jsonObjectsFor(keys), (json) =>
-        decodesOrThrowsTypeError(WhatsappFila.fromJson, WhatsappFila, json),
-      ),
-    );
+    assertDecodesOrThrowsTypeError(WhatsappFila.fromJson, WhatsappFila, keys);
   });
 });

@@ -73,6 +73,20 @@ function timePicker() {
   return screen.UNSAFE_getByProps({ locale: 'pt', label: 'Selecione o horário' });
 }
 
+// The screen's two writes: what each posts to, and how the agent starts it.
+const WRITES = [
+  ['an archive', /\/archive$/, async () => press(screen.getByRole('button', { name: 'Arquivar' }))],
+  [
+    'a creation',
+    REMINDERS,
+    async () => {
+      await press(screen.getByText('Lembrete'));
+      fireEvent.changeText(screen.getByLabelText('Título'), 'Depois');
+      await press(screen.getByText('Salvar'));
+    },
+  ],
+] as const;
+
 const mockClock = { twentyFourHour: true };
 jest.mock('../platform/clock', () => ({ usesTwentyFourHourClock: () => mockClock.twentyFourHour }));
 
@@ -208,18 +222,7 @@ describe('AgendaScreen', () => {
     expect(loads(s)).toHaveLength(before);
   });
 
-  test.each([
-    ['an archive', /\/archive$/, async () => press(screen.getByRole('button', { name: 'Arquivar' }))],
-    [
-      'a creation',
-      REMINDERS,
-      async () => {
-        await press(screen.getByText('Lembrete'));
-        fireEvent.changeText(screen.getByLabelText('Título'), 'Depois');
-        await press(screen.getByText('Salvar'));
-      },
-    ],
-  ] as const)('%s answered after the screen has closed loads nothing more', async (_, path, run) => {
+  test.each(WRITES)('%s answered after the screen has closed loads nothing more', async (_, path, run) => {
     const s = setup({ 'ativos:2026': [reminder('r1')] });
     await show(s);
     const answer = s.http.hold('POST', path, { json: { reminder: reminder('r1') } });
@@ -231,18 +234,7 @@ describe('AgendaScreen', () => {
     expect(loads(s)).toHaveLength(1);
   });
 
-  test.each([
-    ['an archive', /\/archive$/, async () => press(screen.getByRole('button', { name: 'Arquivar' }))],
-    [
-      'a creation',
-      REMINDERS,
-      async () => {
-        await press(screen.getByText('Lembrete'));
-        fireEvent.changeText(screen.getByLabelText('Título'), 'Depois');
-        await press(screen.getByText('Salvar'));
-      },
-    ],
-  ] as const)(
+  test.each(WRITES)(
     'a 401 to %s ends the session, says nothing of it and loads nothing more',
     async (_, path, run) => {
       const s = setup({ 'ativos:2026': [reminder('r1')] });

@@ -1,8 +1,12 @@
 import { Mensagem } from '../models/mensagem';
 import { byIdOrSentAt, reuseEqual } from '../models/structural_sharing';
 import { isUtf8ContentType, type HttpResponse } from './http_client';
+import * as jsonBytes from './json_bytes';
 import { leadingMemberSpan } from './leading_member';
 import { samePrefix } from './remembered_answers';
+
+// Held in this module's own bindings: an imported name is a property load on every pass of the scans.
+const { CLOSE_BRACE, CLOSE_BRACKET, COLON, COMMA, OPEN_BRACE, OPEN_BRACKET, QUOTE, isSpace } = jsonBytes;
 
 /** Where a conversation's messages come from: the list's own answer, or the conversation's. */
 export type MessagesEnvelope = 'items' | 'conversation';
@@ -18,16 +22,7 @@ interface HeldList {
   messages: readonly Mensagem[];
 }
 
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 const utf8 = new TextDecoder();
-
-const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
 /**
  * The messages of each conversation the app holds, one list per conversation whichever endpoint

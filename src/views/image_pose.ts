@@ -33,6 +33,12 @@ export interface Pose {
 
 export const REST: Pose = { scale: 1, x: 0, y: 0 };
 
+/** A point given from the frame's top left corner, as a point from its centre. */
+export function fromCentre(px: number, py: number, frame: Frame): Point {
+  'worklet';
+  return { x: px - frame.width / 2, y: py - frame.height / 2 };
+}
+
 function clamp(value: number, low: number, high: number): number {
   'worklet';
   return Math.min(high, Math.max(low, value));

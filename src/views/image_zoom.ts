@@ -1,17 +1,16 @@
 import { useMemo } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Gesture } from './gesture_handler';
 import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { zoomGesture } from './image_gestures';
 import {
-  DOUBLE_TAP_DISTANCE,
-  DOUBLE_TAP_MS,
   REST,
   REST_SNAP,
   SETTLE_MS,
   clampPose,
   doubleTapPose,
+  fromCentre,
   pinchPose,
   pulledOpacity,
   swipeCloses,
@@ -50,61 +49,60 @@ export function useImageZoom(onClose: () => void, initial: Frame) {
     };
     const relative = (px: number, py: number): Point => {
       'worklet';
-      return { x: px - frame.get().width / 2, y: py - frame.get().height / 2 };
+      return fromCentre(px, py, frame.get());
     };
 
-    const pinch = Gesture.Pinch()
-      .withTestId('image-pinch')
-      .onStart((e) => {
-        start.set(current());
-        focus.set(relative(e.focalX, e.focalY));
-        pull.set(0);
-      })
-      .onUpdate((e) => {
-        show(pinchPose(start.get(), e.scale, focus.get(), relative(e.focalX, e.focalY), frame.get()), false);
-      })
-      .onEnd(() => {
-        if (scale.get() < REST_SNAP) show(REST, true);
-      });
-
-    // One finger only: a second one hands over to the pinch, and the finger left after it moves nothing.
-    const pan = Gesture.Pan()
-      .withTestId('image-pan')
-      .maxPointers(1)
-      .onStart(() => {
-        start.set(current());
-      })
-      .onUpdate((e) => {
-        const from = start.get();
-        if (from.scale > 1) {
+    return zoomGesture(
+      {
+        pinchStart: (e) => {
+          'worklet';
+          start.set(current());
+          focus.set(relative(e.focalX, e.focalY));
+          pull.set(0);
+        },
+        pinchUpdate: (e) => {
+          'worklet';
           show(
-            clampPose({ ...from, x: from.x + e.translationX, y: from.y + e.translationY }, frame.get()),
+            pinchPose(start.get(), e.scale, focus.get(), relative(e.focalX, e.focalY), frame.get()),
             false,
           );
-        } else {
-          pull.set(Math.max(0, e.translationY));
-        }
-      })
-      .onEnd((e, success) => {
-        if (start.get().scale > 1) return;
-        if (success && swipeCloses(e.translationY, e.velocityY)) {
-          scheduleOnRN(onClose);
-          return;
-        }
-        pull.set(withTiming(0, { duration: SETTLE_MS }));
-      });
-
-    const doubleTap = Gesture.Tap()
-      .withTestId('image-double-tap')
-      .numberOfTaps(2)
-      .maxDelay(DOUBLE_TAP_MS)
-      .maxDistance(DOUBLE_TAP_DISTANCE)
-      .onEnd((e, success) => {
-        if (success) show(doubleTapPose(current(), relative(e.x, e.y), frame.get()), true);
-      });
-
-    // Whichever starts first wins: a moving finger pans at once instead of waiting for a second tap.
-    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+        },
+        pinchEnd: () => {
+          'worklet';
+          if (scale.get() < REST_SNAP) show(REST, true);
+        },
+        panStart: () => {
+          'worklet';
+          start.set(current());
+        },
+        panUpdate: (e) => {
+          'worklet';
+          const from = start.get();
+          if (from.scale > 1) {
+            show(
+              clampPose({ ...from, x: from.x + e.translationX, y: from.y + e.translationY }, frame.get()),
+              false,
+            );
+          } else {
+            pull.set(Math.max(0, e.translationY));
+          }
+        },
+        panEnd: (e, success) => {
+          'worklet';
+          if (start.get().scale > 1) return;
+          if (success && swipeCloses(e.translationY, e.velocityY)) {
+            scheduleOnRN(onClose);
+            return;
+          }
+          pull.set(withTiming(0, { duration: SETTLE_MS }));
+        },
+        doubleTap: (e, success) => {
+          'worklet';
+          if (success) show(doubleTapPose(current(), relative(e.x, e.y), frame.get()), true);
+        },
+      },
+      false,
+    );
   }, [onClose, frame, scale, x, y, pull, start, focus]);
 
   const pictureStyle = useAnimatedStyle(() => ({

@@ -5,16 +5,15 @@
 import { useMemo, useState } from 'react';
 import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 
-import { Gesture } from './gesture_handler';
+import { zoomGesture } from './image_gestures';
 import { usePageValue } from './page_value';
 import {
-  DOUBLE_TAP_DISTANCE,
-  DOUBLE_TAP_MS,
   REST,
   REST_SNAP,
   SETTLE_MS,
   clampPose,
   doubleTapPose,
+  fromCentre,
   pinchPose,
   pulledOpacity,
   swipeCloses,
@@ -50,69 +49,54 @@ export function useImageZoom(onClose: () => void, initial: Frame) {
       current.set(pose);
       setShown({ pose, pull, settling });
     };
-    const relative = (px: number, py: number): Point => ({
-      x: px - frame.get().width / 2,
-      y: py - frame.get().height / 2,
-    });
+    const relative = (px: number, py: number): Point => fromCentre(px, py, frame.get());
 
-    const pinch = Gesture.Pinch()
-      .withTestId('image-pinch')
-      .runOnJS(true)
-      .onStart((e) => {
-        start.set(current.get());
-        focus.set(relative(e.focalX, e.focalY));
-        show(current.get(), 0, false);
-      })
-      .onUpdate((e) => {
-        show(
-          pinchPose(start.get(), e.scale, focus.get(), relative(e.focalX, e.focalY), frame.get()),
-          0,
-          false,
-        );
-      })
-      .onEnd(() => {
-        if (current.get().scale < REST_SNAP) show(REST, 0, true);
-      });
-
-    const pan = Gesture.Pan()
-      .withTestId('image-pan')
-      .runOnJS(true)
-      .maxPointers(1)
-      .onStart(() => {
-        start.set(current.get());
-      })
-      .onUpdate((e) => {
-        const from = start.get();
-        if (from.scale > 1) {
+    return zoomGesture(
+      {
+        pinchStart: (e) => {
+          start.set(current.get());
+          focus.set(relative(e.focalX, e.focalY));
+          show(current.get(), 0, false);
+        },
+        pinchUpdate: (e) => {
           show(
-            clampPose({ ...from, x: from.x + e.translationX, y: from.y + e.translationY }, frame.get()),
+            pinchPose(start.get(), e.scale, focus.get(), relative(e.focalX, e.focalY), frame.get()),
             0,
             false,
           );
-        } else {
-          show(current.get(), Math.max(0, e.translationY), false);
-        }
-      })
-      .onEnd((e, success) => {
-        if (start.get().scale > 1) return;
-        if (success && swipeCloses(e.translationY, e.velocityY)) {
-          onClose();
-          return;
-        }
-        show(current.get(), 0, true);
-      });
-
-    const doubleTap = Gesture.Tap()
-      .withTestId('image-double-tap')
-      .runOnJS(true)
-      .numberOfTaps(2)
-      .maxDelay(DOUBLE_TAP_MS)
-      .maxDistance(DOUBLE_TAP_DISTANCE)
-      .onEnd((e, success) => {
-        if (success) show(doubleTapPose(current.get(), relative(e.x, e.y), frame.get()), 0, true);
-      });
-
-    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+        },
+        pinchEnd: () => {
+          if (current.get().scale < REST_SNAP) show(REST, 0, true);
+        },
+        panStart: () => {
+          start.set(current.get());
+        },
+        panUpdate: (e) => {
+          const from = start.get();
+          if (from.scale > 1) {
+            show(
+              clampPose({ ...from, x: from.x + e.translationX, y: from.y + e.translationY }, frame.get()),
+              0,
+              false,
+            );
+          } else {
+            show(current.get(), Math.max(0, e.translationY), false);
+          }
+        },
+        panEnd: (e, success) => {
+          if (start.get().scale > 1) return;
+          if (success && swipeCloses(e.translationY, e.velocityY)) {
+            onClose();
+            return;
+          }
+          show(current.get(), 0, true);
+        },
+        doubleTap: (e, success) => {
+          if (success) show(doubleTapPose(current.get(), relative(e.x, e.y), frame.get()), 0, true);
+        },
+      },
+      true,
+    );
   }, [onClose, frame, current, start, focus]);
 
   const { pose, pull, settling } = shown;

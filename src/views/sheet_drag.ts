@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Gesture, type PanGesture } from './gesture_handler';
+import type { PanGesture } from './gesture_handler';
 import {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -9,14 +9,8 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import {
-  DIRECTION_SLOP,
-  SETTLE_MS,
-  START_HEIGHT,
-  draggedHeight,
-  listDragMovesSheet,
-  releasedHeight,
-} from './sheet_heights';
+import { SETTLE_MS, START_HEIGHT, draggedHeight, releasedHeight } from './sheet_heights';
+import { sheetPans } from './sheet_pans';
 
 export * from './sheet_heights';
 
@@ -58,38 +52,7 @@ export function useSheetDrag(onClose: () => void, initialAvailable: number) {
           height.set(withTiming(next, { duration: SETTLE_MS }));
         });
 
-    // The handle and header: any vertical drag moves the sheet.
-    const handlePan = follow(
-      Gesture.Pan()
-        .withTestId('sheet-handle-pan')
-        .activeOffsetY([-DIRECTION_SLOP, DIRECTION_SLOP])
-        .failOffsetX([-3 * DIRECTION_SLOP, 3 * DIRECTION_SLOP]),
-    );
-
-    // The list decides once the finger shows its direction; when the sheet does not take the drag,
-    // the list's own scrolling goes on undisturbed.
-    const listPan = follow(
-      Gesture.Pan()
-        .withTestId('sheet-list-pan')
-        .manualActivation(true)
-        .onTouchesDown((e) => {
-          const touch = e.allTouches[0];
-          if (touch) origin.set({ x: touch.absoluteX, y: touch.absoluteY });
-        })
-        .onTouchesMove((e, manager) => {
-          const touch = e.allTouches[0];
-          if (!touch) return;
-          const moves = listDragMovesSheet(
-            touch.absoluteX - origin.get().x,
-            touch.absoluteY - origin.get().y,
-            settled.get(),
-            listOffset.get(),
-          );
-          if (moves === true) manager.activate();
-          else if (moves === false) manager.fail();
-        }),
-    );
-    return { handle: handlePan, list: listPan };
+    return sheetPans(follow, { origin, settled, listOffset });
   }, [onClose, dragged, available, height, settled, listOffset, origin]);
 
   const onListScroll = useAnimatedScrollHandler((e) => {

@@ -5,16 +5,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 
-import { Gesture, type PanGesture } from './gesture_handler';
+import type { PanGesture } from './gesture_handler';
 import { usePageValue } from './page_value';
-import {
-  DIRECTION_SLOP,
-  SETTLE_MS,
-  START_HEIGHT,
-  draggedHeight,
-  listDragMovesSheet,
-  releasedHeight,
-} from './sheet_heights';
+import { SETTLE_MS, START_HEIGHT, draggedHeight, releasedHeight } from './sheet_heights';
+import { sheetPans } from './sheet_pans';
 
 export * from './sheet_heights';
 
@@ -54,35 +48,7 @@ export function useSheetDrag(onClose: () => void, initialAvailable: number) {
           setShown({ height: next, available: available.get(), settling: true });
         });
 
-    const handlePan = follow(
-      Gesture.Pan()
-        .withTestId('sheet-handle-pan')
-        .activeOffsetY([-DIRECTION_SLOP, DIRECTION_SLOP])
-        .failOffsetX([-3 * DIRECTION_SLOP, 3 * DIRECTION_SLOP]),
-    );
-
-    const listPan = follow(
-      Gesture.Pan()
-        .withTestId('sheet-list-pan')
-        .manualActivation(true)
-        .onTouchesDown((e) => {
-          const touch = e.allTouches[0];
-          if (touch) origin.set({ x: touch.absoluteX, y: touch.absoluteY });
-        })
-        .onTouchesMove((e, manager) => {
-          const touch = e.allTouches[0];
-          if (!touch) return;
-          const moves = listDragMovesSheet(
-            touch.absoluteX - origin.get().x,
-            touch.absoluteY - origin.get().y,
-            settled.get(),
-            listOffset.get(),
-          );
-          if (moves === true) manager.activate();
-          else if (moves === false) manager.fail();
-        }),
-    );
-    return { handle: handlePan, list: listPan };
+    return sheetPans(follow, { origin, settled, listOffset });
   }, [onClose, dragged, available, settled, listOffset, origin]);
 
   const onListScroll = useCallback(

@@ -74,3 +74,12 @@ export function decodesOrThrowsTypeError<T>(
 export function fieldValues(record: object, keys: readonly string[]): Record<string, unknown> {
   return Object.fromEntries(keys.map((key) => [key, (record as Record<string, unknown>)[key]]));
 }
+
+/** Every JSON object for `keys` gives a record of `recordClass` or a TypeError, nothing else. */
+export function assertDecodesOrThrowsTypeError<T>(
+  decode: (json: JsonObject) => T,
+  recordClass: abstract new (...args: never[]) => T,
+  keys: Readonly<Record<string, KeyType>>,
+): void {
+  fc.assert(fc.property(jsonObjectsFor(keys), (json) => decodesOrThrowsTypeError(decode, recordClass, json)));
+}

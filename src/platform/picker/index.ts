@@ -1,18 +1,15 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { SaveFormat } from 'expo-image-manipulator';
 
-import { IMAGE_QUALITY, MAX_IMAGE_WIDTH, type ImagePicker, type PickedImage } from './types';
+import { pickScaledImage } from './gallery';
+import { IMAGE_QUALITY, type ImagePicker, type PickedImage } from './types';
 
 export type { ImagePicker, PickedImage } from './types';
 
 export const imagePicker: ImagePicker = {
   async pickImage(): Promise<PickedImage | undefined> {
-    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return undefined;
-    const context = ImageManipulator.manipulate(asset.uri);
-    if (asset.width > MAX_IMAGE_WIDTH) context.resize({ width: MAX_IMAGE_WIDTH });
-    const rendered = await context.renderAsync();
+    const picked = await pickScaledImage();
+    if (!picked) return undefined;
+    const { rendered } = picked;
     // The encoder hands the bytes back as base64, so reading them needs no file-system module.
     const saved = await rendered.saveAsync({
       compress: IMAGE_QUALITY,

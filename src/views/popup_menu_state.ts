@@ -115,21 +115,7 @@ export function usePopupMenu(matchAnchorWidth: boolean): PopupMenuState {
 
   useMenuFocus(anchorRef, menuRef, visible && placed);
 
-  useEffect(() => {
-    if (!visible) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    if (Platform.OS === 'web') document.addEventListener('keyup', onKey);
-    return () => {
-      back.remove();
-      if (Platform.OS === 'web') document.removeEventListener('keyup', onKey);
-    };
-  }, [visible, close]);
+  useClosingKeys(visible, close);
 
   const width = matchAnchorWidth && box ? box.width : undefined;
   const position = box && content ? place(box, content, width) : undefined;
@@ -190,6 +176,25 @@ function useMenuFocus(anchor: RefObject<View | null>, menu: RefObject<View | nul
       element(anchor)?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
     }
   }, [anchor, menu, shown]);
+}
+
+/** While the menu is shown, Android's back button and the web's Escape close it, and only it. */
+function useClosingKeys(visible: boolean, close: () => void) {
+  useEffect(() => {
+    if (!visible) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    if (Platform.OS === 'web') document.addEventListener('keyup', onKey);
+    return () => {
+      back.remove();
+      if (Platform.OS === 'web') document.removeEventListener('keyup', onKey);
+    };
+  }, [visible, close]);
 }
 
 export const PADDING_VERTICAL = 8;

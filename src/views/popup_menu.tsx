@@ -23,32 +23,20 @@ const ITEM_CHROME = 12 * 2 + 4;
 
 /** Every pop-up menu of the app: it opens on each press, and reopened while it fades out it stays. */
 export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMenuProps): ReactElement {
-  const {
-    anchorRef,
-    hostRef,
-    menuRef,
-    visible,
-    mounted,
-    opacity,
-    width,
-    position,
-    open,
-    close,
-    measure,
-    setContent,
-  } = usePopupMenu(matchAnchorWidth);
+  const { anchorRef, hostRef, menuRef, ...menu } = usePopupMenu(matchAnchorWidth);
+  const { visible, width, position, close } = menu;
 
   return (
     <View ref={anchorRef} collapsable={false}>
-      {anchor(open)}
-      {mounted ? (
+      {anchor(menu.open)}
+      {menu.mounted ? (
         <Portal>
           <View
             ref={hostRef}
             collapsable={false}
             style={StyleSheet.absoluteFill}
             pointerEvents={visible ? 'box-none' : 'none'}
-            onLayout={() => measure()}
+            onLayout={() => menu.measure()}
           >
             <Pressable
               accessibilityRole="button"
@@ -58,7 +46,7 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
             />
             <Animated.View
               testID="popup-menu"
-              style={[styles.menu, position ?? styles.unplaced, { opacity }]}
+              style={[styles.menu, position ?? styles.unplaced, { opacity: menu.opacity }]}
               pointerEvents={visible ? 'box-none' : 'none'}
             >
               <Surface
@@ -71,7 +59,7 @@ export function PopupMenu({ anchor, entries, matchAnchorWidth = false }: PopupMe
                 <ScrollView
                   style={position ? { maxHeight: position.maxHeight } : undefined}
                   keyboardShouldPersistTaps="handled"
-                  onContentSizeChange={(w, h) => setContent({ width: w, height: h })}
+                  onContentSizeChange={(w, h) => menu.setContent({ width: w, height: h })}
                 >
                   <MenuItems entries={entries} width={width} close={close} />
                 </ScrollView>

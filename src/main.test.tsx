@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeHttp } from '../test/kit/fake_http';
-import { AppBootstrap, VelunoraChatApp, type AppPlatform } from './main';
+import type { AppPlatform } from './app_start';
+import { AppBootstrap, VelunoraChatApp } from './main';
 import { createNoticeFacility } from './platform/notices';
 import { lockPortrait } from './platform/orientation';
 import { createPushClient } from './platform/push';

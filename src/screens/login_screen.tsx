@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import type { AgentSession } from '../models/agent_session';
 import { defaultServerConfig } from '../models/server_config';
 import type { AuthService } from '../services/auth_service';
-import { errorText } from '../services/error_text';
 import { componentStyles, palette, semantic, spacing, withOpacity } from '../theme/app_theme';
 import { FieldHelp, FilledTextField } from '../views/filled_text_field';
 import { KeyboardAwareScrollView } from '../views/keyboard';
 import { VelunoraAuthBackground, VelunoraGlassCard } from '../views/velunora_auth_background';
 import { VelunoraBrandLockup } from '../views/velunora_brand_lockup';
+import { useLoginForm, type LoginForm } from './login_form';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -19,18 +19,6 @@ export interface LoginScreenProps {
 
 /** Below this height the lockup shrinks so the form fits above the keyboard. */
 const COMPACT_HEIGHT = 700;
-
-interface FieldErrors {
-  username?: string;
-  password?: string;
-}
-
-function checkFields(username: string, password: string): FieldErrors {
-  return {
-    username: username.trim() === '' ? 'Informe o usuário' : undefined,
-    password: password === '' ? 'Informe a senha' : undefined,
-  };
-}
 
 // Both fields take what is typed as it is (no capitals, no correction) and offer the saved sign-in.
 const CREDENTIAL = { autoCapitalize: 'none', autoCorrect: false, importantForAutofill: 'yes' } as const;
@@ -46,48 +34,7 @@ const DECORATION = {
 export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
   const { height } = useWindowDimensions();
   const compact = height < COMPACT_HEIGHT;
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const passwordRef = useRef<NativeTextInput>(null);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Settles the API's base URL early; what it finds is not shown here.
-    authService.serverConfigService.load().catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, [authService]);
-
-  const submit = async () => {
-    const errors = checkFields(username, password);
-    setFieldErrors(errors);
-    // Every attempt starts without the last one's refusal, a stopped one too.
-    if (!busyRef.current) setErrorMessage(undefined);
-    if (errors.username !== undefined || errors.password !== undefined) return;
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await authService.serverConfigService.save();
-      const session = await authService.login(username.trim(), password);
-      if (!mounted.current) return;
-      void onLoggedIn(session);
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const input = componentStyles.textInput;
+  const form = useLoginForm(authService, onLoggedIn);
 
   return (
     <VelunoraAuthBackground>
@@ -107,88 +54,98 @@ export function LoginScreen({ authService, onLoggedIn }: LoginScreenProps) {
           <Text variant="bodySmall" style={styles.server}>
             {`Servidor: ${defaultServerConfig.baseUrl}`}
           </Text>
-          <View style={styles.field}>
-            <FilledTextField
-              {...CREDENTIAL}
-              disabled={busy}
-              label="Usuário"
-              placeholder="empresa.usuario"
-              value={username}
-              onChangeText={(text) => {
-                setUsername(text);
-                setFieldErrors((errors) => ({ ...errors, username: undefined }));
-              }}
-              autoComplete="username"
-              textContentType="username"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              error={fieldErrors.username !== undefined}
-              left={<TextInput.Icon icon="account-outline" color={input.iconColor} {...DECORATION} />}
-            />
-            <FieldHelp error={fieldErrors.username} />
-          </View>
-          <View style={styles.field}>
-            <FilledTextField
-              {...CREDENTIAL}
-              disabled={busy}
-              ref={passwordRef}
-              label="Senha"
-              value={password}
-              onChangeText={(text) => {
-                setPassword(text);
-                setFieldErrors((errors) => ({ ...errors, password: undefined }));
-              }}
-              secureTextEntry={obscurePassword}
-              // Android's autofill hint is "password" for this value; the web's is "current-password".
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-              error={fieldErrors.password !== undefined}
-              left={<TextInput.Icon icon="lock-outline" color={input.iconColor} {...DECORATION} />}
-              right={
-                <TextInput.Icon
-                  icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-                  color={input.iconColor}
-                  accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
-                  onPress={() => setObscurePassword((value) => !value)}
-                />
-              }
-            />
-            <FieldHelp error={fieldErrors.password} />
-          </View>
-          {errorMessage !== undefined && (
-            <View
-              style={styles.errorBox}
-              accessible
-              accessibilityRole="alert"
-              accessibilityLiveRegion="assertive"
-            >
-              <Text style={styles.errorText}>{errorMessage}</Text>
-            </View>
-          )}
-          <Button
-            mode="contained"
-            disabled={busy}
-            onPress={() => void submit()}
-            // Paper greys a disabled button out to near white; the white spinner needs the blue.
-            style={[styles.submit, busy && styles.submitBusy]}
-            contentStyle={styles.submitContent}
-            accessibilityLabel="Entrar"
-          >
-            {busy ? (
-              <ActivityIndicator size={18} color={semantic.onPrimary} accessibilityLabel="Entrando" />
-            ) : (
-              'Entrar'
-            )}
-          </Button>
+          <CredentialFields form={form} />
+          {form.errorMessage !== undefined && <SignInRefusal message={form.errorMessage} />}
+          <SignInButton busy={form.busy} onPress={() => void form.submit()} />
           <Text variant="bodySmall" style={styles.tagline}>
             VOSK para organizar, gerenciar e responder
           </Text>
         </VelunoraGlassCard>
       </KeyboardAwareScrollView>
     </VelunoraAuthBackground>
+  );
+}
+
+function CredentialFields({ form }: { form: LoginForm }) {
+  const passwordRef = useRef<NativeTextInput>(null);
+  const { busy, fieldErrors, obscurePassword } = form;
+  const input = componentStyles.textInput;
+  return (
+    <>
+      <View style={styles.field}>
+        <FilledTextField
+          {...CREDENTIAL}
+          disabled={busy}
+          label="Usuário"
+          placeholder="empresa.usuario"
+          value={form.username}
+          onChangeText={form.changeUsername}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          error={fieldErrors.username !== undefined}
+          left={<TextInput.Icon icon="account-outline" color={input.iconColor} {...DECORATION} />}
+        />
+        <FieldHelp error={fieldErrors.username} />
+      </View>
+      <View style={styles.field}>
+        <FilledTextField
+          {...CREDENTIAL}
+          disabled={busy}
+          ref={passwordRef}
+          label="Senha"
+          value={form.password}
+          onChangeText={form.changePassword}
+          secureTextEntry={obscurePassword}
+          // Android's autofill hint is "password" for this value; the web's is "current-password".
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void form.submit()}
+          error={fieldErrors.password !== undefined}
+          left={<TextInput.Icon icon="lock-outline" color={input.iconColor} {...DECORATION} />}
+          right={
+            <TextInput.Icon
+              icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+              color={input.iconColor}
+              accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
+              onPress={form.toggleObscurePassword}
+            />
+          }
+        />
+        <FieldHelp error={fieldErrors.password} />
+      </View>
+    </>
+  );
+}
+
+function SignInRefusal({ message }: { message: string }) {
+  return (
+    <View style={styles.errorBox} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      disabled={busy}
+      onPress={onPress}
+      // Paper greys a disabled button out to near white; the white spinner needs the blue.
+      style={[styles.submit, busy && styles.submitBusy]}
+      contentStyle={styles.submitContent}
+      accessibilityLabel="Entrar"
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={semantic.onPrimary} accessibilityLabel="Entrando" />
+      ) : (
+        'Entrar'
+      )}
+    </Button>
   );
 }
 

@@ -272,7 +272,7 @@ export function useChatConversation(input: ChatConversationInput): ChatConversat
   };
 }
 
-/** One kind of the chat's actions, each kind apart: its own busy mark, its failures told as the poll's are. */
+/** One kind of the chat's actions, with a busy mark of its own: a claim never waits for a send. */
 export function useChatAction({
   isMounted,
   failedWith,

@@ -7,8 +7,7 @@ import type { MessageListRef } from './chat_message_list';
 
 /**
  * The keyboard library lifts the body (list and composer) onto the keyboard and then takes that room
- * from the list's top; the list scrolls by as much, so what showed at its end stays in view. The short
- * message floats over the composer and the keyboard, not on them.
+ * from the list's top; the list scrolls by as much, so what showed at its end stays in view.
  */
 export function useChatKeyboard(listRef: RefObject<MessageListRef | null>) {
   const insets = useSafeAreaInsets();
@@ -31,6 +30,7 @@ export function useChatKeyboard(listRef: RefObject<MessageListRef | null>) {
   );
   useKeyboardAtRest(keepEndInView);
 
+  // The short message floats over the notice and the composer, not on them.
   const [composerHeight, setComposerHeight] = useState(0);
   useSnackbarClearance(composerHeight + keyboard);
   return { bottomInset: insets.bottom, setComposerHeight };

@@ -6,7 +6,8 @@ import { settle } from '../../test/kit/settle';
 import { renderWithProviders } from '../../test/kit/render';
 import { agentSession } from '../../test/kit/factories';
 import { Mensagem } from '../models/mensagem';
-import { ChatScreen, CHAT_POLL_INTERVAL_MS } from './chat_screen';
+import { CHAT_POLL_INTERVAL_MS } from './chat_conversation';
+import { ChatScreen } from './chat_screen';
 
 // Every list the screen hands its message list, to tell a kept array from a new one.
 const mockHanded: (readonly Mensagem[])[] = [];

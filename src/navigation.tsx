@@ -47,7 +47,10 @@ interface Pushed {
 export class PushedScreens {
   private next = 0;
   private readonly entries = new Map<string, Pushed>();
-  private readonly waiting = new Map<string, { timer: ReturnType<typeof setTimeout>; closed: Promise<void> }>();
+  private readonly waiting = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; closed: Promise<void> }
+  >();
 
   add(session: AgentSession): { pushId: string; closed: Promise<void> } {
     const pushId = `push-${++this.next}`;

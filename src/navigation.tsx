@@ -46,6 +46,7 @@ interface Pushed {
  */
 export class PushedScreens {
   private next = 0;
+  private attached = false;
   private readonly entries = new Map<string, Pushed>();
   private readonly waiting = new Map<
     string,
@@ -70,16 +71,26 @@ export class PushedScreens {
     const { pushId, closed } = this.add(session);
     const timer = setTimeout(() => {
       this.waiting.delete(target);
-      push(pushId);
+      if (this.attached) push(pushId);
+      else this.dropUnseen();
     }, 0);
     this.waiting.set(target, { timer, closed });
     return closed;
   }
 
-  /** The session or the navigator has ended: what was asked for and not yet pushed never shows. */
+  /** The session has ended: what was asked for and not yet pushed never shows. */
   cancelWaiting(): void {
     for (const { timer } of this.waiting.values()) clearTimeout(timer);
     this.waiting.clear();
+    this.dropUnseen();
+  }
+
+  /** Whether the navigator is mounted; a push that comes due while it is not is dropped. */
+  setAttached(attached: boolean): void {
+    this.attached = attached;
+  }
+
+  private dropUnseen(): void {
     for (const [pushId, entry] of this.entries) {
       if (entry.seen) continue;
       this.entries.delete(pushId);
@@ -219,11 +230,17 @@ export function AppNavigator({ authService, root, signedIn = false }: AppNavigat
   const value = useMemo(() => ({ authService, screens: pushed }), [authService, pushed]);
   const navigation = useNavigationContainerRef<StackParams>();
   const wasSignedIn = useRef(signedIn);
+  // Undone by its cleanup, so a remount of the same navigator (strict mode) keeps what waits.
+  useLayoutEffect(() => {
+    pushed.setAttached(true);
+    return () => pushed.setAttached(false);
+  }, [pushed]);
+  const signedInBefore = useRef(signedIn);
   // In the commit that ends the session, before any waiting push's timer can run.
   useLayoutEffect(() => {
-    if (!signedIn) pushed.cancelWaiting();
+    if (signedInBefore.current && !signedIn) pushed.cancelWaiting();
+    signedInBefore.current = signedIn;
   }, [signedIn, pushed]);
-  useLayoutEffect(() => () => pushed.cancelWaiting(), [pushed]);
   useEffect(() => {
     const ended = wasSignedIn.current && !signedIn;
     wasSignedIn.current = signedIn;

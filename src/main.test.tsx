@@ -10,7 +10,7 @@ import type { ChatDrafts } from './screens/chat_drafts';
 import { atendimentoJson, paths, storeSession } from '../test/kit/factories';
 import { buildNotices } from '../test/kit/services';
 import { FakeNotices, FakePushClient, MemoryPreferences, MemorySecureStore } from '../test/kit/fakes';
-import { settle } from '../test/kit/settle';
+import { FRAMES, settle } from '../test/kit/settle';
 import { HttpTestServer, type ReceivedRequest, type TestReply } from '../test/kit/http_test_server';
 import { FetchHttpClient, SocketException, type HttpClient } from './services/http_client';
 import { PushService } from './services/push_service';
@@ -237,7 +237,7 @@ describe('VelunoraChatApp start', () => {
       storeSession(prefs, secure);
       push.initialMessage = { key: 'm1', data: { atendimento_id: 'c5' } };
     });
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Chat c5: Atendimento')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Fechar chat'));
     await settle();
@@ -250,7 +250,7 @@ describe('VelunoraChatApp signed in and out', () => {
     const { push, pushService } = setup(({ prefs, secure }) => storeSession(prefs, secure));
     await settle();
     act(() => push.open({ key: 'm2', data: { event: 'agenda_reminder', reminder_id: '3' } }));
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Fechar agenda'));
     await settle();
@@ -303,7 +303,7 @@ describe('VelunoraChatApp signed in and out', () => {
       storeSession(prefs, s);
       push.initialMessage = { key: 'm3', data: { atendimento_id: 'c1' } };
     });
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Chat c1: Atendimento')).toBeOnTheScreen();
     http.on('GET', paths.list, { status: 401, json: { message: 'Token inválido' } });
     await settle(10_000);
@@ -338,7 +338,7 @@ describe('VelunoraChatApp signed in and out', () => {
         return () => (refreshListeners -= 1);
       };
     });
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
     expect(refreshListeners).toBe(1);
     fireEvent.press(press());

@@ -48,11 +48,20 @@ function Opener({ label, closed }: { label: string; closed: string[] }) {
 function setup() {
   const { authService } = buildAuth(new FakeHttp());
   const closed: string[] = [];
-  const ui = (label: string) => (
-    <AppNavigator authService={authService} root={<Opener label={label} closed={closed} />} />
+  const ui = (label: string, signedIn = true) => (
+    <AppNavigator
+      authService={authService}
+      root={<Opener label={label} closed={closed} />}
+      signedIn={signedIn}
+    />
   );
   const view = renderWithProviders(ui('tela de baixo'));
-  return { closed, showRoot: (label: string) => view.rerender(ui(label)) };
+  return {
+    closed,
+    showRoot: (label: string) => view.rerender(ui(label)),
+    signOut: () => view.rerender(ui('tela de login', false)),
+    unmount: () => view.unmount(),
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -101,5 +110,67 @@ describe('AppNavigator', () => {
     await settle();
     expect(closed).toEqual(['chat', 'agenda']);
     expect(screen.getByText('tela de baixo')).toBeOnTheScreen();
+  });
+
+  test('the push waits for a task of its own: the tap returns before the chat is pushed', async () => {
+    setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    expect(screen.queryByText('Chat c1: Título')).toBeNull();
+    await settle();
+    expect(screen.getByText('Chat c1: Título')).toBeOnTheScreen();
+  });
+
+  test('two taps before the push runs push one chat; both callers learn when it closes', async () => {
+    const { closed } = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    expect(screen.getAllByText('Chat c1: Título')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Fechar chat'));
+    await settle();
+    expect(screen.getByText('tela de baixo')).toBeOnTheScreen();
+    expect(closed).toEqual(['chat', 'chat']);
+  });
+
+  test('a chat and the agenda asked for in one task are both pushed, the agenda above', async () => {
+    const { closed } = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    fireEvent.press(screen.getByText('abrir agenda'));
+    await settle();
+    expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar agenda'));
+    await settle();
+    expect(screen.getByText('Chat c1: Título')).toBeOnTheScreen();
+    expect(closed).toEqual(['agenda']);
+  });
+
+  test('when the session ends before the push runs, no chat is pushed and its opener learns so', async () => {
+    const view = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    view.signOut();
+    await settle();
+    expect(screen.getByText('tela de login')).toBeOnTheScreen();
+    expect(screen.queryByText('Chat c1: Título', { includeHiddenElements: true })).toBeNull();
+    expect(view.closed).toEqual(['chat']);
+  });
+
+  test('when the navigator goes before the push runs, nothing is pushed and its opener learns so', async () => {
+    const view = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    fireEvent.press(screen.getByText('abrir agenda'));
+    view.unmount();
+    await settle();
+    expect(view.closed.sort()).toEqual(['agenda', 'chat']);
+  });
+
+  test('a push asked for after the session ended and began again still opens', async () => {
+    const view = setup();
+    view.signOut();
+    await settle();
+    view.showRoot('tela de baixo');
+    await settle();
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    expect(screen.getByText('Chat c1: Título')).toBeOnTheScreen();
   });
 });

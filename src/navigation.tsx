@@ -12,6 +12,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -45,7 +46,12 @@ interface Pushed {
  */
 export class PushedScreens {
   private next = 0;
+  private attached = false;
   private readonly entries = new Map<string, Pushed>();
+  private readonly waiting = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; closed: Promise<void> }
+  >();
 
   add(session: AgentSession): { pushId: string; closed: Promise<void> } {
     const pushId = `push-${++this.next}`;
@@ -53,6 +59,43 @@ export class PushedScreens {
     const promise = new Promise<void>((resolve) => (closed = resolve));
     this.entries.set(pushId, { session, seen: false, closed });
     return { pushId, closed: promise };
+  }
+
+  /**
+   * Pushes in a task of its own, after the tap's task has ended, so the two are not one long task. A
+   * request equal to one still waiting (a second tap) is that one.
+   */
+  pushSoon(target: string, session: AgentSession, push: (pushId: string) => void): Promise<void> {
+    const waiting = this.waiting.get(target);
+    if (waiting !== undefined) return waiting.closed;
+    const { pushId, closed } = this.add(session);
+    const timer = setTimeout(() => {
+      this.waiting.delete(target);
+      if (this.attached) push(pushId);
+      else this.dropUnseen();
+    }, 0);
+    this.waiting.set(target, { timer, closed });
+    return closed;
+  }
+
+  /** The session has ended: what was asked for and not yet pushed never shows. */
+  cancelWaiting(): void {
+    for (const { timer } of this.waiting.values()) clearTimeout(timer);
+    this.waiting.clear();
+    this.dropUnseen();
+  }
+
+  /** Whether the navigator is mounted; a push that comes due while it is not is dropped. */
+  setAttached(attached: boolean): void {
+    this.attached = attached;
+  }
+
+  private dropUnseen(): void {
+    for (const [pushId, entry] of this.entries) {
+      if (entry.seen) continue;
+      this.entries.delete(pushId);
+      entry.closed();
+    }
   }
 
   sessionOf(pushId: string): AgentSession | undefined {
@@ -100,14 +143,12 @@ function RootRoute({ navigation }: NativeStackScreenProps<StackParams, 'Root'>) 
   const opener = useMemo<ScreenOpener>(
     () => ({
       openChat({ session, atendimentoId, initialTitle }) {
-        const { pushId, closed } = screens.add(session);
-        navigation.push('Chat', { pushId, atendimentoId, initialTitle });
-        return closed;
+        return screens.pushSoon(`chat:${atendimentoId}`, session, (pushId) =>
+          navigation.push('Chat', { pushId, atendimentoId, initialTitle }),
+        );
       },
       openAgenda({ session }) {
-        const { pushId, closed } = screens.add(session);
-        navigation.push('Agenda', { pushId });
-        return closed;
+        return screens.pushSoon('agenda', session, (pushId) => navigation.push('Agenda', { pushId }));
       },
     }),
     [navigation, screens],
@@ -189,6 +230,17 @@ export function AppNavigator({ authService, root, signedIn = false }: AppNavigat
   const value = useMemo(() => ({ authService, screens: pushed }), [authService, pushed]);
   const navigation = useNavigationContainerRef<StackParams>();
   const wasSignedIn = useRef(signedIn);
+  // Undone by its cleanup, so a remount of the same navigator (strict mode) keeps what waits.
+  useLayoutEffect(() => {
+    pushed.setAttached(true);
+    return () => pushed.setAttached(false);
+  }, [pushed]);
+  const signedInBefore = useRef(signedIn);
+  // In the commit that ends the session, before any waiting push's timer can run.
+  useLayoutEffect(() => {
+    if (signedInBefore.current && !signedIn) pushed.cancelWaiting();
+    signedInBefore.current = signedIn;
+  }, [signedIn, pushed]);
   useEffect(() => {
     const ended = wasSignedIn.current && !signedIn;
     wasSignedIn.current = signedIn;

@@ -8,7 +8,7 @@ import { AppNavigator } from '../navigation';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 import { atendimentoJson, baseUrl, paths, agentSession } from '../../test/kit/factories';
 import { buildAuth, buildNotices } from '../../test/kit/services';
-import { settle } from '../../test/kit/settle';
+import { FRAMES, settle } from '../../test/kit/settle';
 
 jest.mock('./chat_screen', () => jest.requireActual('../../test/kit/stubs').chatScreenStub);
 jest.mock('./agenda_screen', () => jest.requireActual('../../test/kit/stubs').agendaScreenStub);
@@ -576,7 +576,7 @@ describe('HomeScreen opening screens', () => {
   test('a pending conversation opens once, titled "Atendimento", and is reported handled first', async () => {
     const onPendingChatHandled = jest.fn();
     const { rerender } = setup({ pendingChatId: 'p7', onPendingChatHandled });
-    await settle();
+    await settle(0, FRAMES);
     expect(onPendingChatHandled).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Chat p7: Atendimento')).toBeOnTheScreen();
     rerender({ pendingChatId: 'p7', onPendingChatHandled });
@@ -591,7 +591,7 @@ describe('HomeScreen opening screens', () => {
     const { rerender } = setup();
     await settle();
     rerender({ pendingChatId: 'p9' });
-    await settle();
+    await settle(0, FRAMES);
     expect(screen.getByText('Chat p9: Atendimento')).toBeOnTheScreen();
   });
 
@@ -604,7 +604,7 @@ describe('HomeScreen opening screens', () => {
 
   test('a pending conversation and a pending agenda: the chat first, the agenda above it', async () => {
     const { props } = setup({ pendingChatId: 'p1', pendingAgenda: true });
-    await settle();
+    await settle(0, FRAMES);
     expect(props.onPendingChatHandled).toHaveBeenCalledTimes(1);
     expect(props.onPendingAgendaHandled).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
@@ -618,7 +618,7 @@ describe('HomeScreen opening screens', () => {
     const { rerender, props } = setup();
     await settle();
     rerender({ pendingAgenda: true });
-    await settle();
+    await settle(0, FRAMES);
     expect(props.onPendingAgendaHandled).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Agenda aberta')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Fechar agenda'));

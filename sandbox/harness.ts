@@ -3,42 +3,16 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 
+import type { Fault, LoggedRequest } from './faults';
 import { READY_LINE } from './ready_line';
 
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
-export type FaultKind =
-  'status' | 'malformed_json' | 'delay' | 'drop' | 'hang' | 'body' | 'redirect' | 'trickle';
+export type { FaultKind, LoggedRequest } from './faults';
 
-export interface FaultSpec {
-  /** Exact path or a pattern with ":name" / "*" segments, e.g. "/api/v1/whatsapp/atendimentos/:id". */
-  path: string;
-  method?: string;
-  kind: FaultKind;
-  status?: number;
-  delay_ms?: number;
-  /** For 'body' and 'trickle': the exact text of the answer and its Content-Type (application/json when absent). */
-  body?: string;
-  content_type?: string;
-  /** For 'redirect': where it points, absolute or a path of the sandbox. */
-  location?: string;
-  /** Number of calls it applies to; 1 when absent. */
-  times?: number;
-}
-
-export interface LoggedRequest {
-  seq: number;
-  at: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  status?: number;
-  /** When the answer went out (absent while pending, and for a dropped or hung request). */
-  done_at?: string;
-  fault?: FaultKind;
-}
+/** A fault as the test asks for it: once, unless `times` says otherwise. */
+export type FaultSpec = Omit<Fault, 'times'> & { times?: number };
 
 export interface SandboxStartOptions {
   /** 0 (the default) lets the system pick a free port. */

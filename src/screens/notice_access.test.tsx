@@ -4,13 +4,10 @@ import { AppState, Linking } from 'react-native';
 
 import { FakeHttp } from '../../test/kit/fake_http';
 import { atendimentoJson, paths, agentSession } from '../../test/kit/factories';
-import { buildAuth } from '../../test/kit/services';
 import { settle } from '../../test/kit/settle';
-import { renderWithProviders } from '../../test/kit/render';
-import { AppNavigator } from '../navigation';
 import { createNoticeFacility } from '../platform/notices';
+import { renderHome } from '../../test/kit/screens';
 import { NotificationService } from '../services/notification_service';
-import { HomeScreen } from './home_screen';
 
 // The native adapter itself, over the library's answers as Android gives them.
 jest.mock('expo-notifications', () => ({
@@ -79,25 +76,10 @@ function showHome(start: Device) {
     .on('GET', paths.list, { json: { items: [atendimentoJson('a1')] } })
     .on('GET', paths.monitor, { json: {} })
     .on('GET', paths.inbox, { json: { items: [] } });
-  const { authService } = buildAuth(http);
-  const notificationService = new NotificationService(createNoticeFacility());
-  const session = agentSession({ full_name: undefined, queue_ids: [] });
-  renderWithProviders(
-    <AppNavigator
-      authService={authService}
-      root={
-        <HomeScreen
-          session={session}
-          authService={authService}
-          notificationService={notificationService}
-          pendingAgenda={false}
-          onPendingChatHandled={() => {}}
-          onPendingAgendaHandled={() => {}}
-          onLogout={() => {}}
-        />
-      }
-    />,
-  );
+  renderHome(http, {
+    session: agentSession({ full_name: undefined, queue_ids: [] }),
+    notificationService: new NotificationService(createNoticeFacility()),
+  });
 }
 
 /** The app goes to the background and comes back to the front. */

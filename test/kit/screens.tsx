@@ -10,6 +10,7 @@ import { ChatScreen } from '../../src/screens/chat_screen';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { AppNavigator } from '../../src/navigation';
 import type { AuthService } from '../../src/services/auth_service';
+import type { NotificationService } from '../../src/services/notification_service';
 import { AudioDepsProvider } from '../../src/views/audio_message_player';
 import type { HttpClient } from '../../src/services/http_client';
 import { agentSession, CHAT_ID } from './factories';
@@ -25,10 +26,16 @@ export function renderHome(
     onLogout = () => {},
     session = agentSession(),
     authService = buildAuth(http).authService,
+    notificationService = buildNotices().notificationService,
     insets,
-  }: { onLogout?: () => void; session?: AgentSession; authService?: AuthService; insets?: EdgeInsets } = {},
+  }: {
+    onLogout?: () => void;
+    session?: AgentSession;
+    authService?: AuthService;
+    notificationService?: NotificationService;
+    insets?: EdgeInsets;
+  } = {},
 ) {
-  const { notificationService } = buildNotices();
   return renderWithProviders(
     <AppNavigator
       authService={authService}

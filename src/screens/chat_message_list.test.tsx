@@ -9,7 +9,9 @@ import * as bubbles from '../views/message_bubble';
 import { DayLabelRow } from './chat_day_rows';
 import {
   ChatMessageList,
+  DRAW_DISTANCE,
   FIRST_DRAWN,
+  OPEN_DRAW_DISTANCE,
   animateToEnd,
   messageKeys,
   nextMessages,
@@ -453,6 +455,29 @@ describe('a long chat drawn from its end', () => {
     jest.useRealTimers();
     expect(scrolled).toEqual([{ animated: false }]);
     expect(messageRows().at(-1)).toBe(messages[1999]);
+  });
+
+  test('opens drawing little beyond the screen, then widens that a step a frame once laid out', () => {
+    jest.useFakeTimers();
+    renderWithProviders(
+      <ChatMessageList messages={decode(messagesJson(2000))} baseUrl="https://h" token="t" />,
+    );
+    const distance = (): number => screen.UNSAFE_getByType(FlashList).props.drawDistance;
+    const bubblesDrawn = () => screen.getAllByTestId('message-bubble').length;
+    expect(distance()).toBe(OPEN_DRAW_DISTANCE);
+    const distances = [distance()];
+    const opened = bubblesDrawn();
+    for (let frame = 0; frame < 40; frame++) {
+      act(() => jest.advanceTimersByTime(16));
+      if (distance() !== distances.at(-1)) distances.push(distance());
+    }
+    jest.useRealTimers();
+    // Up to Android's own default margin, in steps of at most 100 px, and no further.
+    expect(distances.at(-1)).toBe(250);
+    expect(DRAW_DISTANCE).toBe(250);
+    distances.slice(1).forEach((d, i) => expect(d - distances[i]!).toBeLessThanOrEqual(100));
+    expect(distances.length).toBeGreaterThan(2);
+    expect(bubblesDrawn()).toBeGreaterThan(opened);
   });
 
   test('on Android the list keeps what is in view as chunks join and starts from its end', () => {

@@ -11,7 +11,13 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
+} from 'react-native';
 
 import { today, untilNextLocalDay } from '../dates';
 import type { Mensagem } from '../models/mensagem';
@@ -156,6 +162,32 @@ function useDrawnFrom(messages: readonly Mensagem[], list: RefObject<MessageList
   return { from: Math.min(from, Math.max(0, messages.length - FIRST_DRAWN)), onScroll };
 }
 
+/** Beyond the screen, the list opens drawing this far, so its first frames carry little more than what shows. */
+export const OPEN_DRAW_DISTANCE = 50;
+/** What the list keeps drawn beyond the screen once open: the list's own defaults on each platform. */
+export const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
+/** Once the list has laid out, what it draws beyond the screen widens by this much a frame. */
+const DRAW_DISTANCE_STEP = 100;
+
+/**
+ * How far beyond the screen the list draws. Drawing the whole margin with the first screenful made one
+ * long task of the open; widened a step per frame after the list's first layout, it is a row or two
+ * at a time.
+ */
+function useDrawDistance() {
+  const [distance, setDistance] = useState(OPEN_DRAW_DISTANCE);
+  const [laidOut, setLaidOut] = useState(false);
+  const onLoad = useCallback(() => setLaidOut(true), []);
+  useEffect(() => {
+    if (!laidOut || distance >= DRAW_DISTANCE) return;
+    const frame = requestAnimationFrame(() =>
+      setDistance(Math.min(DRAW_DISTANCE, distance + DRAW_DISTANCE_STEP)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [laidOut, distance]);
+  return { drawDistance: distance, onLoad };
+}
+
 /** The drawn messages with their day labels; label rows keep their objects while their text holds. */
 function useChatRows(messages: readonly Mensagem[], from: number): ChatRows {
   const day = useToday();
@@ -182,6 +214,7 @@ export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvent
   // The screen's handle is the list itself; the joins read it too.
   useImperativeHandle(listRef, () => list.current!, []);
   const chat = useChatRows(messages, from);
+  const { drawDistance, onLoad } = useDrawDistance();
   const renderItem: ListRenderItem<MessageListRow> = useCallback(
     ({ item }) =>
       item instanceof DayLabelRow ? (
@@ -224,6 +257,8 @@ export function ChatMessageList({ messages, baseUrl, token, listRef, scrollEvent
       contentContainerStyle={styles.content}
       // Opening a long chat draws its last screenful first instead of all of it.
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      drawDistance={drawDistance}
+      onLoad={onLoad}
       onViewableItemsChanged={onViewableRowsChanged}
       viewabilityConfig={scrollEvents?.viewabilityConfig}
       testID="message-list"

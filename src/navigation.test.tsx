@@ -132,6 +132,33 @@ describe('AppNavigator', () => {
     expect(closed).toEqual(['chat', 'chat']);
   });
 
+  test('a tap on the chat already on top pushes no second one; once it closes, a tap opens it again', async () => {
+    const { closed } = setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    // The list under a screen sliding in can still take a tap.
+    fireEvent.press(screen.getByText('abrir chat', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.getAllByText('Chat c1: Título', { includeHiddenElements: true })).toHaveLength(1);
+    fireEvent.press(screen.getByText('Fechar chat'));
+    await settle();
+    expect(closed).toEqual(['chat', 'chat']);
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    expect(screen.getByText('Chat c1: Título')).toBeOnTheScreen();
+  });
+
+  test('a chat under another screen is pushed again when asked for', async () => {
+    setup();
+    fireEvent.press(screen.getByText('abrir chat'));
+    await settle();
+    fireEvent.press(screen.getByText('abrir agenda', { includeHiddenElements: true }));
+    await settle();
+    fireEvent.press(screen.getByText('abrir chat', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.getAllByText('Chat c1: Título', { includeHiddenElements: true })).toHaveLength(2);
+  });
+
   test('a chat and the agenda asked for in one task are both pushed, the agenda above', async () => {
     const { closed } = setup();
     fireEvent.press(screen.getByText('abrir chat'));

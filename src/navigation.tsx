@@ -35,9 +35,12 @@ type StackParams = {
 
 interface Pushed {
   session: AgentSession;
+  /** What was asked for: `chat:<id>` or `agenda`. */
+  target: string;
   /** The route has appeared in the navigation state; only then does its absence mean it closed. */
   seen: boolean;
   closed: () => void;
+  whenClosed: Promise<void>;
 }
 
 /**
@@ -47,32 +50,41 @@ interface Pushed {
 export class PushedScreens {
   private next = 0;
   private attached = false;
+  /** The push on top of the stack, if the top is one. */
+  private top: string | undefined;
   private readonly entries = new Map<string, Pushed>();
   private readonly waiting = new Map<
     string,
     { timer: ReturnType<typeof setTimeout>; closed: Promise<void> }
   >();
 
-  add(session: AgentSession): { pushId: string; closed: Promise<void> } {
+  private add(session: AgentSession, target: string): { pushId: string; closed: Promise<void> } {
     const pushId = `push-${++this.next}`;
     let closed!: () => void;
-    const promise = new Promise<void>((resolve) => (closed = resolve));
-    this.entries.set(pushId, { session, seen: false, closed });
-    return { pushId, closed: promise };
+    const whenClosed = new Promise<void>((resolve) => (closed = resolve));
+    this.entries.set(pushId, { session, target, seen: false, closed, whenClosed });
+    return { pushId, closed: whenClosed };
   }
 
   /**
    * Pushes in a task of its own, after the tap's task has ended, so the two are not one long task. A
-   * request equal to one still waiting (a second tap) is that one.
+   * request equal to one still waiting (a second tap) is that one, and so is a request for the screen
+   * already on top (a tap that reached the list while the new screen slid in).
    */
   pushSoon(target: string, session: AgentSession, push: (pushId: string) => void): Promise<void> {
     const waiting = this.waiting.get(target);
     if (waiting !== undefined) return waiting.closed;
-    const { pushId, closed } = this.add(session);
+    const shown = this.top === undefined ? undefined : this.entries.get(this.top);
+    if (shown?.target === target) return shown.whenClosed;
+    const { pushId, closed } = this.add(session, target);
     const timer = setTimeout(() => {
       this.waiting.delete(target);
-      if (this.attached) push(pushId);
-      else this.dropUnseen();
+      if (!this.attached) {
+        this.dropUnseen();
+        return;
+      }
+      this.top = pushId;
+      push(pushId);
     }, 0);
     this.waiting.set(target, { timer, closed });
     return closed;
@@ -105,9 +117,11 @@ export class PushedScreens {
   /** Called with every new navigation state: pushes that were shown and are gone have closed. */
   settle(state: NavigationState | undefined): void {
     const present = new Set<string>();
+    this.top = undefined;
     for (const route of state?.routes ?? []) {
       const pushId = (route.params as { pushId?: unknown } | undefined)?.pushId;
-      if (typeof pushId === 'string') present.add(pushId);
+      this.top = typeof pushId === 'string' ? pushId : undefined;
+      if (this.top !== undefined) present.add(this.top);
     }
     for (const [pushId, entry] of this.entries) {
       if (present.has(pushId)) {

@@ -472,11 +472,9 @@ describe('a long chat drawn from its end', () => {
       if (distance() !== distances.at(-1)) distances.push(distance());
     }
     jest.useRealTimers();
-    // Up to Android's own default margin, in steps of at most 100 px, and no further.
-    expect(distances.at(-1)).toBe(250);
+    // Up to Android's own default margin, and no further.
     expect(DRAW_DISTANCE).toBe(250);
-    distances.slice(1).forEach((d, i) => expect(d - distances[i]!).toBeLessThanOrEqual(100));
-    expect(distances.length).toBeGreaterThan(2);
+    expect(distances).toEqual([OPEN_DRAW_DISTANCE, 250]);
     expect(bubblesDrawn()).toBeGreaterThan(opened);
   });
 

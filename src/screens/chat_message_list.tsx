@@ -166,13 +166,17 @@ function useDrawnFrom(messages: readonly Mensagem[], list: RefObject<MessageList
 export const OPEN_DRAW_DISTANCE = 50;
 /** What the list keeps drawn beyond the screen once open: the list's own defaults on each platform. */
 export const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
-/** Once the list has laid out, what it draws beyond the screen widens by this much a frame. */
-const DRAW_DISTANCE_STEP = 100;
+/**
+ * Once the list has laid out, what it draws beyond the screen widens by this much a frame: a step,
+ * on Android, and four on the web. Smaller steps hand rows to other cells as they go, so that a poll
+ * afterwards redraws a row that did not change.
+ */
+const DRAW_DISTANCE_STEP = 200;
 
 /**
  * How far beyond the screen the list draws. Drawing the whole margin with the first screenful made one
- * long task of the open; widened a step per frame after the list's first layout, it is a row or two
- * at a time.
+ * long task of the open; widened a step a frame after the list's first layout, it is a few rows at a
+ * time.
  */
 function useDrawDistance() {
   const [distance, setDistance] = useState(OPEN_DRAW_DISTANCE);

@@ -384,7 +384,8 @@ async function checkAgenda(answer: FakeReply) {
     if (!expected.ok && expected.status === 401) return;
     if (!expected.ok) expect(showsText(root, expected.text)).toBe(true);
     else if (expected.value.length === 0) expect(showsText(root, 'Nenhum lembrete neste ano')).toBe(true);
-    else if (!blank(expected.value[0]!.title)) expect(showsText(root, expected.value[0]!.title)).toBe(true);
+    else if (!blank(expected.value[0]!.title))
+      expect(showsText(root, isolated(expected.value[0]!.title))).toBe(true);
   });
 }
 
@@ -475,7 +476,14 @@ describe('every screen survives whatever the server sends', () => {
   }, 60_000);
 
   test('agenda: the reminders of a year', async () => {
-    await fc.assert(fc.asyncProperty(reply(listBody('reminders', reminder)), checkAgenda), SCREEN_RUNS);
+    // A title holding an override is shown shut in its isolate, not as sent.
+    const overridden: FakeReply = {
+      json: { reminders: [{ id: 'r1', title: 'שלום \u202Eעולם\u202C', event_date: '2026' }] },
+    };
+    await fc.assert(fc.asyncProperty(reply(listBody('reminders', reminder)), checkAgenda), {
+      ...SCREEN_RUNS,
+      examples: [[overridden]],
+    });
   }, 60_000);
 
   test('ticket dialog: the form, then an attempt to create', async () => {

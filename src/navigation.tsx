@@ -53,17 +53,15 @@ export class PushedScreens {
   /** The push on top of the stack, if the top is one. */
   private top: string | undefined;
   private readonly entries = new Map<string, Pushed>();
-  private readonly waiting = new Map<
-    string,
-    { timer: ReturnType<typeof setTimeout>; closed: Promise<void> }
-  >();
+  /** Pushes asked for and not yet made, by what they show. */
+  private readonly waiting = new Map<string, { timer: ReturnType<typeof setTimeout>; pushId: string }>();
 
-  private add(session: AgentSession, target: string): { pushId: string; closed: Promise<void> } {
+  private add(session: AgentSession, target: string): { pushId: string; whenClosed: Promise<void> } {
     const pushId = `push-${++this.next}`;
     let closed!: () => void;
     const whenClosed = new Promise<void>((resolve) => (closed = resolve));
     this.entries.set(pushId, { session, target, seen: false, closed, whenClosed });
-    return { pushId, closed: whenClosed };
+    return { pushId, whenClosed };
   }
 
   /**
@@ -72,11 +70,10 @@ export class PushedScreens {
    * already on top (a tap that reached the list while the new screen slid in).
    */
   pushSoon(target: string, session: AgentSession, push: (pushId: string) => void): Promise<void> {
-    const waiting = this.waiting.get(target);
-    if (waiting !== undefined) return waiting.closed;
-    const shown = this.top === undefined ? undefined : this.entries.get(this.top);
+    const same = this.waiting.get(target)?.pushId ?? this.top;
+    const shown = same === undefined ? undefined : this.entries.get(same);
     if (shown?.target === target) return shown.whenClosed;
-    const { pushId, closed } = this.add(session, target);
+    const { pushId, whenClosed } = this.add(session, target);
     const timer = setTimeout(() => {
       this.waiting.delete(target);
       if (!this.attached) {
@@ -86,8 +83,8 @@ export class PushedScreens {
       this.top = pushId;
       push(pushId);
     }, 0);
-    this.waiting.set(target, { timer, closed });
-    return closed;
+    this.waiting.set(target, { timer, pushId });
+    return whenClosed;
   }
 
   /** The session has ended: what was asked for and not yet pushed never shows. */
@@ -116,13 +113,12 @@ export class PushedScreens {
 
   /** Called with every new navigation state: pushes that were shown and are gone have closed. */
   settle(state: NavigationState | undefined): void {
-    const present = new Set<string>();
-    this.top = undefined;
-    for (const route of state?.routes ?? []) {
+    const pushIds = (state?.routes ?? []).map((route) => {
       const pushId = (route.params as { pushId?: unknown } | undefined)?.pushId;
-      this.top = typeof pushId === 'string' ? pushId : undefined;
-      if (this.top !== undefined) present.add(this.top);
-    }
+      return typeof pushId === 'string' ? pushId : undefined;
+    });
+    this.top = pushIds.at(-1);
+    const present = new Set(pushIds);
     for (const [pushId, entry] of this.entries) {
       if (present.has(pushId)) {
         entry.seen = true;
